@@ -1,0 +1,114 @@
+// Start-up: wires the app-wide services together, creates the application object and opens the
+// first page. The browser entry (main.ts) and the test harness both start the app through here.
+import { createApp } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import type { App as VueApp } from 'vue'
+import type { Platform } from '@/platform/types'
+import { installPlatform } from '@/platform'
+import AppRoot from './App.vue'
+import { appContext, computeMetrics, fillAppContext } from './context'
+import { apiUrls } from './api'
+import { chooseLanguage } from './texts'
+import { useSessionStore } from './store'
+import { ENTRY_ROUTE, findRoute } from './registry'
+import { clearStack, pages, routePath } from './page'
+import { navigateTo, reLaunch } from './navigator'
+import { launchArgsRoute } from './launch-args'
+
+const MESSAGE_CENTER = '/pages/Home/myNews/myNews'
+
+export interface BootstrapOptions {
+  mountTo?: Element | string
+  /** overrides the configured environment switch (tests) */
+  isDev?: number
+}
+
+export interface RunningApp {
+  app: VueApp
+  unmount(): void
+}
+
+export async function bootstrap(platform: Platform, options: BootstrapOptions = {}): Promise<RunningApp> {
+  installPlatform(platform)
+
+  // language and text table, then the app context
+  const { locale, texts } = chooseLanguage(platform.storage)
+  fillAppContext({ origin: platform.location.origin(), devicePlatform: 'web', isDev: options.isDev })
+  appContext.locale = locale
+  appContext.texts = texts
+  void apiUrls // the catalogue is reachable from every page through '@/app/api'
+
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const app = createApp(AppRoot)
+  app.use(pinia)
+  const store = useSessionStore()
+  const handles: Array<{ remove(): void }> = []
+
+  // launch hook
+  store.initApp()
+  void platform.system
+    .getSystemInfo()
+    .then((info) => {
+      appContext.metrics = computeMetrics(info)
+      appContext.SYSTEM_CONFIG = { ...appContext.SYSTEM_CONFIG, platform: info.platform === 'android' ? 'Android' : 'IOS' }
+    })
+    .catch(() => undefined)
+  void platform.system.lockPortrait().catch(() => undefined)
+  handles.push(platform.system.onPushTap(() => void navigateTo(MESSAGE_CENTER)))
+  if (appContext.token) void Promise.resolve(store.getCartList()).catch(() => undefined)
+  restoreImSignIn(platform, store)
+
+  // mounted hook: IM events feed the store for the life of the app
+  const mountTo = options.mountTo ?? '#app'
+  app.mount(mountTo)
+  handles.push(platform.im.on('sdkReady', () => store.toggleIsSDKReady(true)))
+  handles.push(platform.im.on('messageReceived', (list) => store.pushCurrentMessageList(list)))
+  handles.push(platform.im.on('conversationListUpdated', (list) => store.updateConversationList(list)))
+
+  // the browser's back button goes back one page
+  handles.push(platform.location.onBack(() => void pages.back(1, { fromBrowser: true })))
+
+  // the first page: the address the app was opened at (a reload), else the entry page
+  const initial = platform.location.initialRoute()
+  if (initial && findRoute(routePath(initial)) && routePath(initial) !== ENTRY_ROUTE) {
+    await reLaunch(initial)
+  } else {
+    await pages.relaunch(initial && routePath(initial) === ENTRY_ROUTE ? initial : ENTRY_ROUTE)
+  }
+
+  // show hook, now and each time the app comes to the foreground
+  const onAppShow = () => actOnLaunchArgs(platform)
+  onAppShow()
+  handles.push(platform.system.onAppShow(onAppShow))
+
+  return {
+    app,
+    unmount() {
+      handles.forEach((h) => h.remove())
+      clearStack()
+      app.unmount()
+    },
+  }
+}
+
+function restoreImSignIn(platform: Platform, store: ReturnType<typeof useSessionStore>): void {
+  const user = appContext.userInfo
+  if (!user || !user.id) return
+  platform.im
+    .login({ userID: String(user.t_user_id ?? ''), userSig: String(user.user_sig ?? '') })
+    .then((res) => {
+      store.toggleIsLogin(true)
+      platform.storage.set({ key: 'userTIMInfo', value: res.data })
+    })
+    .catch(() => undefined)
+}
+
+/** Launch arguments are outside input: only a route of the registry opens, through the guard. */
+function actOnLaunchArgs(platform: Platform): void {
+  const { args } = platform.system.getLaunchArgs()
+  if (!args) return
+  platform.system.clearLaunchArgs()
+  const route = launchArgsRoute(args)
+  if (route && findRoute(routePath(route))) void navigateTo(route)
+}

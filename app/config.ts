@@ -1,0 +1,86 @@
+// The configuration table: read once at start, never changed while the app runs. The four hosts,
+// the socket address and the client serial are deployment settings given at build time
+// (VITE_* variables); the defaults suit the local backend.
+
+const env = import.meta.env as Record<string, string | undefined>
+
+function setting(name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+/** 0 production, 1 development, 2 pre-release ("mock"), 3 PaaS; anything else: no host. */
+export const IS_DEV = Number(setting('VITE_IS_DEV', '0'))
+
+export const product_host = setting('VITE_PRODUCT_HOST', 'https://api.mirelo.app')
+/** empty means "the origin the app is served from", so one local build runs on any port */
+export const dev_host = setting('VITE_DEV_HOST', '')
+export const mock_host = setting('VITE_MOCK_HOST', 'https://pre.mirelo.app')
+export const PAAS_URL = setting('VITE_PAAS_URL', 'https://pre.mirelo.app')
+export const WEBSOCKET = setting('VITE_WEBSOCKET', 'wss://ws.mirelo.app/socket/')
+export const SERIAL = setting('VITE_SERIAL', '5f1c0a7e9b3d4c2a8e6f0b1d2c3a4e5f')
+/** where the chat's emoji pictures live; empty means the app's own origin + "/emoji/" */
+export const EMOJI_HOST = setting('VITE_EMOJI_HOST', '')
+
+export function selectHost(isDev: number, origin: string): string {
+  switch (isDev) {
+    case 0:
+      return product_host
+    case 1:
+      return dev_host || origin
+    case 2:
+      return mock_host
+    case 3:
+      return PAAS_URL
+    default:
+      return ''
+  }
+}
+
+export interface DerivedAddresses {
+  host: string
+  API_BASE_URL: string
+  BASE_URL: string
+  IMG_BASE_URL: string
+  SHAREURL: string
+  UPLOAD_VIDEO_URL: string
+}
+
+export function deriveAddresses(host: string): DerivedAddresses {
+  return {
+    host,
+    API_BASE_URL: host + '/api',
+    BASE_URL: host,
+    IMG_BASE_URL: host + '/upload/',
+    SHAREURL: host + '/h5/#/',
+    UPLOAD_VIDEO_URL: host + '/api/$v1/5fc615f7da92b',
+  }
+}
+
+export const PAGE_SIZE = 15
+export const API_VERSION = 'm1603'
+export const STATIC_URL = '/static/images/'
+export const HOME_PAGE_URL = '["/pages/Taber/homePage/homePage"]'
+export const LOGIN_PAGE_URL = '/pages/Login/login/login'
+export const LANGUAGES = [{ title: '中文 (简体)', type: 'zh', default: true }] as const
+
+export function acceptPlatform(devicePlatform: string): 'Android' | 'IOS' {
+  return devicePlatform === 'android' ? 'Android' : 'IOS'
+}
+
+export function systemConfig(devicePlatform: string) {
+  return {
+    logo: '/static/logo.png',
+    appName: 'Dovacre社交交友',
+    appVersion: '1.0.0',
+    platform: acceptPlatform(devicePlatform),
+  }
+}
+
+export const needProductUrl: string[] = []
+export const tabbarConfig = { roleTabBarShow: [] as string[], listNum: 5 }
+
+/** Build identity; the update check compares the server's version with VERSION_CODE. */
+export const BUILD = { displayName: 'Mirelo', versionName: '1.0.0', versionCode: 100 }
+
+export const TIMEOUTS = { request: 60000, socket: 60000, upload: 600000, download: 60000 }

@@ -1,0 +1,77 @@
+// The app context: one app-wide record of shared values that every page and service reads.
+import { reactive } from 'vue'
+import { API_VERSION, IS_DEV, PAGE_SIZE, deriveAddresses, selectHost, systemConfig } from './config'
+import type { DerivedAddresses } from './config'
+import type { UserRecord } from './api'
+
+export interface Metrics {
+  StatusBar: number
+  CustomBar: number
+  unitRatio: number
+  StatusBarRpx: number
+  CustomBarRpx: number
+}
+
+export interface AppContext {
+  IS_DEV: 0 | 1
+  PAGE_SIZE: number
+  API_VERSION: string
+  SYSTEM_CONFIG: ReturnType<typeof systemConfig>
+  addresses: DerivedAddresses
+  texts: Record<string, string>
+  locale: string
+  /** path of the photo the photo-management page has just uploaded */
+  picture: string
+  // chat hand-over, set by a page just before it opens the chat
+  t_user_id: string
+  user_sig: string
+  tHead_img: string
+  user_nickname: string
+  order_sn: string
+  amount: string
+  // maintained by the session store
+  userInfo: Partial<UserRecord>
+  token: string
+  metrics: Metrics
+}
+
+function initialContext(): AppContext {
+  return {
+    IS_DEV: IS_DEV === 0 ? 0 : 1,
+    PAGE_SIZE,
+    API_VERSION,
+    SYSTEM_CONFIG: systemConfig('web'),
+    addresses: deriveAddresses(''),
+    texts: {},
+    locale: 'zh',
+    picture: '',
+    t_user_id: '',
+    user_sig: '',
+    tHead_img: '',
+    user_nickname: '',
+    order_sn: '',
+    amount: '',
+    userInfo: {},
+    token: '',
+    metrics: { StatusBar: 0, CustomBar: 45, unitRatio: 2, StatusBarRpx: 0, CustomBarRpx: 90 },
+  }
+}
+
+export const appContext: AppContext = reactive(initialContext())
+
+/** Fills the context at bootstrap; the test harness calls it again for every launched app. */
+export function fillAppContext(options: { origin: string; devicePlatform: string; isDev?: number }): void {
+  Object.assign(appContext, initialContext())
+  const isDev = options.isDev ?? IS_DEV
+  appContext.IS_DEV = isDev === 0 ? 0 : 1
+  appContext.addresses = deriveAddresses(selectHost(isDev, options.origin))
+  appContext.SYSTEM_CONFIG = systemConfig(options.devicePlatform)
+}
+
+/** Status-bar metrics from the system information. */
+export function computeMetrics(info: { statusBarHeight: number; platform: string; windowWidth: number }): Metrics {
+  const StatusBar = info.statusBarHeight
+  const CustomBar = StatusBar + (info.platform === 'android' ? 50 : 45)
+  const unitRatio = 750 / info.windowWidth
+  return { StatusBar, CustomBar, unitRatio, StatusBarRpx: StatusBar * unitRatio, CustomBarRpx: CustomBar * unitRatio }
+}

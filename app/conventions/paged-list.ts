@@ -1,0 +1,187 @@
+// The paged list every list page builds on: page counter, last page, pull flag, footer status and
+// rows, with the load / reach-bottom / pull-down rules. A newer load supersedes an older one: the
+// older reply is dropped, so a quick tab or filter switch never shows the previous tab's rows.
+import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
+import type { Ref } from 'vue'
+import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/app/page'
+import { later } from '@/app/timers'
+import { toast } from './toast'
+
+export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
+
+export const FOOTER_TEXTS = {
+  contentdown: '轻轻上拉',
+  contentrefresh: '努力加载中',
+  contentnomore: '我也是有底线的',
+} as const
+
+export type FooterTexts = { contentdown: string; contentrefresh: string; contentnomore: string }
+
+export const FOOTER_ICON = 'flower'
+
+/** milliseconds between reaching the bottom and asking for the next page */
+export const NEXT_PAGE_DELAY = 500
+
+/** `data` of a paged reply */
+export interface PagedData<Row> {
+  data: Row[]
+  last_page: number | string
+}
+
+/** the response record of the request client, as far as the list reads it */
+export interface PagedReply<Row> {
+  data: { code: number | string; msg?: string; data?: PagedData<Row> | null }
+}
+
+export interface PagedListOptions {
+  /** register onReachBottom / onPullDownRefresh of the page running the setup */
+  hooks?: boolean
+}
+
+export interface PagedList<Row> {
+  page: Ref<number>
+  last_page: Ref<number>
+  is_pull: Ref<boolean>
+  status: Ref<LoadStatus>
+  iconType: string
+  contentText: FooterTexts
+  rows: Ref<Row[]>
+  /** true once any reply (or failure) arrived; pages hide their loading indicator on it */
+  loaded: Ref<boolean>
+  /** the footer is shown only for lists of more than one page */
+  showFooter: Ref<boolean>
+  footerText: Ref<string>
+  /** ask for the page counter's page (the page's onLoad calls it) */
+  load(): Promise<void>
+  onReachBottom(): void
+  onPullDown(): Promise<void>
+  /** page 1 again, replacing the rows: pull-down, tab or filter change */
+  reset(): Promise<void>
+}
+
+function lastPageOf(value: unknown): number {
+  const n = Math.floor(Number(value))
+  return Number.isFinite(n) && n >= 1 ? n : 1
+}
+
+export function usePagedList<Row>(
+  fetchPage: (page: number) => Promise<PagedReply<Row>>,
+  options: PagedListOptions = {},
+): PagedList<Row> {
+  const page = ref(1)
+  const last_page = ref(1)
+  const is_pull = ref(true)
+  const status = ref<LoadStatus>('loadmore')
+  const rows = ref([]) as Ref<Row[]>
+  const loaded = ref(false)
+
+  let generation = 0
+  let cancelStep: (() => void) | null = null
+  // a next page is scheduled or in flight; further reach-bottoms wait for it
+  let stepping = false
+
+  function settle(): void {
+    stopPullDownRefresh()
+    loaded.value = true
+    stepping = false
+  }
+
+  function nextPageFailed(asked: number, appending: boolean): void {
+    // keep the counter on the last page actually shown, so the next reach asks again
+    if (appending && page.value === asked) {
+      page.value = asked - 1
+      status.value = 'loadmore'
+    }
+  }
+
+  async function load(): Promise<void> {
+    const mine = ++generation
+    const asked = page.value
+    const appending = !is_pull.value
+    let reply: PagedReply<Row>
+    try {
+      reply = await fetchPage(asked)
+    } catch {
+      // no reply: nothing to show, but the pull-down indicator must not spin on
+      if (mine !== generation) return
+      settle()
+      nextPageFailed(asked, appending)
+      return
+    }
+    if (mine !== generation) return
+    settle()
+    const envelope = reply.data
+    if (Number(envelope.code) !== 1) {
+      toast(envelope.msg)
+      nextPageFailed(asked, appending)
+      return
+    }
+    const data = envelope.data ?? null
+    const list = data && Array.isArray(data.data) ? data.data : []
+    last_page.value = lastPageOf(data?.last_page)
+    rows.value = appending ? [...rows.value, ...list] : list
+  }
+
+  function reachBottom(): void {
+    if (stepping || page.value >= last_page.value) return
+    stepping = true
+    status.value = 'loading'
+    page.value += 1
+    cancelStep = later(NEXT_PAGE_DELAY, () => {
+      cancelStep = null
+      if (page.value >= last_page.value) status.value = 'nomore'
+      is_pull.value = false
+      void load()
+    })
+  }
+
+  function dropPending(): void {
+    cancelStep?.()
+    cancelStep = null
+    stepping = false
+  }
+
+  function reset(): Promise<void> {
+    dropPending()
+    page.value = 1
+    is_pull.value = true
+    status.value = 'loadmore'
+    return load()
+  }
+
+  if (options.hooks) {
+    onReachBottom(reachBottom)
+    onPullDownRefresh(() => void reset())
+  }
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      dropPending()
+      generation++
+    })
+  }
+
+  const footerText = computed(() =>
+    status.value === 'loading'
+      ? FOOTER_TEXTS.contentrefresh
+      : status.value === 'nomore'
+        ? FOOTER_TEXTS.contentnomore
+        : FOOTER_TEXTS.contentdown,
+  )
+
+  return {
+    page,
+    last_page,
+    is_pull,
+    status,
+    iconType: FOOTER_ICON,
+    contentText: { ...FOOTER_TEXTS },
+    rows,
+    loaded,
+    showFooter: computed(() => last_page.value > 1),
+    footerText,
+    load,
+    onReachBottom: reachBottom,
+    onPullDown: reset,
+    reset,
+  }
+}

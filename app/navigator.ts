@@ -1,0 +1,80 @@
+// The navigator: the page operations with the sign-in guard, the {url, params} form, and the
+// jump attributes (data-type / data-url) that most buttons and rows carry.
+import { LOGIN_PAGE_URL } from './config'
+import { appContext } from './context'
+import { needLoginPages } from './registry'
+import { pages, parseRoute } from './page'
+import type { Query } from './page'
+
+export type RouteTarget = string | { url: string; params?: Record<string, string | number> }
+
+interface Opened {
+  path: string
+  query: Query
+}
+
+function resolve(target: RouteTarget): Opened {
+  if (typeof target === 'string') return parseRoute(target)
+  const { path, query } = parseRoute(target.url)
+  for (const [k, v] of Object.entries(target.params ?? {})) query[k] = String(v)
+  return { path, query }
+}
+
+/** Without a session, a guarded route opens the sign-in page instead. */
+export function guard(path: string): boolean {
+  return needLoginPages.includes(path) && !appContext.token
+}
+
+// The stack takes route texts; values are carried encoded so that they arrive unchanged.
+function toRoute({ path, query }: Opened): string {
+  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+  return parts.length ? `${path}?${parts.join('&')}` : path
+}
+
+function guarded(target: RouteTarget): string {
+  const opened = resolve(target)
+  return guard(opened.path) ? LOGIN_PAGE_URL : toRoute(opened)
+}
+
+export function navigateTo(target: RouteTarget) {
+  return pages.open(guarded(target))
+}
+
+export function redirectTo(target: RouteTarget) {
+  return pages.replace(guarded(target))
+}
+
+export function reLaunch(target: RouteTarget) {
+  return pages.relaunch(guarded(target))
+}
+
+export function navigateBack(delta = 1) {
+  return pages.back(delta)
+}
+
+/**
+ * Acts on the data-type / data-url of the element that carries the handler and stops the tap
+ * there, so nested elements with handlers of their own act once.
+ */
+export function handleJumpDiy(event: Event): void {
+  event.stopPropagation()
+  const el = event.currentTarget as HTMLElement | null
+  const type = el?.dataset.type ?? ''
+  const url = el?.dataset.url ?? ''
+  switch (type) {
+    case 'navigateTo':
+      void navigateTo(url)
+      break
+    case 'redirectTo':
+      void redirectTo(url)
+      break
+    case 'reLaunch':
+    case 'switchTab':
+      // the app has no system tab set: a switch to a tab page starts over on that page
+      void reLaunch(url)
+      break
+    case 'back':
+      void navigateBack(Number(url) || 1)
+      break
+  }
+}

@@ -1,0 +1,19 @@
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  onNavigationBarButtonTap,
+  usePage,
+  stopPullDownRefresh,
+  startPullDownRefresh,
+  setNavigationBarTitle,
+  PAGE_ENTRY,
+} from './hooks'
+export { pages, stack, topPage, runHook, startPullDown, clearStack } from './stack'
+export type { PageEntry } from './stack'
+export { parseRoute, formatRoute, parseQuery, routePath } from './route'
+export type { Query } from './route'

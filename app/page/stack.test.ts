@@ -1,0 +1,126 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import { createApp, defineComponent, h, nextTick } from 'vue'
+import type { App } from 'vue'
+
+// Each route opens a small page that records every hook it gets.
+const log: string[] = []
+function spyPage(name: string) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      return () => h('div', name)
+    },
+  })
+}
+
+vi.mock('@/app/registry', async (orig) => {
+  const real = await orig<typeof import('@/app/registry')>()
+  return { ...real, loadPage: async (path: string) => spyPage(path.split('/').pop() ?? path) }
+})
+
+import { onHide, onLoad, onShow, onUnload } from './hooks'
+import { clearStack, pages, stack } from './stack'
+import AppRoot from '@/app/App.vue'
+import { installPlatform } from '@/platform'
+import type { Platform } from '@/platform/types'
+
+const history: string[] = []
+let app: App
+beforeEach(() => {
+  log.length = 0
+  history.length = 0
+  const location = {
+    initialRoute: () => '',
+    push: (r: string) => history.push(`push ${r}`),
+    replace: (r: string) => history.push(`replace ${r}`),
+    onBack: () => ({ remove() {} }),
+    origin: () => '',
+  }
+  installPlatform({ location } as unknown as Platform)
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  app = createApp(AppRoot)
+  app.mount(el)
+})
+afterEach(() => {
+  clearStack()
+  app.unmount()
+})
+
+const A = '/pages/Home/myNews/myNews'
+const B = '/pages/Home/girlDetails/girlDetails'
+const C = '/pages/Login/login/login'
+const routes = () => stack.map((e) => e.path)
+
+describe('page stack', () => {
+  it('runs hide on the covered page, then load and show on the new one; back unloads and shows', async () => {
+    await pages.open(A)
+    await pages.open(`${B}?girl_id=7`)
+    expect(log).toEqual(['myNews:load:{}', 'myNews:show', 'myNews:hide', 'girlDetails:load:{"girl_id":"7"}', 'girlDetails:show'])
+    log.length = 0
+    await pages.back(1)
+    expect(log).toEqual(['girlDetails:unload', 'myNews:show'])
+    expect(routes()).toEqual([A])
+  })
+
+  it('replace unloads the top page only; relaunch unloads every page', async () => {
+    await pages.open(A)
+    await pages.open(B)
+    log.length = 0
+    await pages.replace(C)
+    expect(log).toEqual(['girlDetails:unload', 'login:load:{}', 'login:show'])
+    expect(routes()).toEqual([A, C])
+    log.length = 0
+    await pages.relaunch(B)
+    expect(log).toEqual(['login:unload', 'myNews:unload', 'girlDetails:load:{}', 'girlDetails:show'])
+    expect(routes()).toEqual([B])
+  })
+
+  it('keeps the first page when going back further than the stack', async () => {
+    await pages.open(A)
+    await pages.open(B)
+    await pages.open(C)
+    await pages.back(5)
+    expect(routes()).toEqual([A])
+    await pages.back(1)
+    expect(routes()).toEqual([A])
+  })
+
+  it('refuses a route outside the registry and keeps the current page', async () => {
+    await pages.open(A)
+    const result = await pages.open('/pages/Nowhere/x/x')
+    expect(result).toEqual({ ok: false, reason: 'no-route' })
+    expect(routes()).toEqual([A])
+    expect(log).not.toContain('myNews:hide')
+  })
+
+  it('mirrors the top page in the address, values encoded', async () => {
+    await pages.open(`${A}?avatar=${encodeURIComponent('https://x.y/a?b=1&c=2')}`)
+    await pages.open(B)
+    await pages.back(1)
+    expect(history).toEqual([
+      `push ${A}?avatar=${encodeURIComponent('https://x.y/a?b=1&c=2')}`,
+      `push ${B}`,
+      `replace ${A}?avatar=${encodeURIComponent('https://x.y/a?b=1&c=2')}`,
+    ])
+  })
+
+  it('shows only the top page; lower pages stay mounted', async () => {
+    await pages.open(A)
+    await pages.open(B)
+    await nextTick()
+    const hosts = [...document.querySelectorAll('.page-host')]
+    expect(hosts.map((h) => h.classList.contains('is-hidden'))).toEqual([true, false])
+    expect(hosts[0].textContent).toContain('myNews')
+  })
+
+  it('lets two quick operations finish in order', async () => {
+    const first = pages.open(A)
+    const second = pages.open(B)
+    await Promise.all([first, second])
+    expect(routes()).toEqual([A, B])
+  })
+})

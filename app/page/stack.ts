@@ -1,0 +1,169 @@
+// The page stack: every open page stays mounted (so it keeps its state, as on a phone); only the
+// top one is visible. Opening a page runs load then show; covering it runs hide; uncovering it runs
+// show; removing it (back, replace, relaunch) runs unload.
+import { markRaw, nextTick, ref, shallowReactive } from 'vue'
+import type { Component, Ref } from 'vue'
+import { findRoute, loadPage } from '@/app/registry'
+import type { RouteRecord } from '@/app/registry'
+import { usePlatform } from '@/platform'
+import { parseRoute, formatRoute } from './route'
+import type { Query } from './route'
+
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'pageScroll' | 'titleButton'
+
+type HookFn = (arg?: unknown) => void
+
+export interface PageEntry {
+  key: number
+  path: string
+  query: Query
+  record: RouteRecord
+  component: Component
+  title: Ref<string>
+  refreshing: Ref<boolean>
+  hooks: Record<HookName, HookFn[]>
+  mounted: Promise<void>
+  markMounted: () => void
+  alive: boolean
+}
+
+export const stack: PageEntry[] = shallowReactive([])
+
+let nextKey = 1
+/** serialises page operations so two quick taps cannot interleave */
+let chain: Promise<unknown> = Promise.resolve()
+
+function emptyHooks(): Record<HookName, HookFn[]> {
+  return { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], titleButton: [] }
+}
+
+export function runHook(entry: PageEntry | undefined, name: HookName, arg?: unknown): void {
+  if (!entry || !entry.alive) return
+  for (const fn of entry.hooks[name]) {
+    try {
+      fn(arg)
+    } catch (err) {
+      console.error(`[page ${entry.path}] ${name} hook failed`, err)
+    }
+  }
+}
+
+export function topPage(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+async function makeEntry(route: string): Promise<PageEntry | null> {
+  const { path, query } = parseRoute(route)
+  const record = findRoute(path)
+  if (!record) {
+    console.warn(`[pages] no such route: ${path}`)
+    return null
+  }
+  const component = markRaw(await loadPage(path))
+  let markMounted = () => {}
+  const mounted = new Promise<void>((resolve) => (markMounted = resolve))
+  return {
+    key: nextKey++,
+    path,
+    query,
+    record,
+    component,
+    title: ref(record.title),
+    refreshing: ref(false),
+    hooks: emptyHooks(),
+    mounted,
+    markMounted,
+    alive: true,
+  }
+}
+
+async function enter(entry: PageEntry): Promise<void> {
+  stack.push(entry)
+  await nextTick()
+  await entry.mounted
+  runHook(entry, 'load', { ...entry.query })
+  runHook(entry, 'show')
+}
+
+function remove(entry: PageEntry): void {
+  runHook(entry, 'unload')
+  entry.alive = false
+  const i = stack.indexOf(entry)
+  if (i >= 0) stack.splice(i, 1)
+}
+
+function serial<T>(op: () => Promise<T>): Promise<T> {
+  const run = chain.then(op, op)
+  chain = run.catch(() => undefined)
+  return run
+}
+
+export type OpenResult = { ok: true } | { ok: false; reason: 'no-route' }
+
+/** Plain page operations; they never pass the sign-in guard (the navigator adds it). */
+export const pages = {
+  open(route: string): Promise<OpenResult> {
+    return serial(async () => {
+      const entry = await makeEntry(route)
+      if (!entry) return { ok: false, reason: 'no-route' } as const
+      runHook(topPage(), 'hide')
+      usePlatform().location.push(formatRoute(entry.path, entry.query))
+      await enter(entry)
+      return { ok: true } as const
+    })
+  },
+
+  replace(route: string): Promise<OpenResult> {
+    return serial(async () => {
+      const entry = await makeEntry(route)
+      if (!entry) return { ok: false, reason: 'no-route' } as const
+      const old = topPage()
+      if (old) remove(old)
+      usePlatform().location.replace(formatRoute(entry.path, entry.query))
+      await enter(entry)
+      return { ok: true } as const
+    })
+  },
+
+  relaunch(route: string): Promise<OpenResult> {
+    return serial(async () => {
+      const entry = await makeEntry(route)
+      if (!entry) return { ok: false, reason: 'no-route' } as const
+      for (let i = stack.length - 1; i >= 0; i--) remove(stack[i])
+      usePlatform().location.replace(formatRoute(entry.path, entry.query))
+      await enter(entry)
+      return { ok: true } as const
+    })
+  },
+
+  /** Goes back `delta` pages; the first page of the stack always stays. */
+  back(delta = 1, options: { fromBrowser?: boolean } = {}): Promise<void> {
+    return serial(async () => {
+      const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+      if (n <= 0) return
+      for (let i = 0; i < n; i++) remove(stack[stack.length - 1])
+      const top = topPage()
+      if (top) {
+        if (!options.fromBrowser) usePlatform().location.replace(formatRoute(top.path, top.query))
+        runHook(top, 'show')
+      }
+    })
+  },
+
+  /** Resolves once every queued page operation has finished. */
+  settled(): Promise<void> {
+    return chain.then(() => undefined)
+  },
+}
+
+/** Closes every page without opening another (used when an app is torn down in tests). */
+export function clearStack(): void {
+  for (let i = stack.length - 1; i >= 0; i--) remove(stack[i])
+  chain = Promise.resolve()
+}
+
+export function startPullDown(entry: PageEntry | undefined = topPage()): void {
+  if (!entry || !entry.record.pullDown || entry.refreshing.value) return
+  entry.refreshing.value = true
+  runHook(entry, 'pullDown')
+}

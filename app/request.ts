@@ -1,0 +1,122 @@
+// The request client: posts form fields to one endpoint of the catalogue and hands back the reply
+// envelope. It never shows anything; pages react to the envelope by their own pattern.
+import { PlatformError } from '@/platform/types'
+import { usePlatform } from '@/platform'
+import { num, text } from '@/common/utils/safe'
+import { apiUrls } from './api'
+import type { DataOf, EndpointKey, Field, FieldsOf } from './api'
+import { appContext } from './context'
+import { SERIAL, TIMEOUTS } from './config'
+
+/** The parsed reply body: `code` 1 (or "1") is success, `msg` is a text for the person. */
+export interface Envelope<T> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+/** What the client resolves: the envelope sits in `data`. */
+export interface ApiResponse<T> {
+  data: Envelope<T>
+}
+
+/** Fields may be left out only where the operation has no required field. */
+type FieldsArg<K extends EndpointKey> =
+  Record<never, never> extends FieldsOf<K> ? [fields?: FieldsOf<K>] : [fields: FieldsOf<K>]
+
+/** The three headers every request and upload carries; read afresh each time. */
+export function sessionHeaders(): Record<string, string> {
+  return {
+    'user-token': appContext.token || '',
+    'Accept-Language': appContext.locale,
+    'Accept-Serial': SERIAL,
+  }
+}
+
+/**
+ * Form pairs in the order of the object. Texts and numbers are sent as given (an empty text stays
+ * an empty field); members set to undefined or null are left out, as if the page had not set them.
+ */
+export function formPairs(fields: object | undefined): Array<[string, string]> {
+  if (!fields) return []
+  const pairs: Array<[string, string]> = []
+  for (const [name, value] of Object.entries(fields) as Array<[string, Field | null | undefined]>) {
+    if (value === undefined || value === null) continue
+    pairs.push([name, String(value)])
+  }
+  return pairs
+}
+
+/** Parses a reply body into an envelope; a body that is not a JSON record is a transport failure. */
+export function parseEnvelope<T>(body: string): Envelope<T> {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(body)
+  } catch {
+    throw new PlatformError('failed', 'reply is not JSON')
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new PlatformError('failed', 'reply is not a record')
+  }
+  const raw = parsed as Record<string, unknown>
+  const code = typeof raw.code === 'number' || typeof raw.code === 'string' ? raw.code : ''
+  return { code, msg: text(raw.msg), data: raw.data as T }
+}
+
+/** Success: code 1, whether it came as a number or a text. */
+export function isOk(envelope: { code: unknown } | null | undefined): boolean {
+  return envelope != null && num(envelope.code) === 1
+}
+
+async function post<T>(url: string, fields: object | undefined, headers: Record<string, string>): Promise<Envelope<T>> {
+  const reply = await usePlatform().http.post({
+    url,
+    fields: formPairs(fields),
+    headers,
+    timeout: TIMEOUTS.request,
+  })
+  return parseEnvelope<T>(reply.body)
+}
+
+/**
+ * Posts to an endpoint of the catalogue. Resolves `{ data: envelope }` for any reply that is a
+ * JSON record, whatever its code; rejects only when no usable reply arrives.
+ */
+export async function request<K extends EndpointKey>(
+  key: K,
+  ...args: FieldsArg<K>
+): Promise<ApiResponse<DataOf<K>>> {
+  const url = appContext.addresses.API_BASE_URL + apiUrls[key]
+  const envelope = await post<DataOf<K>>(url, args[0], sessionHeaders())
+  return { data: envelope }
+}
+
+/** Like request, but resolves the envelope itself, or null on a transport failure (which pages ignore). */
+export async function requestOrNull<K extends EndpointKey>(
+  key: K,
+  ...args: FieldsArg<K>
+): Promise<Envelope<DataOf<K>> | null> {
+  try {
+    return (await request(key, ...args)).data
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The same form post without the session headers, for the update check, which posts by itself.
+ * Resolves the envelope, or null on a transport failure.
+ */
+export async function requestBare<K extends EndpointKey>(
+  key: K,
+  ...args: FieldsArg<K>
+): Promise<Envelope<DataOf<K>> | null> {
+  const url = appContext.addresses.API_BASE_URL + apiUrls[key]
+  try {
+    return await post<DataOf<K>>(url, args[0], {
+      'content-type': 'application/x-www-form-urlencoded',
+    })
+  } catch {
+    return null
+  }
+}

@@ -1,0 +1,45 @@
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import vueParser from 'vue-eslint-parser'
+
+// Pages, widgets and shared helpers reach the device only through platform/ and app/.
+const deviceGlobals = ['localStorage', 'sessionStorage', 'fetch', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'XMLHttpRequest']
+const restricted = deviceGlobals.map((name) => ({ name, message: 'Use the platform layer (app/timers.ts, platform/) instead.' }))
+
+export default [
+  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'static/**', 'coverage/**', '.tmp/**'] },
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module' } },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/no-v-html': 'off',
+    },
+  },
+  {
+    files: ['pages/**/*.{ts,vue}', 'components/**/*.{ts,vue}', 'common/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...restricted, { name: 'window', message: 'Use the platform layer.' }, { name: 'document', message: 'Use the platform layer.' }],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', message: 'Use the platform layer.' },
+        { object: 'navigator', message: 'Use the platform layer.' },
+      ],
+      'vue/no-v-html': 'error',
+    },
+  },
+  {
+    files: ['components/rich-text/**/*.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
+  {
+    files: ['**/*.test.ts', 'test/**', 'e2e/**', 'bench/**', 'scripts/**', 'server/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+]

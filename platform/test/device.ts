@@ -1,0 +1,208 @@
+// Fakes of the small device services: system, network, media, clipboard, phone, permissions.
+import { PlatformError } from '../types'
+import type {
+  BuildInfo,
+  ClipboardService,
+  FilePath,
+  MediaService,
+  NetworkService,
+  PermissionName,
+  PermissionService,
+  PhoneService,
+  SystemInfo,
+  SystemService,
+} from '../types'
+import { createEmitter } from '../web/emitter'
+
+// ---------------------------------------------------------------------------------------------
+
+export interface FakeSystemOptions {
+  info?: Partial<SystemInfo>
+  build?: BuildInfo
+  launchArgs?: string
+}
+
+export interface FakeSystem extends SystemService {
+  setLaunchArgs(args: string): void
+  /** the app comes to the foreground / goes to the background */
+  appShow(): void
+  appHide(): void
+  pushTap(data: unknown): void
+  installs(): Array<{ filePath: FilePath; force: boolean }>
+  restarts(): number
+  openedURLs(): string[]
+  portraitLocks(): number
+  /** make installPackage fail */
+  setInstallFails(fails: boolean): void
+}
+
+export const DEFAULT_SYSTEM_INFO: SystemInfo = {
+  platform: 'android',
+  statusBarHeight: 24,
+  windowWidth: 375,
+  windowHeight: 812,
+}
+
+export function createFakeSystem(options: FakeSystemOptions = {}): FakeSystem {
+  const info: SystemInfo = { ...DEFAULT_SYSTEM_INFO, ...options.info }
+  const build: BuildInfo = options.build ?? { versionCode: 100, versionName: '1.0.0' }
+  let launchArgs = options.launchArgs ?? ''
+  const events = createEmitter<{ show: undefined; hide: undefined }>()
+  // a tap that opened the app arrives before the app listens
+  const pushes = createEmitter<{ push: { data: unknown } }>({ holdUntilListened: true })
+  const installs: Array<{ filePath: FilePath; force: boolean }> = []
+  const opened: string[] = []
+  let restarts = 0
+  let locks = 0
+  let installFails = false
+  return {
+    getSystemInfo: async () => ({ ...info }),
+    async lockPortrait() {
+      locks++
+    },
+    getLaunchArgs: () => ({ args: launchArgs }),
+    clearLaunchArgs: () => void (launchArgs = ''),
+    onPushTap: (listener) => pushes.on('push', listener),
+    getBuildInfo: async () => ({ ...build }),
+    async installPackage(o) {
+      if (installFails) throw new PlatformError('failed', 'scripted install failure')
+      installs.push({ filePath: o.filePath, force: o.force })
+    },
+    restart: () => void restarts++,
+    openURL: ({ url }) => void opened.push(url),
+    onAppShow: (listener) => events.on('show', () => listener()),
+    onAppHide: (listener) => events.on('hide', () => listener()),
+    setLaunchArgs: (args) => void (launchArgs = args),
+    appShow: () => events.emit('show', undefined),
+    appHide: () => events.emit('hide', undefined),
+    pushTap: (data) => pushes.emit('push', { data }),
+    installs: () => [...installs],
+    restarts: () => restarts,
+    openedURLs: () => [...opened],
+    portraitLocks: () => locks,
+    setInstallFails: (fails) => void (installFails = fails),
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export interface FakeNetwork extends NetworkService {
+  setOnline(online: boolean): void
+}
+
+export function createFakeNetwork(online = true): FakeNetwork {
+  let state = online
+  const changes = createEmitter<{ change: { online: boolean } }>()
+  return {
+    isOnline: () => state,
+    onStatusChange: (listener) => changes.on('change', listener),
+    setOnline(next) {
+      if (next === state) return
+      state = next
+      changes.emit('change', { online: next })
+    },
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export interface FakeMediaOptions {
+  /** paths chooseImage resolves with: one list per call in turn, the last one repeating; [] = cancel */
+  choose?: FilePath[][]
+  /** natural size imageInfo reports, per source or for all */
+  imageSize?: { width: number; height: number } | ((src: string) => { width: number; height: number })
+}
+
+export interface FakeMedia extends MediaService {
+  setChoice(...lists: FilePath[][]): void
+  chooseCalls(): Array<{ count: number; sourceType: Array<'camera' | 'album'> }>
+  savedToAlbum(): FilePath[]
+  downloadedImages(): string[]
+  canvasExports(): Array<{ fileType: 'png' | 'jpg'; quality?: number }>
+}
+
+export function createFakeMedia(options: FakeMediaOptions = {}): FakeMedia {
+  let choices: FilePath[][] = options.choose ?? [['file://picked-1.png']]
+  const chooseCalls: Array<{ count: number; sourceType: Array<'camera' | 'album'> }> = []
+  const saved: FilePath[] = []
+  const downloaded: string[] = []
+  const exports: Array<{ fileType: 'png' | 'jpg'; quality?: number }> = []
+  const size = options.imageSize ?? { width: 750, height: 750 }
+  return {
+    async chooseImage(o) {
+      chooseCalls.push({ count: o.count, sourceType: [...o.sourceType] })
+      const list = choices.length > 1 ? choices.shift()! : (choices[0] ?? [])
+      return { tempFilePaths: list.slice(0, o.count) }
+    },
+    async canvasToFile(o) {
+      exports.push(o.quality === undefined ? { fileType: o.fileType } : { fileType: o.fileType, quality: o.quality })
+      return { tempFilePath: `file://canvas-${exports.length}.${o.fileType}` }
+    },
+    async imageInfo({ src }) {
+      const s = typeof size === 'function' ? size(src) : size
+      return { width: s.width, height: s.height, path: src }
+    },
+    async saveImageToAlbum({ filePath }) {
+      saved.push(filePath)
+    },
+    async downloadImage({ url }) {
+      downloaded.push(url)
+      return { tempFilePath: `file://downloaded-${downloaded.length}` }
+    },
+    setChoice: (...lists) => void (choices = lists),
+    chooseCalls: () => [...chooseCalls],
+    savedToAlbum: () => [...saved],
+    downloadedImages: () => [...downloaded],
+    canvasExports: () => [...exports],
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export interface FakeClipboard extends ClipboardService {
+  text(): string | null
+}
+
+export function createFakeClipboard(): FakeClipboard {
+  let text: string | null = null
+  return {
+    async setClipboardData({ data }) {
+      text = data
+    },
+    text: () => text,
+  }
+}
+
+export interface FakePhone extends PhoneService {
+  calls(): string[]
+}
+
+export function createFakePhone(): FakePhone {
+  const calls: string[] = []
+  return {
+    makePhoneCall: async ({ phoneNumber }) => void calls.push(phoneNumber),
+    calls: () => [...calls],
+  }
+}
+
+export interface FakePermissions extends PermissionService {
+  setGranted(permission: PermissionName, granted: boolean): void
+  requests(): PermissionName[]
+  settingsOpened(): number
+}
+
+export function createFakePermissions(denied: PermissionName[] = []): FakePermissions {
+  const refused = new Set<PermissionName>(denied)
+  const requests: PermissionName[] = []
+  let opened = 0
+  return {
+    async request({ permission }) {
+      requests.push(permission)
+      return { granted: !refused.has(permission) }
+    },
+    openAppSettings: () => void opened++,
+    setGranted: (permission, granted) => void (granted ? refused.delete(permission) : refused.add(permission)),
+    requests: () => [...requests],
+    settingsOpened: () => opened,
+  }
+}

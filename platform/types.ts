@@ -1,0 +1,321 @@
+// Every device service the app uses, as one interface each. The browser build implements them in
+// platform/web, page tests in platform/test. Methods take one options object and resolve a result
+// object, so fields can be added without breaking callers. Listeners return a handle with remove().
+
+export type PlatformErrorCode = 'unavailable' | 'unimplemented' | 'failed' | 'timeout' | 'aborted'
+
+export class PlatformError extends Error {
+  constructor(
+    readonly code: PlatformErrorCode,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'PlatformError'
+  }
+}
+
+export interface ListenerHandle {
+  remove(): void
+}
+
+/** A local file the app can show and upload: an object URL in the browser, a name in tests. */
+export type FilePath = string
+
+// ---------------------------------------------------------------------------------------------
+// System
+
+export type DevicePlatform = 'android' | 'ios' | 'web'
+
+export interface SystemInfo {
+  platform: DevicePlatform
+  /** status-bar height in px */
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+
+export interface BuildInfo {
+  versionCode: number
+  versionName: string
+}
+
+export interface SystemService {
+  getSystemInfo(): Promise<SystemInfo>
+  lockPortrait(): Promise<void>
+  /** the text another app or a link opened this app with ('' when none) */
+  getLaunchArgs(): { args: string }
+  clearLaunchArgs(): void
+  onPushTap(listener: (payload: { data: unknown }) => void): ListenerHandle
+  getBuildInfo(): Promise<BuildInfo>
+  /** installs a downloaded installer or resource package */
+  installPackage(options: { filePath: FilePath; force: boolean }): Promise<void>
+  restart(): void
+  openURL(options: { url: string }): void
+  onAppShow(listener: () => void): ListenerHandle
+  onAppHide(listener: () => void): ListenerHandle
+}
+
+// ---------------------------------------------------------------------------------------------
+// HTTP
+
+export interface HttpResponse {
+  statusCode: number
+  /** the raw body text */
+  body: string
+}
+
+export interface HttpPostOptions {
+  url: string
+  /** form fields, sent form-encoded in this order; empty texts are sent as empty fields */
+  fields: ReadonlyArray<readonly [string, string]>
+  headers: Record<string, string>
+  timeout: number
+}
+
+export interface HttpUploadOptions {
+  url: string
+  filePath: FilePath
+  /** name of the multipart part holding the file */
+  name: string
+  fields: Record<string, string>
+  headers: Record<string, string>
+  timeout: number
+}
+
+export interface DownloadTask {
+  /** resolves when the download ends; rejects with PlatformError('aborted') after abort() */
+  result: Promise<{ statusCode: number; filePath: FilePath }>
+  onProgress(listener: (p: { progress: number }) => void): void
+  abort(): void
+}
+
+export interface HttpService {
+  /** rejects (PlatformError) only when no reply arrives: no network, time-out, transport error */
+  post(options: HttpPostOptions): Promise<HttpResponse>
+  upload(options: HttpUploadOptions): Promise<HttpResponse>
+  download(options: { url: string; timeout: number }): DownloadTask
+}
+
+// ---------------------------------------------------------------------------------------------
+// Storage and cache
+
+export interface StorageService {
+  /** synchronous, so the session can be restored before the first page opens */
+  get(options: { key: string }): { value: unknown }
+  set(options: { key: string; value: unknown }): void
+  remove(options: { key: string }): void
+}
+
+export interface CacheService {
+  size(): Promise<{ bytes: number }>
+  clear(): Promise<void>
+}
+
+// ---------------------------------------------------------------------------------------------
+// UI overlays (toasts, dialogs, sheets, loading, image preview, keyboard)
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+  confirmColor?: string
+}
+
+export type ActionSheetResult = { tapIndex: number } | { cancel: true }
+
+export interface UIService {
+  toast(options: { title: string; duration?: number }): void
+  showModal(options: ModalOptions): Promise<{ confirm: boolean }>
+  showActionSheet(options: { itemList: string[] }): Promise<ActionSheetResult>
+  showLoading(options: { title: string }): void
+  hideLoading(): void
+  previewImage(options: { urls: string[]; current?: number }): void
+  onKeyboardHeightChange(listener: (e: { height: number }) => void): ListenerHandle
+}
+
+// ---------------------------------------------------------------------------------------------
+// Address bar (the browser's hash and back button; the in-memory one in tests)
+
+export interface LocationService {
+  /** the route the app was opened at ('' when none), e.g. '/pages/Home/myNews/myNews?x=1' */
+  initialRoute(): string
+  /** mirror the top page; push adds a history entry, replace rewrites the current one */
+  push(route: string): void
+  replace(route: string): void
+  /** the person went back (browser back button, phone back key) */
+  onBack(listener: () => void): ListenerHandle
+  /** the address the app is served from, e.g. 'http://127.0.0.1:8080' ('' when unknown) */
+  origin(): string
+}
+
+// ---------------------------------------------------------------------------------------------
+// IM service
+
+export type IMEventName = 'sdkReady' | 'messageReceived' | 'conversationListUpdated'
+
+export interface IMMessage {
+  ID: string
+  /** 'out' for messages the viewer sent, 'in' otherwise */
+  flow: 'in' | 'out'
+  type: string
+  conversationID: string
+  from: string
+  to: string
+  /** seconds since the epoch */
+  time: number
+  payload: { text?: string }
+}
+
+export interface IMConversation {
+  conversationID: string
+  /** peer's IM user id */
+  userID: string
+  unreadCount: number
+  lastMessage?: { text: string; time: number }
+}
+
+export interface IMMessageListResult {
+  messageList: IMMessage[]
+  nextReqMessageID: string
+  isCompleted: boolean
+}
+
+export interface IMEventPayloads {
+  sdkReady: undefined
+  messageReceived: IMMessage[]
+  conversationListUpdated: IMConversation[]
+}
+
+export interface IMService {
+  readonly TYPES: { MSG_TEXT: string; CONV_C2C: 'C2C' }
+  login(options: { userID: string; userSig: string }): Promise<{ data: Record<string, unknown> }>
+  logout(): Promise<void>
+  on<E extends IMEventName>(event: E, listener: (payload: IMEventPayloads[E]) => void): ListenerHandle
+  /** newest first page when nextReqMessageID is empty; the list is oldest first */
+  getMessageList(options: {
+    conversationID: string
+    count: number
+    nextReqMessageID?: string
+  }): Promise<IMMessageListResult>
+  createTextMessage(options: { to: string; conversationType: 'C2C'; payload: { text: string } }): IMMessage
+  sendMessage(message: IMMessage): Promise<{ message: IMMessage }>
+  setMessageRead(options: { conversationID: string }): Promise<void>
+}
+
+// ---------------------------------------------------------------------------------------------
+// WeChat
+
+export interface WeChatProfile {
+  unionId: string
+  openId: string
+  nickName: string
+  avatarUrl: string
+  /** 0 unknown, 1 male, 2 female */
+  gender: number
+}
+
+export interface WeChatService {
+  isInstalled(): Promise<{ installed: boolean }>
+  getProviders(): Promise<{ providers: string[] }>
+  /** OAuth sign-in, then the profile; rejects when the person declines */
+  login(): Promise<{ profile: WeChatProfile }>
+  share(options: {
+    scene: 'WXSceneSession' | 'WXSceneTimeline'
+    href: string
+    title: string
+    summary: string
+    imageUrl: string
+  }): Promise<void>
+}
+
+// ---------------------------------------------------------------------------------------------
+// Payment
+
+export type PaymentProvider = 'wxpay' | 'alipay'
+
+export type PaymentResult = { result: 'success' } | { result: 'cancel' } | { result: 'fail'; message: string }
+
+export interface PaymentService {
+  requestPayment(options: { provider: PaymentProvider; orderInfo: unknown }): Promise<PaymentResult>
+}
+
+// ---------------------------------------------------------------------------------------------
+// Media: picking images, exporting a canvas, the album
+
+export interface MediaService {
+  /** resolves with no paths when the person cancels */
+  chooseImage(options: {
+    count: number
+    sourceType: Array<'camera' | 'album'>
+  }): Promise<{ tempFilePaths: FilePath[] }>
+  /** exports a drawn canvas element to a local file */
+  canvasToFile(options: {
+    canvas: HTMLCanvasElement
+    fileType: 'png' | 'jpg'
+    quality?: number
+  }): Promise<{ tempFilePath: FilePath }>
+  /** resolves the natural size of a local or remote picture */
+  imageInfo(options: { src: string }): Promise<{ width: number; height: number; path: FilePath }>
+  saveImageToAlbum(options: { filePath: FilePath }): Promise<void>
+  /** downloads a remote picture into a local file (for saving or drawing) */
+  downloadImage(options: { url: string }): Promise<{ tempFilePath: FilePath }>
+}
+
+// ---------------------------------------------------------------------------------------------
+// Small device services
+
+export interface ClipboardService {
+  setClipboardData(options: { data: string }): Promise<void>
+}
+
+export interface PhoneService {
+  makePhoneCall(options: { phoneNumber: string }): Promise<void>
+}
+
+export type PermissionName = 'camera' | 'album' | 'location' | 'notification' | 'microphone'
+
+export interface PermissionService {
+  request(options: { permission: PermissionName }): Promise<{ granted: boolean }>
+  openAppSettings(): void
+}
+
+export interface NetworkService {
+  isOnline(): boolean
+  onStatusChange(listener: (e: { online: boolean }) => void): ListenerHandle
+}
+
+/** App-wide named events ("updataChat", "image-cropping-success", ...). */
+export interface EventsService {
+  emit(name: string, payload?: unknown): void
+  on(name: string, listener: (payload: unknown) => void): ListenerHandle
+}
+
+/** Timers and the clock; tests drive a fake one. */
+export interface ClockService {
+  now(): number
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number): void
+}
+
+export interface Platform {
+  system: SystemService
+  http: HttpService
+  storage: StorageService
+  cache: CacheService
+  ui: UIService
+  location: LocationService
+  im: IMService
+  wechat: WeChatService
+  payment: PaymentService
+  media: MediaService
+  clipboard: ClipboardService
+  phone: PhoneService
+  permissions: PermissionService
+  network: NetworkService
+  events: EventsService
+  clock: ClockService
+}
