@@ -3,31 +3,36 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPlugin } from './scripts/rpx'
 import { copyStatic } from './scripts/copy-static'
+import { preloadFirstPage } from './scripts/preload-first-page'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
+// the local backend that `npm run dev` talks to
+const backend = process.env.MIRELO_BACKEND ?? 'http://127.0.0.1:8080'
+const backendWs = backend.replace(/^http/, 'ws')
 
 export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [rpxPlugin(), vue(), copyStatic()],
+  plugins: [rpxPlugin(), vue(), copyStatic(), preloadFirstPage()],
   resolve: { alias: { '@': root.replace(/\/$/, '') } },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    manifest: true,
     target: 'es2020',
     modulePreload: { polyfill: false },
   },
   server: {
     host: '127.0.0.1',
     proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/upload': 'http://127.0.0.1:8080',
-      '/media': 'http://127.0.0.1:8080',
-      '/emoji': 'http://127.0.0.1:8080',
-      '/sim': 'http://127.0.0.1:8080',
-      '/dev': 'http://127.0.0.1:8080',
-      '/im': { target: 'ws://127.0.0.1:8080', ws: true },
+      '/api': backend,
+      '/upload': backend,
+      '/media': backend,
+      '/emoji': backend,
+      '/sim': backend,
+      '/dev': backend,
+      '/im': { target: backendWs, ws: true },
     },
   },
 })

@@ -25,7 +25,7 @@ function heldBackend() {
 }
 
 const ok = (rows: string[], last_page: number | string): PagedReply<Row> => ({
-  data: { code: 1, msg: '', data: { data: rows.map((id) => ({ id })), last_page } },
+  data: { code: 1, msg: "", data: { data: rows.map((id) => ({ id })), last_page } },
 })
 const refused = (msg: string): PagedReply<Row> => ({ data: { code: 0, msg, data: null } })
 

@@ -5,6 +5,10 @@ import { computed, getCurrentScope, onScopeDispose, ref } from 'vue'
 import type { Ref } from 'vue'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/app/page'
 import { later } from '@/app/timers'
+import { isOk } from '@/app/request'
+import type { ApiResponse } from '@/app/request'
+import type { LooseRec, Paged } from '@/app/api'
+import { num, rec, rows as recordsOf } from '@/common/utils/safe'
 import { toast } from './toast'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
@@ -22,23 +26,15 @@ export const FOOTER_ICON = 'flower'
 /** milliseconds between reaching the bottom and asking for the next page */
 export const NEXT_PAGE_DELAY = 500
 
-/** `data` of a paged reply */
-export interface PagedData<Row> {
-  data: Row[]
-  last_page: number | string
-}
-
-/** the response record of the request client, as far as the list reads it */
-export interface PagedReply<Row> {
-  data: { code: number | string; msg?: string; data?: PagedData<Row> | null }
-}
+/** what the request client resolves for a paged endpoint */
+export type PagedReply<Row extends object> = ApiResponse<LooseRec<Paged<Row>>>
 
 export interface PagedListOptions {
   /** register onReachBottom / onPullDownRefresh of the page running the setup */
   hooks?: boolean
 }
 
-export interface PagedList<Row> {
+export interface PagedList<Row extends object> {
   page: Ref<number>
   last_page: Ref<number>
   is_pull: Ref<boolean>
@@ -60,11 +56,11 @@ export interface PagedList<Row> {
 }
 
 function lastPageOf(value: unknown): number {
-  const n = Math.floor(Number(value))
-  return Number.isFinite(n) && n >= 1 ? n : 1
+  const n = Math.floor(num(value) ?? 1)
+  return n >= 1 ? n : 1
 }
 
-export function usePagedList<Row>(
+export function usePagedList<Row extends object>(
   fetchPage: (page: number) => Promise<PagedReply<Row>>,
   options: PagedListOptions = {},
 ): PagedList<Row> {
@@ -111,14 +107,14 @@ export function usePagedList<Row>(
     if (mine !== generation) return
     settle()
     const envelope = reply.data
-    if (Number(envelope.code) !== 1) {
+    if (!isOk(envelope)) {
       toast(envelope.msg)
       nextPageFailed(asked, appending)
       return
     }
-    const data = envelope.data ?? null
-    const list = data && Array.isArray(data.data) ? data.data : []
-    last_page.value = lastPageOf(data?.last_page)
+    const data = rec<Paged<Row>>(envelope.data)
+    const list = recordsOf<Row>(data.data)
+    last_page.value = lastPageOf(data.last_page)
     rows.value = appending ? [...rows.value, ...list] : list
   }
 

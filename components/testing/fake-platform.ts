@@ -1,62 +1,32 @@
-// A small stand-in platform for widget and convention tests: the fake clock, recorded toasts and
-// modals (answered by the test), and whatever services a test overrides.
+// Widget and convention tests run on the in-memory platform; this installs one and keeps the few
+// views these tests read (fake clock, toast texts, modals) at hand.
 import { installPlatform } from '@/platform'
-import { createFakeClock } from '@/platform/test/clock'
+import { createTestPlatform } from '@/platform/test'
+import type { TestPlatform, TestPlatformOptions } from '@/platform/test'
 import type { FakeClock } from '@/platform/test/clock'
-import type { ModalOptions, Platform } from '@/platform/types'
 
 export interface FakePlatform {
-  platform: Platform
+  platform: TestPlatform
   clock: FakeClock
-  toasts: string[]
-  modals: ModalOptions[]
-  /** answers the oldest open modal */
+  /** texts of the toasts shown so far */
+  readonly toasts: string[]
   answerModal(confirm: boolean): void
 }
 
-function missing(service: string): never {
-  throw new Error(`fake platform: ${service} not provided by this test`)
-}
-
-export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
-  const clock = createFakeClock()
-  const toasts: string[] = []
-  const modals: ModalOptions[] = []
-  const answers: Array<(r: { confirm: boolean }) => void> = []
-  const ui: Platform['ui'] = {
-    toast: ({ title }) => void toasts.push(title),
-    showModal: (options) => {
-      modals.push(options)
-      return new Promise((resolve) => answers.push(resolve))
-    },
-    showActionSheet: () => missing('ui.showActionSheet'),
-    showLoading: () => undefined,
-    hideLoading: () => undefined,
-    previewImage: () => undefined,
-    onKeyboardHeightChange: () => ({ remove: () => undefined }),
-  }
-  const base = { clock, ui } as Partial<Platform>
-  const platform = new Proxy({ ...base, ...overrides } as Platform, {
-    get(target, key: string) {
-      if (key in target) return target[key as keyof Platform]
-      return missing(key)
-    },
-  })
+export function installFakePlatform(options: TestPlatformOptions = {}): FakePlatform {
+  const platform = createTestPlatform(options)
   installPlatform(platform)
   return {
     platform,
-    clock,
-    toasts,
-    modals,
-    answerModal(confirm) {
-      const answer = answers.shift()
-      if (!answer) throw new Error('no modal is open')
-      answer({ confirm })
+    clock: platform.control.clock,
+    get toasts() {
+      return platform.control.ui.toasts().map((t) => t.title)
     },
+    answerModal: (confirm) => platform.control.ui.answerModal(confirm),
   }
 }
 
-/** lets pending promise callbacks run */
-export async function flush(times = 5): Promise<void> {
-  for (let i = 0; i < times; i++) await Promise.resolve()
+/** lets pending promise callbacks (and the renders they cause) run */
+export async function flush(times = 10): Promise<void> {
+  for (let i = 0; i < times; i++) await new Promise<void>((resolve) => queueMicrotask(resolve))
 }

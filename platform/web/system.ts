@@ -1,0 +1,69 @@
+// System services in a browser. The device kind comes from the user agent (an Android or iOS
+// browser behaves as that platform); there is no status bar to leave room for. A browser cannot
+// install packages: installPackage fails with PlatformError('unavailable'), and "restart" reloads
+// the page. Launch arguments come from a "?launch=..." parameter of the address.
+import { PlatformError } from '../types'
+import type { DevicePlatform, ListenerHandle, SystemService } from '../types'
+import { createEmitter } from './emitter'
+
+export type SystemWindow = Pick<
+  Window,
+  'navigator' | 'location' | 'innerWidth' | 'innerHeight' | 'open' | 'document' | 'addEventListener' | 'screen'
+>
+
+export const WEB_BUILD = { versionCode: 100, versionName: '1.0.0' } as const
+
+export function devicePlatform(userAgent: string): DevicePlatform {
+  if (/android/i.test(userAgent)) return 'android'
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
+  return 'web'
+}
+
+/** the value of the "launch" parameter of an address's query ('' when absent) */
+export function launchParameter(search: string): string {
+  return new URLSearchParams(search).get('launch') ?? ''
+}
+
+export function createWebSystem(win: SystemWindow): SystemService {
+  let launchArgs = launchParameter(win.location.search)
+  const visibility = createEmitter<{ show: undefined; hide: undefined }>()
+  win.document.addEventListener('visibilitychange', () => {
+    visibility.emit(win.document.visibilityState === 'hidden' ? 'hide' : 'show', undefined)
+  })
+
+  return {
+    async getSystemInfo() {
+      return {
+        platform: devicePlatform(win.navigator.userAgent),
+        statusBarHeight: 0,
+        windowWidth: win.innerWidth,
+        windowHeight: win.innerHeight,
+      }
+    },
+    async lockPortrait() {
+      // only honoured in full-screen mode in most browsers; the layout copes with either way
+      const orientation = win.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined
+      await orientation?.lock?.('portrait-primary').catch(() => undefined)
+    },
+    getLaunchArgs: () => ({ args: launchArgs }),
+    clearLaunchArgs() {
+      launchArgs = ''
+    },
+    onPushTap(): ListenerHandle {
+      // a browser receives no push notifications
+      return { remove() {} }
+    },
+    getBuildInfo: async () => ({ ...WEB_BUILD }),
+    async installPackage() {
+      throw new PlatformError('unavailable', 'a browser cannot install packages')
+    },
+    restart() {
+      win.location.reload()
+    },
+    openURL({ url }) {
+      win.open(url, '_blank', 'noopener')
+    },
+    onAppShow: (listener) => visibility.on('show', () => listener()),
+    onAppHide: (listener) => visibility.on('hide', () => listener()),
+  }
+}

@@ -1,0 +1,137 @@
+// SMS verification codes: 4 digits, valid 5 minutes, used once, one per number and type per 60 seconds.
+import { randomInt } from 'node:crypto'
+import { appendFileSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import type { AppContext } from '../context'
+import { refuse } from '../http/errors'
+import { hmac } from '../security'
+
+export const CODE_TTL_MS = 5 * 60_000
+export const RESEND_MS = 60_000
+export const GRANT_TTL_MS = 10 * 60_000
+const MAX_FAILED_ATTEMPTS = 5
+
+export const CODE_TYPES = [1, 2, 3, 4, 6, 7] as const
+export type CodeType = (typeof CODE_TYPES)[number]
+
+const PURPOSE: Record<CodeType, string> = {
+  1: '注册/绑定新手机',
+  2: '找回/修改密码',
+  3: '登录',
+  4: '更换手机号',
+  6: '绑定提现账户',
+  7: '微信绑定手机',
+}
+
+interface CodeRow {
+  id: number
+  code_hash: string
+  created_at: number
+  expires_at: number
+  used_at: number | null
+  failed_attempts: number
+}
+
+function codeHash(ctx: AppContext, mobile: string, type: number, code: string): string {
+  return hmac(ctx.secret, `sms:${mobile}:${type}:${code}`)
+}
+
+/** Issues a code; returns it so that test mode can hand it back. Also writes it to the local outbox. */
+export function issueCode(ctx: AppContext, mobile: string, type: CodeType): string {
+  const now = ctx.now()
+  const last = ctx.db
+    .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY created_at DESC LIMIT 1')
+    .get(mobile, type) as { created_at: number } | undefined
+  if (last && now - last.created_at < RESEND_MS) {
+    const wait = Math.ceil((RESEND_MS - (now - last.created_at)) / 1000)
+    refuse(`验证码发送过于频繁，请${wait}秒后再试`)
+  }
+  const code = String(randomInt(0, 10000)).padStart(4, '0')
+  const text = `【Mirelo】您的${PURPOSE[type]}验证码是${code}，5分钟内有效，请勿泄露给他人。`
+  ctx.db.transaction(() => {
+    // a new code replaces the earlier unused ones of the same number and type
+    ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND type = ? AND used_at IS NULL').run(now, mobile, type)
+    ctx.db
+      .prepare('INSERT INTO sms_codes (mobile, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(mobile, type, codeHash(ctx, mobile, type, code), now, now + CODE_TTL_MS)
+    ctx.db.prepare('INSERT INTO sms_outbox (mobile, type, text, created_at) VALUES (?, ?, ?, ?)').run(mobile, type, text, now)
+  })()
+  writeOutboxLog(ctx, mobile, text, now)
+  return code
+}
+
+function writeOutboxLog(ctx: AppContext, mobile: string, text: string, now: number): void {
+  try {
+    mkdirSync(ctx.dataDir, { recursive: true })
+    appendFileSync(join(ctx.dataDir, 'sms-outbox.log'), `${new Date(now).toISOString()} ${mobile} ${text}\n`)
+  } catch {
+    // the table keeps the message; the log file is a convenience
+  }
+}
+
+function latestCode(ctx: AppContext, mobile: string, type: number): CodeRow | undefined {
+  return ctx.db
+    .prepare('SELECT * FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+    .get(mobile, type) as CodeRow | undefined
+}
+
+/**
+ * Checks a code and uses it up; refuses a wrong, expired or used code. Runs inside the caller's
+ * transaction when there is one, so a request that fails later gives the code back.
+ */
+export function consumeCode(ctx: AppContext, mobile: string, type: CodeType, code: string): number {
+  const row = latestCode(ctx, mobile, type)
+  const now = ctx.now()
+  if (!row || row.used_at !== null) refuse('验证码错误或已失效，请重新获取')
+  if (row.expires_at <= now) refuse('验证码已过期，请重新获取')
+  if (row.code_hash !== codeHash(ctx, mobile, type, code)) {
+    countFailure(ctx, row)
+    refuse('验证码错误')
+  }
+  ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+  return row.id
+}
+
+// Failures are counted outside any transaction, so that a refused request still counts them.
+function countFailure(ctx: AppContext, row: CodeRow): void {
+  const burnt = row.failed_attempts + 1 >= MAX_FAILED_ATTEMPTS
+  const statement = 'UPDATE sms_codes SET failed_attempts = failed_attempts + 1' + (burnt ? ', used_at = ?' : '') + ' WHERE id = ?'
+  const params = burnt ? [ctx.now(), row.id] : [row.id]
+  if (ctx.db.inTransaction) {
+    queueMicrotask(() => ctx.db.prepare(statement).run(...params))
+  } else {
+    ctx.db.prepare(statement).run(...params)
+  }
+}
+
+/**
+ * The first step of a two-step change: the code to the account's own phone proves possession. A second
+ * check of the same code by the same account succeeds again while its grant is open.
+ */
+export function grantByCode(ctx: AppContext, userId: number, mobile: string, type: CodeType, code: string): void {
+  const now = ctx.now()
+  const row = latestCode(ctx, mobile, type)
+  if (row && row.used_at !== null && row.code_hash === codeHash(ctx, mobile, type, code)) {
+    const open = ctx.db
+      .prepare('SELECT 1 FROM verifications WHERE user_id = ? AND type = ? AND code_id = ? AND used_at IS NULL AND expires_at > ?')
+      .get(userId, type, row.id, now)
+    if (open) return
+  }
+  ctx.db.transaction(() => {
+    const codeId = consumeCode(ctx, mobile, type, code)
+    ctx.db.prepare('UPDATE verifications SET used_at = ? WHERE user_id = ? AND type = ? AND used_at IS NULL').run(now, userId, type)
+    ctx.db
+      .prepare('INSERT INTO verifications (user_id, type, code_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(userId, type, codeId, now, now + GRANT_TTL_MS)
+  })()
+}
+
+/** Uses up the open grant of the first step; refuses when there is none within the last 10 minutes. */
+export function consumeGrant(ctx: AppContext, userId: number, type: CodeType, message: string): void {
+  const now = ctx.now()
+  const grant = ctx.db
+    .prepare('SELECT id FROM verifications WHERE user_id = ? AND type = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1')
+    .get(userId, type, now) as { id: number } | undefined
+  if (!grant) refuse(message)
+  ctx.db.prepare('UPDATE verifications SET used_at = ? WHERE id = ?').run(now, grant.id)
+}

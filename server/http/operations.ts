@@ -1,0 +1,51 @@
+// The table of backend operations, addressed by their 13-character ids.
+import type { AppContext } from '../context'
+import type { UserRow } from '../domain/users'
+import type { Envelope } from './envelope'
+import type { Fields } from './fields'
+
+export interface OpRequest {
+  ctx: AppContext
+  fields: Fields
+  /** the signed-in account, or null for operations open to visitors */
+  viewer: UserRow | null
+  /** scheme, host and port that the request came to, for absolute links */
+  origin: string
+}
+
+export interface SignedInRequest extends OpRequest {
+  viewer: UserRow
+}
+
+export interface Operation {
+  signedIn: boolean
+  handle(request: OpRequest): Envelope | Promise<Envelope>
+}
+
+export class OperationTable {
+  private readonly ops = new Map<string, Operation>()
+
+  /** an operation open to visitors */
+  open(id: string, handle: (request: OpRequest) => Envelope | Promise<Envelope>): void {
+    this.add(id, { signedIn: false, handle })
+  }
+
+  /** an operation for a signed-in account only */
+  user(id: string, handle: (request: SignedInRequest) => Envelope | Promise<Envelope>): void {
+    this.add(id, { signedIn: true, handle: (request) => handle(request as SignedInRequest) })
+  }
+
+  get(id: string): Operation | undefined {
+    return this.ops.get(id)
+  }
+
+  ids(): string[] {
+    return [...this.ops.keys()]
+  }
+
+  private add(id: string, op: Operation): void {
+    if (!/^[0-9a-f]{13}$/.test(id)) throw new Error(`bad operation id ${id}`)
+    if (this.ops.has(id)) throw new Error(`operation ${id} registered twice`)
+    this.ops.set(id, op)
+  }
+}
