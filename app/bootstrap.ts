@@ -7,7 +7,6 @@ import type { Platform } from '@/platform/types'
 import { installPlatform } from '@/platform'
 import AppRoot from './App.vue'
 import { appContext, computeMetrics, fillAppContext } from './context'
-import { apiUrls } from './api'
 import { chooseLanguage } from './texts'
 import { useSessionStore } from './store'
 import { ENTRY_ROUTE, findRoute } from './registry'
@@ -36,7 +35,6 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   fillAppContext({ origin: platform.location.origin(), devicePlatform: 'web', isDev: options.isDev })
   appContext.locale = locale
   appContext.texts = texts
-  void apiUrls // the catalogue is reachable from every page through '@/app/api'
 
   const pinia = createPinia()
   setActivePinia(pinia)

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { API_VERSION, IS_DEV, PAGE_SIZE, deriveAddresses, selectHost, systemConfig } from './config'
 import type { DerivedAddresses } from './config'
+import { apiUrls } from './api'
 import type { UserRecord } from './api'
 
 export interface Metrics {
@@ -13,6 +14,8 @@ export interface Metrics {
 }
 
 export interface AppContext {
+  /** the endpoint catalogue */
+  apiUrls: typeof apiUrls
   IS_DEV: 0 | 1
   PAGE_SIZE: number
   API_VERSION: string
@@ -37,6 +40,7 @@ export interface AppContext {
 
 function initialContext(): AppContext {
   return {
+    apiUrls,
     IS_DEV: IS_DEV === 0 ? 0 : 1,
     PAGE_SIZE,
     API_VERSION,

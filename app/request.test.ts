@@ -97,7 +97,7 @@ describe('request headers', () => {
 })
 
 describe('reply envelope', () => {
-  it.each([
+  it.each<[{ code?: number | string; msg: string; data?: unknown }, boolean]>([
     [{ code: 1, msg: 'ok', data: { all: 3 } }, true],
     [{ code: '1', msg: 'ok', data: null }, true],
     [{ code: -999, msg: '未绑定手机号', data: null }, false],

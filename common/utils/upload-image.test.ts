@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installPlatform } from '@/platform'
 import { createTestPlatform, dropped, raw } from '@/platform/test'
-import type { BackendScript, TestPlatform } from '@/platform/test'
+import type { BackendScript, RecordedRequest, TestPlatform } from '@/platform/test'
 import { appContext, fillAppContext } from '@/app/context'
 import { SERIAL } from '@/app/config'
 import type { UploadRecord } from '@/app/api'
@@ -51,7 +51,7 @@ describe('UploadImg', () => {
 
   it('goes on after a refused file: one toast, the others in order, loading hidden after the last', async () => {
     const replies: Record<string, unknown> = { 'a.png': stored(1), 'b.png': refused, 'c.png': stored(3) }
-    setUp({ UPLOAD_IMAGE_URL: (req) => replies[req.filePath ?? ''] })
+    setUp({ UPLOAD_IMAGE_URL: (req: RecordedRequest) => replies[req.filePath ?? ''] })
     const { results, progress } = await upload(['a.png', 'b.png', 'c.png'])
 
     expect(results).toEqual([stored(1).data, stored(3).data])

@@ -1,4 +1,5 @@
-export type SelectItem = Record<string, unknown>
+/** a list record; its key and label sit in the fields the list is told */
+export type SelectItem = object
 export type SelectKey = string | number
 
 export interface TovikSelectDiyProps {

@@ -52,7 +52,9 @@ export const dropped = (code: 'failed' | 'timeout' = 'failed'): TransportFailure
 /** What a handler returns: an envelope (sent as JSON), a RawReply or a TransportFailure. */
 export type HandlerResult = unknown
 export type Handler = (request: RecordedRequest) => HandlerResult | Promise<HandlerResult>
-export type BackendScript = Record<string, Handler | HandlerResult>
+/** an envelope (or raw reply, or failure) given directly instead of a handler */
+export type StaticReply = RawReply | TransportFailure | Record<string, unknown>
+export type BackendScript = Record<string, Handler | StaticReply>
 
 export interface HeldReply {
   /** the request this hold caught, once it has been made */

@@ -14,7 +14,7 @@ export const LUCIDE_ICONS = [
   'image-plus', 'images', 'info', 'japanese-yen', 'key-round', 'lock', 'lock-keyhole', 'lock-open',
   'megaphone', 'message-circle-more', 'message-square-text', 'pencil', 'phone', 'plus', 'qr-code',
   'scroll-text', 'search', 'settings', 'shield-check', 'smartphone', 'sparkles', 'star', 'store', 'swords',
-  'ticket', 'trophy', 'user-round', 'users', 'wallet', 'x', 'zap', 'book-open', 'clock',
+  'ticket', 'trophy', 'user-round', 'users', 'wallet', 'x', 'zap', 'book-open', 'clock', 'circle-help',
 ] as const
 export type LucideName = (typeof LUCIDE_ICONS)[number]
 

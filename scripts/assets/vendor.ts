@@ -1,7 +1,7 @@
 // Refreshes the source drawings kept under assets/vendor and assets/glyphs from the icon
 // packages in node_modules. Run through `npm run assets -- --vendor`; the copies are committed,
 // so a plain build needs none of the icon packages.
-import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join } from 'node:path'
 import svgpath from 'svgpath'
@@ -12,7 +12,10 @@ import { ASSETS, BRAND_ICONS, LUCIDE_ICONS, TWEMOJI_EXTRA } from './sources'
 const require = createRequire(import.meta.url)
 
 function packageDir(name: string): string {
-  return dirname(require.resolve(`${name}/package.json`))
+  // some packages export no package.json, so walk up from a file they do export
+  let dir = dirname(require.resolve(name === '@twemoji/svg' ? `${name}/1f642.svg` : name))
+  while (!existsSync(join(dir, 'package.json'))) dir = dirname(dir)
+  return dir
 }
 
 function freshDir(path: string): string {

@@ -4,6 +4,13 @@ import type { UserRow } from '../domain/users'
 import type { Envelope } from './envelope'
 import type { Fields } from './fields'
 
+export interface UploadedFile {
+  bytes: Buffer
+  filename: string
+  /** the other parts of the multipart body */
+  fields: Record<string, string>
+}
+
 export interface OpRequest {
   ctx: AppContext
   fields: Fields
@@ -11,6 +18,8 @@ export interface OpRequest {
   viewer: UserRow | null
   /** scheme, host and port that the request came to, for absolute links */
   origin: string
+  /** the file of a multipart upload */
+  upload?: UploadedFile
 }
 
 export interface SignedInRequest extends OpRequest {

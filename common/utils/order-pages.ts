@@ -1,0 +1,159 @@
+// What the order pages of both sides share: the list with its status tabs, delete and chat, and
+// the details record with the same two actions. The pages add what differs (the girl's search,
+// the user's reload on "updataChat", the level badges).
+import { ref } from 'vue'
+import type { Ref } from 'vue'
+import { onLoad, onShow, onUnload } from '@/app/page'
+import { navigateBack, navigateTo } from '@/app/navigator'
+import { request, isOk } from '@/app/request'
+import type { OrderDetail, OrderRow } from '@/app/api'
+import { toast } from '@/app/conventions/toast'
+import { usePagedList } from '@/app/conventions/paged-list'
+import type { PagedList } from '@/app/conventions/paged-list'
+import { later } from '@/app/timers'
+import { usePlatform } from '@/platform'
+import type { ListenerHandle } from '@/platform/types'
+import { openChat } from './chat-handover'
+import { rec, text } from './safe'
+import { statusOfTab, tabOfQuery } from './order-status'
+
+/** the app-wide event the chat page sends once the backend has recorded a chat visit */
+export const CHAT_UPDATED = 'updataChat'
+
+/** Opens the chat of an order with its other party. */
+export function chatAbout(order: OrderRow): void {
+  void openChat({
+    t_user_id: order.t_user_id,
+    head_img: order.head_img,
+    user_nickname: order.user_nickname,
+    order_sn: order.order_sn,
+    amount: order.amount,
+  })
+}
+
+/** Listens to "updataChat" from the page's load to its unload. */
+export function onChatUpdated(fn: () => void): void {
+  let handle: ListenerHandle | null = null
+  onLoad(() => {
+    handle = usePlatform().events.on(CHAT_UPDATED, () => fn())
+  })
+  onUnload(() => {
+    handle?.remove()
+    handle = null
+  })
+}
+
+/** Deletes a completed order; the reply's msg is shown whatever the code. True on success. */
+async function deleteOrder(orderSn: string, busy: Set<string>): Promise<boolean> {
+  if (busy.has(orderSn)) return false
+  busy.add(orderSn)
+  try {
+    const res = await request('post633e37c33eedb', { order_sn: orderSn })
+    toast(res.data.msg)
+    return isOk(res.data)
+  } catch {
+    return false
+  } finally {
+    busy.delete(orderSn)
+  }
+}
+
+export interface OrderListOptions {
+  /** the order-number search of the girl side; the user side sends no `order_sn` */
+  search?: Ref<string>
+  /** the details page a card opens */
+  detailRoute: string
+}
+
+export interface OrderList {
+  tab: Ref<string>
+  list: PagedList<OrderRow>
+  reload(): Promise<void>
+  selectTab(tab: string): void
+  open(order: OrderRow): void
+  chat(order: OrderRow): void
+  remove(order: OrderRow): Promise<void>
+}
+
+/** The order list: tab from `tabs` on load, page 1 again on every show, pull-down and bottom paging. */
+export function useOrderList(options: OrderListOptions): OrderList {
+  const tab = ref('1')
+  const busy = new Set<string>()
+  const list = usePagedList<OrderRow>(
+    (page) => {
+      const status = statusOfTab(tab.value)
+      return options.search
+        ? request('post6341175daf12d', { order_sn: options.search.value, status, page })
+        : request('post6341175daf12d', { status, page })
+    },
+    { hooks: true },
+  )
+
+  onLoad((query) => {
+    tab.value = tabOfQuery(query.tabs)
+  })
+  onShow(() => void list.reset())
+
+  return {
+    tab,
+    list,
+    reload: () => list.reset(),
+    selectTab(next: string) {
+      tab.value = next
+      void list.reset()
+    },
+    open(order: OrderRow) {
+      void navigateTo({ url: options.detailRoute, params: { order_sn: text(order.order_sn) } })
+    },
+    chat: chatAbout,
+    async remove(order: OrderRow) {
+      if (await deleteOrder(text(order.order_sn), busy)) await list.reset()
+    },
+  }
+}
+
+export interface OrderDetails {
+  orderSn: Ref<string>
+  order: Ref<OrderDetail>
+  load(): Promise<void>
+  chat(): void
+  remove(): Promise<void>
+}
+
+/** milliseconds between the delete toast and going back */
+export const BACK_AFTER_DELETE = 800
+
+/** The details of one order (`order_sn` from the query), loaded once on opening. */
+export function useOrderDetails(): OrderDetails {
+  const orderSn = ref('')
+  const order = ref<OrderDetail>({})
+  const busy = new Set<string>()
+  let generation = 0
+
+  async function load(): Promise<void> {
+    const mine = ++generation
+    try {
+      const res = await request('post5d88ab98cbb1f', { order_sn: orderSn.value })
+      if (mine !== generation) return
+      if (isOk(res.data)) order.value = { ...rec<OrderDetail>(res.data.data) }
+      else toast(res.data.msg)
+    } catch {
+      // no reply: the page keeps what it shows
+    }
+  }
+
+  onLoad((query) => {
+    orderSn.value = text(query.order_sn)
+    void load()
+  })
+
+  return {
+    orderSn,
+    order,
+    load,
+    chat: () => chatAbout(order.value),
+    async remove() {
+      if (await deleteOrder(text(order.value.order_sn), busy)) later(BACK_AFTER_DELETE, () => void navigateBack(1))
+    },
+  }
+}

@@ -1,0 +1,180 @@
+// The order flow every purchase goes through: create an order, then pay it from the balance or
+// through a payment provider with the platform's payment client. Both payment pages (recharge,
+// booth upgrade) and the photo unlock use it; each keeps one busy flag so one tap pays once.
+import { ref } from 'vue'
+import type { Ref } from 'vue'
+import { request, isOk } from '@/app/request'
+import type { OrderType } from '@/app/api'
+import { toast } from '@/app/conventions/toast'
+import { later } from '@/app/timers'
+import { redirectTo } from '@/app/navigator'
+import { usePlatform } from '@/platform'
+import type { PaymentProvider, PaymentResult } from '@/platform/types'
+import { STATIC_URL } from '@/app/config'
+import { rec, text } from './safe'
+
+export const PAY_TEXTS = {
+  orderInfoRefused: '订单无效，支付失败!',
+  cancelled: '取消支付',
+  failed: '支付失败,请稍后重试',
+  paid: '支付成功',
+} as const
+
+/** between the success toast and the result page */
+export const RESULT_DELAY = 800
+
+export type PayMethod = '1' | '2'
+
+export interface PayMethodInfo {
+  value: PayMethod
+  label: string
+  provider: PaymentProvider
+  logo: string
+}
+
+export const PAY_METHODS: readonly PayMethodInfo[] = [
+  { value: '1', label: '微信支付', provider: 'wxpay', logo: STATIC_URL + 'wechat-pay.png' },
+  { value: '2', label: '支付宝支付', provider: 'alipay', logo: STATIC_URL + 'alipay.png' },
+]
+
+export function providerOf(method: string): PaymentProvider {
+  return method === '1' ? 'wxpay' : 'alipay'
+}
+
+/** the order-info endpoint of the provider */
+export function orderInfoKey(method: string): 'post633519cca952e' | 'post63351a0f76822' {
+  return method === '1' ? 'post633519cca952e' : 'post63351a0f76822'
+}
+
+/** the result page's label for the method in its query: "微信支付" only for 1 */
+export function payMethodLabel(payType: unknown): string {
+  return text(payType).trim() === '1' ? '微信支付' : '支付宝支付'
+}
+
+/** year-month-day hour:minute, minutes padded, the rest not: 2022-9-5 8:07 */
+export function formatPayTime(time: number | Date): string {
+  const d = new Date(time)
+  const mm = String(d.getMinutes()).padStart(2, '0')
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${mm}`
+}
+
+export interface OrderRequest {
+  order_money: string
+  product_id: string
+}
+
+/**
+ * Creates an order; its number, or null when refused (the reply's msg is toasted) or when no
+ * reply arrived (nothing shown).
+ */
+async function createOrder(order: OrderRequest, pay_type: 'balance' | PaymentProvider, order_type: OrderType): Promise<string | null> {
+  try {
+    const res = await request('post6239204a6a36f', {
+      order_money: order.order_money,
+      product_id: order.product_id,
+      pay_type,
+      order_type,
+    })
+    if (!isOk(res.data)) {
+      toast(res.data.msg)
+      return null
+    }
+    return text(rec(res.data.data).order_sn)
+  } catch {
+    return null
+  }
+}
+
+export interface BalancePayment {
+  busy: Ref<boolean>
+  /** true when the order was created and paid; a tap while busy does nothing and gives false */
+  pay(order: OrderRequest, orderType: OrderType): Promise<boolean>
+}
+
+/** Paying from the appreciation value balance (photo unlock). */
+export function useBalancePayment(): BalancePayment {
+  const busy = ref(false)
+  async function pay(order: OrderRequest, orderType: OrderType): Promise<boolean> {
+    if (busy.value) return false
+    busy.value = true
+    try {
+      const order_sn = await createOrder(order, 'balance', orderType)
+      if (order_sn === null) return false
+      const res = await request('post6335185cb984e', { order_sn })
+      if (!isOk(res.data)) {
+        toast(res.data.msg)
+        return false
+      }
+      return true
+    } catch {
+      return false
+    } finally {
+      busy.value = false
+    }
+  }
+  return { busy, pay }
+}
+
+export interface ProviderPaymentOptions {
+  /** 3 recharge (user payment page), 2 booth upgrade (girl payment page) */
+  orderType: OrderType
+  /** the result page; "?payType=" and the method are added */
+  resultRoute: string
+}
+
+export interface ProviderPayment {
+  method: Ref<PayMethod>
+  busy: Ref<boolean>
+  /** "确认支付": ignored while busy; each accepted tap creates a fresh order */
+  confirm(order: OrderRequest): Promise<void>
+}
+
+function failureText(result: Exclude<PaymentResult, { result: 'success' }>): string {
+  return result.result === 'cancel' ? PAY_TEXTS.cancelled : PAY_TEXTS.failed
+}
+
+export function useProviderPayment(options: ProviderPaymentOptions): ProviderPayment {
+  const method = ref<PayMethod>('1')
+  const busy = ref(false)
+
+  async function confirm(order: OrderRequest): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    const chosen = method.value
+    const order_sn = await createOrder(order, providerOf(chosen), options.orderType)
+    if (order_sn === null) {
+      busy.value = false
+      return
+    }
+    let orderInfo: unknown
+    try {
+      const res = await request(orderInfoKey(chosen), { order_sn })
+      if (!isOk(res.data)) {
+        busy.value = false
+        toast(PAY_TEXTS.orderInfoRefused)
+        return
+      }
+      orderInfo = res.data.data
+    } catch {
+      busy.value = false
+      return
+    }
+    let result: PaymentResult
+    try {
+      result = await usePlatform().payment.requestPayment({ provider: providerOf(chosen), orderInfo })
+    } catch {
+      result = { result: 'fail', message: '' }
+    }
+    if (result.result === 'success') {
+      toast(PAY_TEXTS.paid)
+      // the flag stays set: the page is about to be replaced, and a tap in these 800 ms must
+      // not pay a second time
+      later(RESULT_DELAY, () => void redirectTo(`${options.resultRoute}?payType=${chosen}`))
+      return
+    }
+    busy.value = false
+    toast(failureText(result))
+  }
+
+  return { method, busy, confirm }
+}

@@ -1,0 +1,69 @@
+// What every way into an account does once the backend has accepted it: keep the record and token,
+// start the IM sign-in without waiting, and send the person to the home of the account's kind.
+// Password, code and phone-binding sign-in run `completeSignIn`; registration runs
+// `completeRegistration`; the WeChat sign-in runs `completeWeChatSignIn`.
+import { usePlatform } from '@/platform'
+import type { UserRecord } from '@/app/api'
+import { useSessionStore, TIM_INFO_KEY } from '@/app/store'
+import { navigateTo } from '@/app/navigator'
+import { IDENTITY_CHOICE, landAfterSignIn } from '@/app/landing'
+import { later } from '@/app/timers'
+import { toast } from '@/app/conventions/toast'
+import { rec, text } from './safe'
+
+/** The user record inside a sign-in reply's `data` (`data.userinfo`); {} when it is missing. */
+export function signedInRecord(data: unknown): UserRecord {
+  return { ...(rec(rec(data).userinfo) as UserRecord) }
+}
+
+/** Keeps the record and its token in the session store (and so on the device). */
+export function saveSession(record: UserRecord): void {
+  const store = useSessionStore()
+  store.updateUserInfo(record)
+  store.saveToken(text(record.user_token))
+}
+
+/**
+ * Signs in to the IM service with the record's identity and returns at once. On success the store
+ * learns it and the login result is kept on the device as JSON text; a failure shows nothing (the
+ * next launch restores the IM sign-in).
+ */
+export function startIMSignIn(record: UserRecord): void {
+  const { im, storage } = usePlatform()
+  const store = useSessionStore()
+  let pending: Promise<{ data: Record<string, unknown> }>
+  try {
+    pending = im.login({ userID: text(record.t_user_id), userSig: text(record.user_sig) })
+  } catch {
+    return
+  }
+  pending.then(
+    (result) => {
+      store.toggleIsLogin(true)
+      storage.set({ key: TIM_INFO_KEY, value: JSON.stringify(rec(result).data ?? {}) })
+    },
+    () => undefined,
+  )
+}
+
+/** Password, code and phone-binding sign-in: keep the session, start IM, land at once. */
+export function completeSignIn(record: UserRecord): Promise<unknown> {
+  saveSession(record)
+  startIMSignIn(record)
+  return landAfterSignIn(record.user_type)
+}
+
+/** A new account: IM first, then the session, then the identity choice on top of the registration page. */
+export function completeRegistration(record: UserRecord): Promise<unknown> {
+  startIMSignIn(record)
+  saveSession(record)
+  return navigateTo(IDENTITY_CHOICE)
+}
+
+/** WeChat sign-in accepted: the reply's text first, then the session and IM, and the landing 800 ms later. */
+export function completeWeChatSignIn(msg: string, record: UserRecord): void {
+  toast(msg)
+  saveSession(record)
+  startIMSignIn(record)
+  later(800, () => void landAfterSignIn(record.user_type))
+}

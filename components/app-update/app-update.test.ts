@@ -1,0 +1,235 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { fillAppContext } from '@/app/context'
+import { flush, installFakePlatform } from '@/components/testing/fake-platform'
+import type { FakePlatform } from '@/components/testing/fake-platform'
+import type { DevicePlatform } from '@/platform/types'
+import AppUpdate from './app-update.vue'
+import type { AppUpdateExposed } from './types'
+import { providePackageDigest } from './package-digest'
+
+const PACKAGE = 'https://api.mirelo.app/upload/app-101.apk'
+
+function update(fields: Record<string, unknown>) {
+  return { code: 1, msg: '', data: { app_type: 'release', version: 101, app_readme: '修复了若干问题', is_update_apk: PACKAGE, app_ios_download: 'https://apps.example/mirelo', ...fields } }
+}
+
+let fake: FakePlatform
+
+function setup(options: { reply: unknown; auto?: boolean; platform?: DevicePlatform; downloads?: Record<string, { statusCode?: number; progress?: number[]; fail?: boolean }> }) {
+  fake = installFakePlatform({
+    backend: { publicUpdateAPP: options.reply },
+    downloads: options.downloads,
+    system: { info: { platform: options.platform ?? 'android' }, build: { versionCode: 100, versionName: '1.0.0' } },
+  })
+  fillAppContext({ origin: 'http://127.0.0.1:8080', devicePlatform: options.platform ?? 'android', isDev: 0 })
+  const wrapper = mount(AppUpdate, { props: { auto: options.auto ?? false }, attachTo: document.body })
+  const widget = wrapper.vm as unknown as AppUpdateExposed
+  const control = fake.platform.control
+  const dialog = () => document.body.querySelector('.app-update')
+  const isShown = () => {
+    const el = dialog()?.closest('.van-popup') as HTMLElement | null
+    return !!el && el.style.display !== 'none'
+  }
+  return { wrapper, widget, control, dialog, isShown }
+}
+
+afterEach(() => {
+  providePackageDigest(null)
+  document.body.innerHTML = ''
+})
+
+describe('app-update: the check', () => {
+  it('posts app_ident "user" to the update path without the session headers', async () => {
+    const { widget, control } = setup({ reply: update({ version: 100 }) })
+    await widget.checkAppUpdate()
+    const [sent] = control.backend.requests('publicUpdateAPP')
+    expect(sent.url).toBe('https://api.mirelo.app/api/m1603/5f3de8d284639')
+    expect(sent.fieldList).toEqual([['app_ident', 'user']])
+    expect(sent.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
+  })
+
+  it.each(['release', 'base'])('version 100 (%s): the manual check toasts "已是最新版本~", nothing else', async (app_type) => {
+    const { widget, control, isShown } = setup({ reply: update({ version: 100, app_type }) })
+    await widget.checkAppUpdate()
+    await flush()
+    expect(fake.toasts).toEqual(['已是最新版本~'])
+    expect(isShown()).toBe(false)
+    expect(control.backend.downloads()).toEqual([])
+  })
+
+  it('the automatic check waits 2500 ms and stays silent when up to date', async () => {
+    const { control } = setup({ reply: update({ version: 100 }), auto: true })
+    fake.clock.advance(2499)
+    await flush()
+    expect(control.backend.requests('publicUpdateAPP')).toHaveLength(0)
+    fake.clock.advance(1)
+    await flush()
+    expect(control.backend.requests('publicUpdateAPP')).toHaveLength(1)
+    expect(fake.toasts).toEqual([])
+  })
+
+  it.each([
+    ['a refused reply', { code: 0, msg: '服务器错误', data: null }],
+    ['an unknown app_type', update({ app_type: 'beta' })],
+  ])('%s shows nothing, even for the manual check', async (_name, reply) => {
+    const { widget, isShown } = setup({ reply })
+    await widget.checkAppUpdate()
+    await flush()
+    expect(fake.toasts).toEqual([])
+    expect(isShown()).toBe(false)
+  })
+})
+
+describe('app-update: release update', () => {
+  it('101: the dialog with the notes; confirm downloads with progress, installs and restarts', async () => {
+    const { widget, control, dialog, isShown } = setup({ reply: update({}), auto: true })
+    fake.clock.advance(2500)
+    await flush()
+    expect(isShown()).toBe(true)
+    expect(dialog()?.textContent).toContain('修复了若干问题')
+
+    const held = control.backend.holdDownload()
+    const confirming = widget.handleConfirm()
+    await flush()
+    expect(held.download?.url).toBe(PACKAGE)
+    held.progress(40)
+    await flush()
+    expect(dialog()?.textContent).toContain('40%')
+    void widget.handleConfirm() // a second confirm while downloading is ignored
+    await flush()
+    expect(control.backend.downloads()).toHaveLength(1)
+
+    held.finish(200)
+    await confirming
+    await flush()
+    expect(control.system.installs()).toEqual([{ filePath: `download:${PACKAGE}`, force: true }])
+    expect(control.system.restarts()).toBe(1)
+    expect(isShown()).toBe(false)
+  })
+
+  it('cancel during the download aborts it, toasts "取消下载" and closes the dialog', async () => {
+    const { widget, control, isShown } = setup({ reply: update({}) })
+    await widget.checkAppUpdate()
+    control.backend.holdDownload()
+    const confirming = widget.handleConfirm()
+    await flush()
+    widget.handleCancel()
+    await confirming
+    await flush()
+    expect(control.backend.downloads()[0].aborted).toBe(true)
+    expect(fake.toasts).toEqual(['取消下载'])
+    expect(isShown()).toBe(false)
+    expect(control.system.installs()).toEqual([])
+  })
+
+  it('a failed download toasts "下载失败" and keeps the dialog for another try', async () => {
+    const { widget, control, isShown } = setup({ reply: update({}), downloads: { [PACKAGE]: { fail: true } } })
+    await widget.checkAppUpdate()
+    await widget.handleConfirm()
+    await flush()
+    expect(fake.toasts).toEqual(['下载失败'])
+    expect(isShown()).toBe(true)
+    await widget.handleConfirm()
+    expect(control.backend.downloads()).toHaveLength(2)
+  })
+
+  it('another status code installs nothing and leaves the dialog', async () => {
+    const { widget, control, isShown } = setup({ reply: update({}), downloads: { [PACKAGE]: { statusCode: 404 } } })
+    await widget.checkAppUpdate()
+    await widget.handleConfirm()
+    expect(control.system.installs()).toEqual([])
+    expect(isShown()).toBe(true)
+  })
+
+  it('on iOS confirm opens the store page and downloads nothing', async () => {
+    const { widget, control } = setup({ reply: update({}), platform: 'ios' })
+    await widget.checkAppUpdate()
+    await widget.handleConfirm()
+    expect(control.system.openedURLs()).toEqual(['https://apps.example/mirelo'])
+    expect(control.backend.downloads()).toEqual([])
+  })
+})
+
+describe('app-update: hot update', () => {
+  it('101 base: silent download and install, then the restart question', async () => {
+    const { widget, control, isShown } = setup({ reply: update({ app_type: 'base' }) })
+    await widget.checkAppUpdate()
+    await flush()
+    expect(isShown()).toBe(false)
+    expect(control.system.installs()).toEqual([{ filePath: `download:${PACKAGE}`, force: true }])
+    const [modal] = control.ui.modals()
+    expect(modal.options).toMatchObject({ title: '提示', content: '已准备好新版本,是否重启体验新版?', confirmText: '重启' })
+    expect(control.system.restarts()).toBe(0)
+    fake.answerModal(true)
+    await flush()
+    expect(control.system.restarts()).toBe(1)
+  })
+
+  it('a failed hot-update download shows nothing', async () => {
+    const { widget, control } = setup({ reply: update({ app_type: 'base' }), downloads: { [PACKAGE]: { fail: true } } })
+    await widget.checkAppUpdate()
+    await flush()
+    expect(fake.toasts).toEqual([])
+    expect(control.ui.modals()).toEqual([])
+    expect(control.system.installs()).toEqual([])
+  })
+})
+
+describe('app-update: only packages from the app’s own servers', () => {
+  it.each([
+    ['plain http', 'http://api.mirelo.app/upload/app.apk'],
+    ['a foreign host', 'https://evil.example/app.apk'],
+    ['a look-alike host', 'https://api.mirelo.app.evil.example/app.apk'],
+    ['credentials in the address', 'https://user@api.mirelo.app/app.apk'],
+    ['not an address', 'javascript:alert(1)'],
+  ])('%s is refused for a hot update and for the installer', async (_name, address) => {
+    const hot = setup({ reply: update({ app_type: 'base', is_update_apk: address }) })
+    await hot.widget.checkAppUpdate()
+    await flush()
+    expect(hot.control.backend.downloads()).toEqual([])
+    expect(hot.control.system.installs()).toEqual([])
+    expect(hot.control.ui.modals()).toEqual([])
+    hot.wrapper.unmount()
+
+    const release = setup({ reply: update({ is_update_apk: address }) })
+    await release.widget.checkAppUpdate()
+    await release.widget.handleConfirm()
+    expect(release.control.backend.downloads()).toEqual([])
+    expect(release.control.system.installs()).toEqual([])
+  })
+
+  it('accepts the mock host too', async () => {
+    const address = 'https://pre.mirelo.app/pkg/wgt-101.wgt'
+    const { widget, control } = setup({ reply: update({ app_type: 'base', is_update_apk: address }) })
+    await widget.checkAppUpdate()
+    await flush()
+    expect(control.system.installs()).toHaveLength(1)
+  })
+
+  const GOOD = 'a'.repeat(64)
+  it.each([
+    ['matches', GOOD, GOOD, 1],
+    ['differs', GOOD, 'b'.repeat(64), 0],
+    ['is not a SHA-256', 'xyz', GOOD, 0],
+    ['cannot be computed', GOOD, null, 0],
+  ])('a package whose checksum %s', async (_name, sha256, digest, installs) => {
+    if (digest !== null) providePackageDigest(async () => digest)
+    const { widget, control } = setup({ reply: update({ app_type: 'base', sha256 }) })
+    await widget.checkAppUpdate()
+    await flush()
+    expect(control.system.installs()).toHaveLength(installs)
+    expect(control.ui.modals()).toHaveLength(installs)
+  })
+
+  it('an installer whose checksum differs is not installed', async () => {
+    providePackageDigest(async () => 'c'.repeat(64))
+    const { widget, control } = setup({ reply: update({ sha256: 'd'.repeat(64) }) })
+    await widget.checkAppUpdate()
+    await widget.handleConfirm()
+    await flush()
+    expect(control.system.installs()).toEqual([])
+    expect(control.system.restarts()).toBe(0)
+    expect(fake.toasts).toEqual(['安装包校验失败'])
+  })
+})

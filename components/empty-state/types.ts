@@ -1,0 +1,4 @@
+export interface EmptyStateProps {
+  image?: string
+  text?: string
+}

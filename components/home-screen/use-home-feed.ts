@@ -1,0 +1,149 @@
+// The state and rules of both home pages: sign-in check, banners, unread count, the viewer
+// dispatch on every show (an account of another kind is sent to its own page), the paged feed
+// and the banner level gate. The user home refreshes on pull-down; the girl home has none.
+import { computed, ref } from 'vue'
+import type { Ref } from 'vue'
+import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/app/page'
+import { navigateTo, redirectTo } from '@/app/navigator'
+import { request, isOk } from '@/app/request'
+import type { BannerRow, FeedRow, UserRecord } from '@/app/api'
+import { useSessionStore } from '@/app/store'
+import { GIRL_HOME, USER_HOME, redirectFromHome } from '@/app/landing'
+import { LOGIN_PAGE_URL } from '@/app/config'
+import { toast } from '@/app/conventions/toast'
+import { usePagedList } from '@/app/conventions/paged-list'
+import { useLevelGate } from '@/common/utils/level-gate'
+import type { LevelGate } from '@/common/utils/level-gate'
+import { num, rec, rows, text } from '@/common/utils/safe'
+import { girlRowView } from './feed-row'
+import type { GirlRowView } from './feed-row'
+
+export type HomeSide = 'user' | 'girl'
+
+export const LEVEL_LIST_ROUTE = '/pages/Home/daugHter/daugHter'
+export const DETAILS_ROUTE = '/pages/Home/girlDetails/girlDetails'
+
+export interface HomeFeed {
+  signedIn: Ref<boolean>
+  banners: Ref<BannerRow[]>
+  unread: Ref<number>
+  viewer: Ref<UserRecord | null>
+  firstLoad: Ref<boolean>
+  feed: Ref<GirlRowView[]>
+  status: Ref<'loadmore' | 'loading' | 'nomore'>
+  showFooter: Ref<boolean>
+  gate: LevelGate
+  openBanner(index: number): void
+  openGirl(row: GirlRowView): void
+}
+
+/** Runs a request and hands its envelope on; a request without reply is dropped silently. */
+async function envelopeOf<T>(call: Promise<{ data: T }>): Promise<T | null> {
+  try {
+    return (await call).data
+  } catch {
+    return null
+  }
+}
+
+export function useHomeFeed(side: HomeSide): HomeFeed {
+  const session = useSessionStore()
+  const signedIn = computed(() => session.token !== '')
+  const banners = ref<BannerRow[]>([])
+  const unread = ref(0)
+  const viewer = ref<UserRecord | null>(null)
+  const gate = useLevelGate(side)
+  const here = side === 'user' ? USER_HOME : GIRL_HOME
+
+  const paged = usePagedList<FeedRow>((page) => request('post6325a047b5220', { page }))
+  // a row keeps its view object while its position stays, so appending a page re-renders only
+  // the new rows
+  const views = new WeakMap<FeedRow, GirlRowView>()
+  const feed = computed(() =>
+    paged.rows.value.map((row, i) => {
+      const cached = views.get(row)
+      if (cached && cached.position === i + 1) return cached
+      const view = girlRowView(row, i, 'strict')
+      views.set(row, view)
+      return view
+    }),
+  )
+  const firstLoad = computed(() => !paged.loaded.value)
+
+  async function loadBanners(): Promise<void> {
+    const env = await envelopeOf(request('post5c94aa1a043e7', { typeid: 1 }))
+    if (!env) return
+    if (isOk(env)) banners.value = rows<BannerRow>(env.data)
+    else toast(env.msg)
+  }
+
+  async function loadUnread(): Promise<void> {
+    const env = await envelopeOf(request('post618a29f69036d'))
+    if (!env) return
+    if (isOk(env)) unread.value = num(rec(env.data).all) ?? 0
+    else toast(env.msg)
+  }
+
+  let dispatchGeneration = 0
+  async function dispatch(): Promise<void> {
+    const mine = ++dispatchGeneration
+    const env = await envelopeOf(request('post5c78c4772da97', { user_id: text(session.userInfo.id) }))
+    if (!env || mine !== dispatchGeneration) return
+    if (!isOk(env)) {
+      toast(env.msg)
+      return
+    }
+    const record = rec<UserRecord>(env.data)
+    viewer.value = record
+    if (redirectFromHome(here, record.user_type)) return
+    void paged.reset()
+  }
+
+  onLoad(() => {
+    if (!signedIn.value) {
+      void redirectTo(LOGIN_PAGE_URL)
+      return
+    }
+    void loadBanners()
+  })
+
+  onShow(() => {
+    if (!signedIn.value) return
+    void loadUnread()
+    void dispatch()
+  })
+
+  onReachBottom(() => paged.onReachBottom())
+  if (side === 'user') {
+    onPullDownRefresh(() => {
+      void paged.reset()
+      void loadUnread()
+      void loadBanners()
+    })
+  }
+
+  function openBanner(index: number): void {
+    const banner = banners.value[index]
+    if (!banner) return
+    if (!gate.pass(viewer.value, banner.level)) return
+    void navigateTo(`${LEVEL_LIST_ROUTE}?level=${text(banner.level)}`)
+  }
+
+  function openGirl(row: GirlRowView): void {
+    void navigateTo(`${DETAILS_ROUTE}?girl_id=${row.id}`)
+  }
+
+  return {
+    signedIn,
+    banners,
+    unread,
+    viewer,
+    firstLoad,
+    feed,
+    status: paged.status,
+    showFooter: paged.showFooter,
+    gate,
+    openBanner,
+    openGirl,
+  }
+}

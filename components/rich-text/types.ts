@@ -1,0 +1,4 @@
+export interface RichTextProps {
+  /** one HTML text from the backend */
+  nodes?: string | null
+}

@@ -1,0 +1,44 @@
+// The two rules of the chat page that do not depend on the screen: how many messages a user may
+// still send on an order, and which row to bring into view after the message list changed.
+import { num } from '@/common/utils/safe'
+
+/** messages a user may send per order */
+export const MESSAGES_PER_ORDER = 10
+/** messages asked from the IM client per history page */
+export const HISTORY_PAGE_SIZE = 15
+
+/**
+ * What a viewer may still send: for a user (`user_type` 1) 10 minus the messages already used on
+ * the order when that is a number from 0 to 10 (an empty text counts as 0); 0 in every other case.
+ * Only a user is limited, so the value means nothing for a girl.
+ */
+export function chatAllowance(userType: unknown, amount: unknown): number {
+  if (num(userType) !== 1) return 0
+  const used = amount === '' || amount === undefined || amount === null ? 0 : num(amount)
+  if (used === null || used < 0 || used > MESSAGES_PER_ORDER) return 0
+  return MESSAGES_PER_ORDER - used
+}
+
+export interface ScrollTarget {
+  id: string
+  /** older messages were put in front: the row goes to the top, else to the bottom */
+  prepended: boolean
+}
+
+/**
+ * After a change of the list: when both lists have a first message, the first messages differ
+ * and the new list holds at least a history page, older messages were put in front, so the
+ * message that was first before comes into view; otherwise the newest one does.
+ */
+export function scrollTargetAfterChange(
+  before: ReadonlyArray<{ ID: string }>,
+  after: ReadonlyArray<{ ID: string }>,
+): ScrollTarget | null {
+  const oldFirst = before[0]
+  const newFirst = after[0]
+  if (oldFirst && newFirst && oldFirst.ID !== newFirst.ID && after.length >= HISTORY_PAGE_SIZE) {
+    return { id: oldFirst.ID, prepended: true }
+  }
+  const newest = after[after.length - 1]
+  return newest ? { id: newest.ID, prepended: false } : null
+}

@@ -1,0 +1,378 @@
+// One suite per service contract, run over the browser implementation (fed plain objects and a
+// fake fetch) and the in-memory one, so page tests on the fakes mean what they say about the
+// browser build.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { PlatformError } from './types'
+import type { ClockService, EventsService, HttpService, LocationService, StorageService } from './types'
+import { createTestPlatform, dropped, raw } from './test'
+import { createWebStorage } from './web/storage'
+import { createEventsService } from './web/events'
+import { createWebClock } from './web/clock'
+import { createWebHttp } from './web/http'
+import { createWebLocation } from './web/location'
+import type { LocationWindow } from './web/location'
+
+// ---------------------------------------------------------------------------------------------
+// storage
+
+const storages: Array<[string, () => StorageService]> = [
+  ['web (localStorage)', () => createWebStorage(new MemoryStorage())],
+  ['in-memory', () => createTestPlatform().storage],
+]
+
+class MemoryStorage implements Storage {
+  private map = new Map<string, string>()
+  get length() {
+    return this.map.size
+  }
+  clear() {
+    this.map.clear()
+  }
+  getItem(key: string) {
+    return this.map.get(key) ?? null
+  }
+  key(index: number) {
+    return [...this.map.keys()][index] ?? null
+  }
+  removeItem(key: string) {
+    this.map.delete(key)
+  }
+  setItem(key: string, value: string) {
+    this.map.set(key, String(value))
+  }
+}
+
+describe.each(storages)('storage contract: %s', (_name, make) => {
+  it.each([
+    ['a record', { id: 7, user_nickname: '小美', tags: ['a'] }],
+    ['a text', 'tok-12'],
+    ['an empty text', ''],
+    ['a number', 0],
+    ['false', false],
+    ['null', null],
+  ])('keeps %s', (_label, value) => {
+    const storage = make()
+    storage.set({ key: 'K', value })
+    expect(storage.get({ key: 'K' })).toEqual({ value })
+  })
+
+  it('reads nothing stored as undefined, and remove forgets', () => {
+    const storage = make()
+    expect(storage.get({ key: 'USER_INFO' })).toEqual({ value: undefined })
+    storage.set({ key: 'USER_INFO', value: { id: 1 } })
+    storage.remove({ key: 'USER_INFO' })
+    expect(storage.get({ key: 'USER_INFO' }).value).toBeUndefined()
+  })
+
+  it('stores a copy: changing the object afterwards changes nothing stored', () => {
+    const storage = make()
+    const record = { id: 1, name: 'a' }
+    storage.set({ key: 'R', value: record })
+    record.name = 'changed'
+    expect(storage.get({ key: 'R' }).value).toEqual({ id: 1, name: 'a' })
+  })
+})
+
+it('web storage reads a value that is not JSON as its text', () => {
+  const backing = new MemoryStorage()
+  backing.setItem('LANGUAGE_TYPE', 'zh')
+  expect(createWebStorage(backing).get({ key: 'LANGUAGE_TYPE' })).toEqual({ value: 'zh' })
+})
+
+// ---------------------------------------------------------------------------------------------
+// events
+
+const eventServices: Array<[string, () => EventsService]> = [
+  ['web', () => createEventsService()],
+  ['in-memory', () => createTestPlatform().events],
+]
+
+describe.each(eventServices)('events contract: %s', (_name, make) => {
+  it('delivers to every listener of the name, in order, until removed', () => {
+    const events = make()
+    const seen: string[] = []
+    const a = events.on('updataChat', (p) => seen.push('a:' + String(p)))
+    events.on('updataChat', (p) => seen.push('b:' + String(p)))
+    events.on('other', () => seen.push('other'))
+    events.emit('updataChat', 1)
+    a.remove()
+    a.remove()
+    events.emit('updataChat', 2)
+    expect(seen).toEqual(['a:1', 'b:1', 'b:2'])
+  })
+
+  it('holds nothing for late listeners, and a listener removed during delivery is not called', () => {
+    const events = make()
+    events.emit('early', 'lost')
+    const seen: string[] = []
+    let second: { remove(): void } | null = null
+    events.on('early', () => {
+      seen.push('first')
+      second?.remove()
+    })
+    second = events.on('early', () => seen.push('second'))
+    events.emit('early', 'x')
+    expect(seen).toEqual(['first'])
+  })
+})
+
+// ---------------------------------------------------------------------------------------------
+// clock
+
+interface ClockCase {
+  clock: ClockService
+  advance(ms: number): void
+}
+
+const clocks: Array<[string, () => ClockCase]> = [
+  [
+    'web (window timers)',
+    () => {
+      vi.useFakeTimers({ now: 1_000_000 })
+      return { clock: createWebClock(globalThis as unknown as Window), advance: (ms) => vi.advanceTimersByTime(ms) }
+    },
+  ],
+  [
+    'in-memory',
+    () => {
+      const p = createTestPlatform({ now: 1_000_000 })
+      return { clock: p.clock, advance: (ms) => p.control.clock.advance(ms) }
+    },
+  ],
+]
+
+describe.each(clocks)('clock contract: %s', (_name, make) => {
+  afterEach(() => vi.useRealTimers())
+
+  it('runs due timers in time order, not before, and the clock moves with them', () => {
+    const { clock, advance } = make()
+    const seen: Array<[string, number]> = []
+    clock.setTimeout(() => seen.push(['800', clock.now()]), 800)
+    clock.setTimeout(() => seen.push(['100', clock.now()]), 100)
+    const cancelled = clock.setTimeout(() => seen.push(['cancelled', clock.now()]), 50)
+    clock.clearTimeout(cancelled)
+    advance(799)
+    expect(seen).toEqual([['100', 1_000_100]])
+    advance(1)
+    expect(seen).toEqual([
+      ['100', 1_000_100],
+      ['800', 1_000_800],
+    ])
+    expect(clock.now()).toBe(1_000_800)
+  })
+
+  it('repeats intervals until cleared, also timers set from a timer', () => {
+    const { clock, advance } = make()
+    const ticks: number[] = []
+    const id = clock.setInterval(() => {
+      ticks.push(clock.now())
+      if (ticks.length === 3) clock.clearInterval(id)
+    }, 1000)
+    let nested = 0
+    clock.setTimeout(() => clock.setTimeout(() => nested++, 100), 100)
+    advance(10_000)
+    expect(ticks).toEqual([1_001_000, 1_002_000, 1_003_000])
+    expect(nested).toBe(1)
+  })
+})
+
+// ---------------------------------------------------------------------------------------------
+// http post
+
+type ServerReply = { status: number; body: string } | 'drop'
+type Server = (request: { url: string; fields: Array<[string, string]>; headers: Record<string, string> }) => ServerReply
+
+function webHttpOver(server: Server): HttpService {
+  const fakeFetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const body = init?.body instanceof URLSearchParams ? [...init.body.entries()] : []
+    const headers = Object.fromEntries(Object.entries((init?.headers as Record<string, string>) ?? {}))
+    const reply = server({ url: String(input), fields: body, headers })
+    if (reply === 'drop') throw new TypeError('Failed to fetch')
+    return new Response(reply.body, { status: reply.status })
+  }) as typeof fetch
+  return createWebHttp({ fetch: fakeFetch, setTimeout, clearTimeout, createObjectURL: () => 'blob:x' })
+}
+
+function memoryHttpOver(server: Server): HttpService {
+  return createTestPlatform({
+    fallback: (r) => {
+      const reply = server({ url: r.url, fields: r.fieldList, headers: r.headers })
+      return reply === 'drop' ? dropped() : raw(reply.body, reply.status)
+    },
+  }).http
+}
+
+const https: Array<[string, (server: Server) => HttpService]> = [
+  ['web (fetch)', webHttpOver],
+  ['in-memory', memoryHttpOver],
+]
+
+describe.each(https)('http contract: %s', (_name, make) => {
+  const options = {
+    url: 'http://127.0.0.1:8080/api/m1603/5c78dbfd977cf',
+    fields: [
+      ['mobile', '13800138000'],
+      ['code', ''],
+      ['type', '3'],
+    ] as Array<[string, string]>,
+    headers: { 'user-token': '', 'Accept-Language': 'zh', 'Accept-Serial': 'abc' },
+    timeout: 60000,
+  }
+
+  it('sends the fields in order, empty ones included, with the headers given', async () => {
+    let seen: Parameters<Server>[0] | null = null
+    const http = make((request) => ((seen = request), { status: 200, body: '{"code":1}' }))
+    await expect(http.post(options)).resolves.toEqual({ statusCode: 200, body: '{"code":1}' })
+    expect(seen!.url).toBe(options.url)
+    expect(seen!.fields).toEqual(options.fields)
+    expect(seen!.headers).toMatchObject(options.headers)
+  })
+
+  it('resolves any reply, whatever its status or body', async () => {
+    const http = make(() => ({ status: 502, body: '<html>Bad Gateway</html>' }))
+    await expect(http.post(options)).resolves.toEqual({ statusCode: 502, body: '<html>Bad Gateway</html>' })
+  })
+
+  it('rejects with a PlatformError only when no reply arrives', async () => {
+    const http = make(() => 'drop')
+    const error = await http.post(options).catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(PlatformError)
+    expect(error).toMatchObject({ code: 'failed' })
+  })
+})
+
+// ---------------------------------------------------------------------------------------------
+// location
+
+/** a window whose history keeps states and fires popstate as a browser does (asynchronously) */
+function historyWindow(url: string): LocationWindow & { pressBack(): Promise<void>; pressForward(): Promise<void>; hash(): string } {
+  const entries: Array<{ state: unknown; url: URL }> = [{ state: null, url: new URL(url) }]
+  let index = 0
+  const listeners: Array<(e: PopStateEvent) => void> = []
+  const go = (delta: number) => {
+    const to = Math.min(Math.max(0, index + delta), entries.length - 1)
+    if (to === index) return
+    index = to
+    queueMicrotask(() => listeners.forEach((l) => l({ state: entries[index].state } as PopStateEvent)))
+  }
+  const win = {
+    location: {
+      get hash() {
+        return entries[index].url.hash
+      },
+      get href() {
+        return entries[index].url.href
+      },
+      get origin() {
+        return entries[index].url.origin
+      },
+    },
+    history: {
+      get state() {
+        return entries[index].state
+      },
+      pushState(state: unknown, _t: string, u: string) {
+        entries.splice(index + 1)
+        entries.push({ state, url: new URL(u, entries[index].url) })
+        index++
+      },
+      replaceState(state: unknown, _t: string, u: string) {
+        entries[index] = { state, url: new URL(u, entries[index].url) }
+      },
+      go,
+      back: () => go(-1),
+    },
+    addEventListener: (_type: string, l: (e: PopStateEvent) => void) => void listeners.push(l),
+    removeEventListener: () => undefined,
+    async pressBack() {
+      go(-1)
+      await Promise.resolve()
+      await Promise.resolve()
+    },
+    async pressForward() {
+      go(1)
+      await Promise.resolve()
+      await Promise.resolve()
+    },
+    hash: () => entries[index].url.hash,
+  }
+  return win as unknown as LocationWindow & { pressBack(): Promise<void>; pressForward(): Promise<void>; hash(): string }
+}
+
+interface LocationCase {
+  location: LocationService
+  pressBack(): Promise<void>
+  current(): string
+}
+
+const locations: Array<[string, (initial: string) => LocationCase]> = [
+  [
+    'web (history and hash)',
+    (initial) => {
+      const win = historyWindow('http://127.0.0.1:8080/h5/' + (initial ? '#' + initial : ''))
+      return { location: createWebLocation(win), pressBack: () => win.pressBack(), current: () => win.hash().slice(1) }
+    },
+  ],
+  [
+    'in-memory',
+    (initial) => {
+      const p = createTestPlatform({ initialRoute: initial })
+      return {
+        location: p.location,
+        pressBack: async () => void p.control.location.back(),
+        current: () => p.control.location.current(),
+      }
+    },
+  ],
+]
+
+describe.each(locations)('location contract: %s', (_name, make) => {
+  it('opens at the route in the address, or none', () => {
+    expect(make('/pages/Home/myNews/myNews?x=1').location.initialRoute()).toBe('/pages/Home/myNews/myNews?x=1')
+    expect(make('').location.initialRoute()).toBe('')
+  })
+
+  it('mirrors pushes and replaces, and reports each press of back', async () => {
+    const c = make('/pages/a')
+    let backs = 0
+    c.location.onBack(() => backs++)
+    c.location.push('/pages/b?id=1')
+    expect(c.current()).toBe('/pages/b?id=1')
+    c.location.push('/pages/c')
+    c.location.replace('/pages/d')
+    expect(c.current()).toBe('/pages/d')
+    await c.pressBack()
+    expect(backs).toBe(1)
+    expect(c.current()).toBe('/pages/b?id=1')
+    await c.pressBack()
+    expect(backs).toBe(2)
+    expect(c.current()).toBe('/pages/a')
+  })
+
+  it('knows the origin it is served from', () => {
+    expect(make('').location.origin()).toBe('http://127.0.0.1:8080')
+  })
+})
+
+describe('web location only', () => {
+  it('ignores the pops it causes itself and undoes a forward press', async () => {
+    const win = historyWindow('http://127.0.0.1:8080/#/pages/a')
+    const location = createWebLocation(win)
+    let backs = 0
+    location.onBack(() => backs++)
+    location.push('/pages/b')
+    location.push('/pages/c')
+    location.back(1)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(backs).toBe(0)
+    expect(win.hash()).toBe('#/pages/b')
+    await win.pressForward()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(backs).toBe(0)
+    expect(win.hash()).toBe('#/pages/b')
+    await win.pressBack()
+    expect(backs).toBe(1)
+  })
+})

@@ -1,0 +1,79 @@
+// The browser platform. Everything it touches (timers, storage, fetch, the address bar) comes from
+// the window handed in, so tests can pass a happy-dom window or plain objects.
+import { PlatformError } from '../types'
+import type { IMService, Platform } from '../types'
+import { createWebCache } from './cache'
+import { createWebClipboard } from './clipboard'
+import { createWebClock } from './clock'
+import { createEventsService } from './events'
+import { createWebHttp } from './http'
+import { createWebLocation } from './location'
+import { createWebMedia } from './media'
+import { createWebNetwork } from './network'
+import { createWebPayment } from './payment'
+import { createWebPermissions } from './permissions'
+import { createWebPhone } from './phone'
+import { createWebStorage } from './storage'
+import { createWebSystem } from './system'
+import { createWebUI } from './ui'
+import { createWebWeChat } from './wechat'
+
+export type PlatformWindow = Window & typeof globalThis
+
+export function createWebPlatform(win: PlatformWindow = window): Platform {
+  const clock = createWebClock(win)
+  const fetcher: typeof fetch = (input, init) => win.fetch(input, init)
+  const createObjectURL = (blob: Blob) => win.URL.createObjectURL(blob)
+  const location = createWebLocation(win)
+  const simulator = { fetch: fetcher, origin: location.origin() }
+  return {
+    system: createWebSystem(win),
+    http: createWebHttp({
+      fetch: fetcher,
+      setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
+      clearTimeout: (id) => clock.clearTimeout(id),
+      createObjectURL,
+    }),
+    storage: createWebStorage(win.localStorage),
+    cache: createWebCache({ caches: win.caches, storageManager: win.navigator.storage }),
+    ui: createWebUI(win, clock),
+    location,
+    im: imPending(),
+    wechat: createWebWeChat(win.document, simulator),
+    payment: createWebPayment(win.document, simulator),
+    media: createWebMedia({
+      document: win.document,
+      fetch: fetcher,
+      createObjectURL,
+      createImage: () => new win.Image(),
+      setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
+      addWindowListener(type, fn) {
+        win.addEventListener(type, fn)
+        return () => win.removeEventListener(type, fn)
+      },
+    }),
+    clipboard: createWebClipboard(win),
+    phone: createWebPhone(win),
+    permissions: createWebPermissions(),
+    network: createWebNetwork(win),
+    events: createEventsService(),
+    clock,
+  }
+}
+
+// TEMPORARY until the chat client is written against the chat service's protocol.
+function imPending(): IMService {
+  const no = () => Promise.reject(new PlatformError('unimplemented', 'chat client not written yet'))
+  return {
+    TYPES: { MSG_TEXT: 'TIMTextElem', CONV_C2C: 'C2C' },
+    login: no,
+    logout: no,
+    on: () => ({ remove() {} }),
+    getMessageList: no,
+    createTextMessage: () => {
+      throw new PlatformError('unimplemented', 'chat client not written yet')
+    },
+    sendMessage: no,
+    setMessageRead: no,
+  }
+}

@@ -1,0 +1,47 @@
+// `npm run assets`: renders every packaged picture into static/, the icon font into
+// static/icons/iconfont.ttf and the chat emoji into server/emoji/. With --vendor it first
+// refreshes the source drawings under assets/ from the icon packages.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { CATALOGUE } from './catalogue'
+import { renderEmoji } from './emoji'
+import { buildFont } from './font'
+import { renderPng } from './render'
+import { ROOT } from './sources'
+
+const STATIC = join(ROOT, 'static')
+const EMOJI_DIR = join(ROOT, 'server', 'emoji')
+
+function write(path: string, bytes: Uint8Array): number {
+  mkdirSync(dirname(path), { recursive: true })
+  writeFileSync(path, bytes)
+  return bytes.length
+}
+
+function clean(): void {
+  for (const dir of ['images', 'tab', 'empty', 'my', 'icons']) rmSync(join(STATIC, dir), { recursive: true, force: true })
+  rmSync(join(STATIC, 'logo.png'), { force: true })
+  rmSync(EMOJI_DIR, { recursive: true, force: true })
+}
+
+async function main(): Promise<void> {
+  if (process.argv.includes('--vendor')) {
+    const { vendor } = await import('./vendor')
+    vendor()
+  }
+  clean()
+  let pictureBytes = 0
+  for (const entry of CATALOGUE) pictureBytes += write(join(STATIC, entry.file), renderPng(entry.make().svg))
+  const fontBytes = write(join(STATIC, 'icons', 'iconfont.ttf'), await buildFont())
+  let emojiBytes = 0
+  const emoji = renderEmoji()
+  for (const e of emoji) emojiBytes += write(join(EMOJI_DIR, e.name), e.bytes)
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+  console.log(`static: ${CATALOGUE.length} pictures, ${kb(pictureBytes)}; icon font ${kb(fontBytes)}`)
+  console.log(`server/emoji: ${emoji.length} pictures, ${kb(emojiBytes)}`)
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})

@@ -1,0 +1,183 @@
+// Builds the local backend: the operations under /api/m1603/, uploads and media, the built app, the
+// chat service and the simulators.
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import websocket from '@fastify/websocket'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { AppContext } from './context'
+import { getSetting, openDatabase, setSetting, type Db } from './db/open'
+import { isSeeded, seedDatabase } from './db/seed'
+import { userForToken } from './domain/users'
+import { Faults, parseFaultSetting, type FaultRule } from './faults'
+import { envelope, type Envelope } from './http/envelope'
+import { CODE_FAIL, CODE_NOT_SIGNED_IN, Refusal } from './http/errors'
+import { Fields, type RawFields } from './http/fields'
+import { OperationTable, type UploadedFile } from './http/operations'
+import { ChatService } from './im/service'
+import { registerAccounts } from './routes/accounts'
+import { registerGirls } from './routes/girls'
+import { registerMedia } from './routes/media'
+import { registerMessages } from './routes/messages'
+import { registerOrders } from './routes/orders'
+import { registerPromotion } from './routes/promotion'
+import { registerSites } from './routes/sites'
+import { registerSupport } from './routes/support'
+import { registerUpload } from './routes/upload'
+import { registerWallet } from './routes/wallet'
+import { registerWechat } from './routes/wechat'
+import { registerDevRoutes } from './simulators/dev'
+import { registerPaymentSimulator } from './simulators/payment'
+import { registerUpdateRecord } from './simulators/update'
+import { registerWechatSimulator } from './simulators/wechat'
+import { randomToken } from './security'
+
+export interface BuildOptions {
+  /** database file; ":memory:" for tests. Defaults to <dataDir>/mirelo.db */
+  dbPath?: string
+  /** folder of the database, uploads and rendered pictures; a fresh temporary folder when not given */
+  dataDir?: string
+  /** SMS test mode: replies carry the code. On unless set to false */
+  smsTestMode?: boolean
+  /** signs IM user ids and photo links; kept in the database when not given */
+  imSecret?: string
+  uploadMaxBytes?: number
+  /** folder of the built app served at /h5/ */
+  distDir?: string
+  /** folder of the emoji pictures served at /emoji/ */
+  emojiDir?: string
+  faults?: FaultRule[] | string
+  /** replaces the clock, for tests */
+  now?: () => number
+  /** seeds an empty database with the demo data (default true) */
+  seed?: boolean
+  logger?: boolean
+}
+
+export interface MireloServer extends FastifyInstance {
+  mirelo: { ctx: AppContext; faults: Faults; chat: ChatService; operations: OperationTable }
+}
+
+function secretFor(db: Db, given: string | undefined): string {
+  if (given) return given
+  const stored = getSetting(db, 'server_secret')
+  if (stored) return stored
+  const secret = randomToken(32)
+  setSetting(db, 'server_secret', secret)
+  return secret
+}
+
+function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
+}
+
+function sendFault(reply: FastifyReply, kind: 'drop' | 'malformed'): void {
+  reply.hijack()
+  if (kind === 'drop') {
+    reply.raw.socket?.destroy()
+    return
+  }
+  reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8' })
+  reply.raw.end('{"code":1,"msg":"操作成功","data":{"')
+}
+
+export async function buildServer(options: BuildOptions = {}): Promise<MireloServer> {
+  const dataDir = options.dataDir ? resolve(options.dataDir) : mkdtempSync(join(tmpdir(), 'mirelo-'))
+  const db = openDatabase(options.dbPath ?? join(dataDir, 'mirelo.db'))
+  const ctx: AppContext = {
+    db,
+    now: options.now ?? Date.now,
+    secret: secretFor(db, options.imSecret),
+    smsTestMode: options.smsTestMode ?? true,
+    uploadMaxBytes: options.uploadMaxBytes ?? 5 * 1024 * 1024,
+    dataDir,
+  }
+  if ((options.seed ?? true) && !isSeeded(db)) seedDatabase(ctx)
+
+  const faults = new Faults(typeof options.faults === 'string' ? parseFaultSetting(options.faults) : (options.faults ?? []))
+  const operations = new OperationTable()
+  registerAccounts(operations)
+  registerWechat(operations)
+  registerGirls(operations)
+  registerOrders(operations)
+  registerWallet(operations)
+  registerPromotion(operations)
+  registerMessages(operations)
+  registerSupport(operations)
+  registerUpdateRecord(operations)
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 }) as unknown as MireloServer
+  const chat = new ChatService(ctx)
+  ctx.onProfileChanged = (userId) => chat.profileChanged(userId)
+  app.decorate('mirelo', { ctx, faults, chat, operations })
+
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: ctx.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024 } })
+  await app.register(fastifyStatic, { root: dataDir, serve: false })
+  await app.register(websocket)
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => done(null, body))
+
+  app.addHook('onClose', async () => {
+    chat.close()
+    db.close()
+  })
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    request.log.error(error)
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500
+    const msg = status === 413 ? '请求内容过大' : status < 500 ? '请求格式不正确' : '服务器繁忙，请稍后重试'
+    reply.status(status).send(envelope(CODE_FAIL, msg, {}))
+  })
+
+  const runOperation = async (id: string, request: FastifyRequest, reply: FastifyReply, upload?: UploadedFile): Promise<Envelope | undefined> => {
+    const latency = faults.latency(id)
+    if (latency > 0) await new Promise((done) => setTimeout(done, latency))
+    const before = faults.before(id)
+    if (before.kind === 'error') return envelope(before.code, '服务繁忙，请稍后重试', {})
+    const op = operations.get(id)
+    if (!op) {
+      reply.status(404)
+      return envelope(CODE_FAIL, '接口不存在', {})
+    }
+    const tokenHeader = request.headers['user-token']
+    const token = typeof tokenHeader === 'string' ? tokenHeader.trim() : ''
+    const viewer = token ? (userForToken(ctx, token) ?? null) : null
+    let result: Envelope
+    if (op.signedIn && !viewer) {
+      result = envelope(CODE_NOT_SIGNED_IN, token ? '登录已失效，请重新登录' : '请先登录', {})
+    } else {
+      const body = request.body
+      const raw: RawFields = body && typeof body === 'object' && !Array.isArray(body) ? (body as RawFields) : {}
+      try {
+        result = await op.handle({ ctx, fields: new Fields(upload?.fields ?? raw), viewer, origin: requestOrigin(request), upload })
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error
+        result = envelope(error.code, error.userMessage, error.data)
+      }
+    }
+    const after = faults.after(id)
+    if (after.kind === 'drop' || after.kind === 'malformed') {
+      sendFault(reply, after.kind)
+      return undefined
+    }
+    return result
+  }
+
+  registerUpload(app, operations, runOperation)
+  app.post<{ Params: { id: string } }>('/api/m1603/:id', async (request, reply) => {
+    const result = await runOperation(request.params.id, request, reply)
+    if (result) return result
+    return reply
+  })
+
+  registerMedia(app, ctx)
+  registerSites(app, { distDir: resolve(options.distDir ?? 'dist'), emojiDir: resolve(options.emojiDir ?? join('server', 'emoji')) })
+  chat.register(app)
+  registerPaymentSimulator(app, ctx)
+  registerWechatSimulator(app, ctx)
+  registerDevRoutes(app, ctx, faults)
+  return app
+}

@@ -1,0 +1,112 @@
+// Photo files and their addresses. A locked photo is only ever shown as its blurred preview; the clear
+// picture is served under a signed address that is handed out to the girl herself and to viewers who
+// unlocked it, and checked again against the unlocks when it is fetched.
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { AppContext } from '../context'
+import { hmac, randomToken, safeEqual } from '../security'
+import { blurred, portrait } from './art'
+import { decodeImage, encodeJpeg } from './codec'
+import type { Raster } from './raster'
+
+export const PHOTO_WIDTH = 360
+export const PHOTO_HEIGHT = 480
+const CLEAR_LINK_DAYS = 2
+
+export interface PhotoRow {
+  id: number
+  girl_id: number
+  source: string
+  price_cents: number
+  created_at: number
+}
+
+function folder(ctx: AppContext, name: string): string {
+  const path = join(ctx.dataDir, name)
+  mkdirSync(path, { recursive: true })
+  return path
+}
+
+/** Reads a cached rendering or makes and keeps it. */
+export function cached(ctx: AppContext, name: string, make: () => Buffer): Buffer {
+  const path = join(folder(ctx, 'cache'), name)
+  if (existsSync(path)) return readFileSync(path)
+  const bytes = make()
+  const temporary = `${path}.${randomToken(4)}.tmp`
+  writeFileSync(temporary, bytes)
+  renameSync(temporary, path)
+  return bytes
+}
+
+function clearRaster(ctx: AppContext, photo: PhotoRow): Raster | null {
+  if (photo.source.startsWith('gen:')) return portrait(photo.source, PHOTO_WIDTH, PHOTO_HEIGHT)
+  if (photo.source.startsWith('file:')) {
+    const path = join(folder(ctx, 'photos'), photo.source.slice(5))
+    return existsSync(path) ? decodeImage(readFileSync(path)) : null
+  }
+  return null
+}
+
+export function clearPhoto(ctx: AppContext, photo: PhotoRow): Buffer | null {
+  if (photo.source.startsWith('file:')) {
+    const path = join(folder(ctx, 'photos'), photo.source.slice(5))
+    return existsSync(path) ? readFileSync(path) : null
+  }
+  const raster = clearRaster(ctx, photo)
+  return raster ? cached(ctx, `photo-${photo.id}.jpg`, () => encodeJpeg(raster)) : null
+}
+
+export function previewPhoto(ctx: AppContext, photo: PhotoRow): Buffer | null {
+  const path = join(folder(ctx, 'cache'), `preview-${photo.id}.jpg`)
+  if (existsSync(path)) return readFileSync(path)
+  const raster = clearRaster(ctx, photo)
+  if (!raster) return null
+  return cached(ctx, `preview-${photo.id}.jpg`, () => encodeJpeg(blurred(raster, 240, 320), 70))
+}
+
+/** A fresh private name for a photo made from an uploaded file. */
+export function privateSource(uploadFile: string): string {
+  return `file:${randomToken(16)}${uploadFile.slice(uploadFile.lastIndexOf('.'))}`
+}
+
+/** Moves an uploaded file into the private photo folder, so that its public address no longer serves it. */
+export function movePrivately(ctx: AppContext, uploadFile: string, source: string): void {
+  renameSync(join(folder(ctx, 'upload'), uploadFile), join(folder(ctx, 'photos'), source.slice(5)))
+}
+
+export function previewUrl(photoId: number): string {
+  return `/media/preview/${photoId}.jpg`
+}
+
+function clearSignature(ctx: AppContext, photoId: number, viewerId: number, expires: number): string {
+  return hmac(ctx.secret, `photo:${photoId}:${viewerId}:${expires}`).slice(0, 32)
+}
+
+export function clearUrl(ctx: AppContext, photoId: number, viewerId: number): string {
+  // links stay the same for a day, so that the browser can cache the picture
+  const day = 86400_000
+  const expires = (Math.floor(ctx.now() / day) + CLEAR_LINK_DAYS) * day
+  return `/media/photo/${photoId}.jpg?v=${viewerId}&e=${expires}&s=${clearSignature(ctx, photoId, viewerId, expires)}`
+}
+
+export function checkClearLink(ctx: AppContext, photoId: number, viewer: string, expires: string, signature: string): number | null {
+  if (!/^\d{1,12}$/.test(viewer) || !/^\d{1,16}$/.test(expires) || !/^[0-9a-f]{32}$/.test(signature)) return null
+  if (Number(expires) <= ctx.now()) return null
+  return safeEqual(clearSignature(ctx, photoId, Number(viewer), Number(expires)), signature) ? Number(viewer) : null
+}
+
+/** Whether a viewer may see a photo clear: the girl herself, or someone who unlocked it. */
+export function maySeeClear(ctx: AppContext, photo: PhotoRow, viewerId: number | null): boolean {
+  if (viewerId === null) return false
+  if (photo.girl_id === viewerId) return true
+  return Boolean(ctx.db.prepare('SELECT 1 FROM unlocks WHERE user_id = ? AND photo_id = ?').get(viewerId, photo.id))
+}
+
+/** The address under which a viewer sees a photo. */
+export function photoAddress(ctx: AppContext, photo: PhotoRow, viewerId: number | null, unlocked: boolean): string {
+  return unlocked && viewerId !== null ? clearUrl(ctx, photo.id, viewerId) : previewUrl(photo.id)
+}
+
+export function uploadFolder(ctx: AppContext): string {
+  return folder(ctx, 'upload')
+}

@@ -1,0 +1,73 @@
+// Pictures: uploads, generated avatars, banners and emblems, photo previews and clear photos.
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { AppContext } from '../context'
+import { banner, emblem, portrait } from '../media/art'
+import { encodeJpeg, encodePng } from '../media/codec'
+import { cached, checkClearLink, clearPhoto, maySeeClear, previewPhoto, type PhotoRow } from '../media/store'
+
+const KEY = /^[a-z0-9-]{1,40}$/
+
+function image(reply: FastifyReply, type: string, bytes: Buffer, cache = 'public, max-age=86400'): FastifyReply {
+  return reply.header('content-type', type).header('cache-control', cache).header('x-content-type-options', 'nosniff').send(bytes)
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.status(404).header('content-type', 'text/plain; charset=utf-8').send('not found')
+}
+
+export function registerMedia(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Params: { file: string } }>('/upload/:file', (request, reply) => {
+    const file = request.params.file
+    if (!/^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(file) || !existsSync(join(ctx.dataDir, 'upload', file))) return notFound(reply)
+    reply.header('x-content-type-options', 'nosniff').header('cache-control', 'public, max-age=604800')
+    return reply.sendFile(join('upload', file))
+  })
+
+  app.get<{ Params: { key: string } }>('/media/avatar/:key.jpg', (request, reply) => {
+    const key = request.params.key
+    if (!KEY.test(key)) return notFound(reply)
+    return image(reply, 'image/jpeg', cached(ctx, `avatar-${key}.jpg`, () => encodeJpeg(portrait(`avatar:${key}`, 200, 200))))
+  })
+
+  app.get<{ Params: { key: string } }>('/media/banner/:key.jpg', (request, reply) => {
+    const key = request.params.key
+    if (!KEY.test(key)) return notFound(reply)
+    return image(reply, 'image/jpeg', cached(ctx, `banner-${key}.jpg`, () => encodeJpeg(banner(`banner:${key}`, 690, 280))))
+  })
+
+  app.get<{ Params: { level: string } }>('/media/level/:level.png', (request, reply) => {
+    const level = Number(request.params.level)
+    if (!Number.isInteger(level) || level < 0 || level > 4) return notFound(reply)
+    return image(reply, 'image/png', cached(ctx, `level-${level}.png`, () => encodePng(emblem(level, 96))))
+  })
+
+  const photoById = (id: string): PhotoRow | undefined =>
+    /^\d{1,12}$/.test(id) ? (ctx.db.prepare('SELECT * FROM photos WHERE id = ?').get(Number(id)) as PhotoRow | undefined) : undefined
+
+  app.get<{ Params: { id: string } }>('/media/preview/:id.jpg', (request, reply) => {
+    const photo = photoById(request.params.id)
+    const bytes = photo && previewPhoto(ctx, photo)
+    return bytes ? image(reply, 'image/jpeg', bytes) : notFound(reply)
+  })
+
+  app.get<{ Params: { id: string }; Querystring: Record<string, string | undefined> }>('/media/photo/:id.jpg', (request, reply) => {
+    const photo = photoById(request.params.id)
+    if (!photo) return notFound(reply)
+    const { v = '', e = '', s = '' } = request.query
+    const viewerId = checkClearLink(ctx, photo.id, v, e, s)
+    if (viewerId === null || !maySeeClear(ctx, photo, viewerId)) return reply.status(403).send('forbidden')
+    const bytes = clearPhoto(ctx, photo)
+    if (!bytes) return notFound(reply)
+    const type = bytes[0] === 0x89 ? 'image/png' : 'image/jpeg'
+    return image(reply, type, bytes, 'private, max-age=86400')
+  })
+
+  app.get<{ Params: { file: string } }>('/media/poster/:file', (request, reply) => {
+    const file = request.params.file
+    if (!/^poster-\d{1,12}-[0-9a-f]{16}\.png$/.test(file) || !existsSync(join(ctx.dataDir, 'cache', file))) return notFound(reply)
+    reply.header('cache-control', 'public, max-age=3600')
+    return reply.sendFile(join('cache', file))
+  })
+}

@@ -1,0 +1,64 @@
+// The image upload: one multipart part "file", images only (told by their content), stored under a
+// random name and served under /upload/.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Envelope } from '../http/envelope'
+import { success } from '../http/envelope'
+import { refuse } from '../http/errors'
+import type { OperationTable, UploadedFile } from '../http/operations'
+import { uploadFolder } from '../media/store'
+import { sniffImage } from '../media/sniff'
+
+export const UPLOAD_OPERATION = '5d5fa8984f0c2'
+
+type Runner = (id: string, request: FastifyRequest, reply: FastifyReply, upload?: UploadedFile) => Promise<Envelope | undefined>
+
+class TooLarge extends Error {}
+
+async function readUpload(request: FastifyRequest): Promise<UploadedFile | null> {
+  if (!request.isMultipart()) return null
+  const fields: Record<string, string> = {}
+  let file: { bytes: Buffer; filename: string } | null = null
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const bytes = await part.toBuffer()
+      if (part.file.truncated) throw new TooLarge()
+      if (part.fieldname === 'file' && !file) file = { bytes, filename: part.filename }
+    } else {
+      fields[part.fieldname] = typeof part.value === 'string' ? part.value : ''
+    }
+  }
+  return file ? { ...file, fields } : { bytes: Buffer.alloc(0), filename: '', fields }
+}
+
+export function registerUpload(app: FastifyInstance, operations: OperationTable, run: Runner): void {
+  operations.user(UPLOAD_OPERATION, ({ ctx, fields, viewer, upload }) => {
+    fields.optionalText('module', { label: '模块', max: 32, pattern: /^[a-z_]*$/ })
+    fields.optionalText('dir', { label: '目录', max: 32, pattern: /^[a-z_]*$/ })
+    if (!upload || upload.bytes.length === 0) refuse('请选择图片')
+    const info = sniffImage(upload.bytes)
+    if (!info) refuse('只能上传JPG、PNG、GIF或WEBP格式的图片')
+    const file = `${randomBytes(16).toString('hex')}.${info.ext}`
+    writeFileSync(join(uploadFolder(ctx), file), upload.bytes)
+    const result = ctx.db
+      .prepare('INSERT INTO uploads (owner_id, file, mime, size, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(viewer.id, file, info.mime, upload.bytes.length, info.width, info.height, ctx.now())
+    return success({ id: Number(result.lastInsertRowid), path: `/upload/${file}`, width: info.width, height: info.height }, '上传成功')
+  })
+
+  app.post(`/api/m1603/${UPLOAD_OPERATION}`, async (request, reply) => {
+    let upload: UploadedFile | null
+    try {
+      upload = await readUpload(request)
+    } catch (error) {
+      const tooLarge = error instanceof TooLarge || (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
+      if (!tooLarge) throw error
+      const limit = Math.floor((app as unknown as { mirelo: { ctx: { uploadMaxBytes: number } } }).mirelo.ctx.uploadMaxBytes / 1024 / 1024)
+      return { code: 0, msg: `图片不能超过${limit}MB`, data: {} }
+    }
+    const result = await run(UPLOAD_OPERATION, request, reply, upload ?? undefined)
+    return result ?? reply
+  })
+}
