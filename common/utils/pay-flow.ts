@@ -33,8 +33,8 @@ export interface PayMethodInfo {
 }
 
 export const PAY_METHODS: readonly PayMethodInfo[] = [
-  { value: '1', label: '微信支付', provider: 'wxpay', logo: STATIC_URL + 'wechat-pay.png' },
-  { value: '2', label: '支付宝支付', provider: 'alipay', logo: STATIC_URL + 'alipay.png' },
+  { value: '1', label: '微信支付', provider: 'wxpay', logo: STATIC_URL + '106.png' },
+  { value: '2', label: '支付宝支付', provider: 'alipay', logo: STATIC_URL + '105.png' },
 ]
 
 export function providerOf(method: string): PaymentProvider {

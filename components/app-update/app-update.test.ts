@@ -16,7 +16,7 @@ function update(fields: Record<string, unknown>) {
 
 let fake: FakePlatform
 
-function setup(options: { reply: unknown; auto?: boolean; platform?: DevicePlatform; downloads?: Record<string, { statusCode?: number; progress?: number[]; fail?: boolean }> }) {
+function setup(options: { reply: Record<string, unknown>; auto?: boolean; platform?: DevicePlatform; downloads?: Record<string, { statusCode?: number; progress?: number[]; fail?: boolean }> }) {
   fake = installFakePlatform({
     backend: { publicUpdateAPP: options.reply },
     downloads: options.downloads,

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { h } from 'vue'
 import { mount } from '@vue/test-utils'
+import type { FlexTabsItemSlot } from './types'
 import TovikFlexTabs from './tovik-flex-tabs.vue'
 
 describe('tovik-flex-tabs', () => {
@@ -16,7 +18,7 @@ describe('tovik-flex-tabs', () => {
   it('lets the page draw each title', () => {
     const wrapper = mount(TovikFlexTabs, {
       props: { items: ['今日', '昨日'], modelValue: '2' },
-      slots: { item: `<template #item="tab"><b :class="{ on: tab.active }">{{ tab.title }}</b></template>` },
+      slots: { item: (tab: FlexTabsItemSlot) => h('b', { class: { on: tab.active } }, tab.title) },
     })
     expect(wrapper.findAll('b').map((b) => [b.text(), b.classes('on')])).toEqual([
       ['今日', false],

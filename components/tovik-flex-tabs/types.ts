@@ -12,8 +12,8 @@ export interface TovikFlexTabsProps {
 
 export interface FlexTabsItemSlot {
   title: string
-  /** "1", "2", ... */
-  name: string
+  /** the tab number: "1", "2", ... */
+  tab: string
   index: number
   active: boolean
 }

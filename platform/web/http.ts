@@ -68,6 +68,7 @@ export function createWebHttp(deps: WebHttpDeps): HttpService {
     const abort = withTimeout(deps, options.timeout)
     const listeners: Array<(p: { progress: number }) => void> = []
     let userAborted = false
+    let reader: ReadableStreamDefaultReader<Uint8Array> | undefined
     const report = (progress: number) => listeners.forEach((l) => l({ progress }))
 
     const result = (async () => {
@@ -75,7 +76,8 @@ export function createWebHttp(deps: WebHttpDeps): HttpService {
         const response = await deps.fetch(options.url, { signal: abort.controller.signal })
         const total = Number(response.headers.get('content-length')) || 0
         const chunks: Uint8Array[] = []
-        const reader = response.body?.getReader()
+        if (userAborted) throw new PlatformError('aborted', 'aborted')
+        reader = response.body?.getReader()
         if (reader) {
           let received = 0
           for (;;) {
@@ -106,6 +108,8 @@ export function createWebHttp(deps: WebHttpDeps): HttpService {
       abort() {
         userAborted = true
         abort.controller.abort()
+        // ends a pending read even where the fetch does not tie its body to the signal
+        reader?.cancel().catch(() => undefined)
       },
     }
   }
@@ -126,7 +130,7 @@ export function createWebHttp(deps: WebHttpDeps): HttpService {
       const blob = await readFile(options.filePath, options.timeout)
       const form = new FormData()
       for (const [name, value] of Object.entries(options.fields)) form.append(name, value)
-      form.append(options.name, blob, fileName(options.filePath, blob.type))
+      form.append(options.name, blob, uploadFileName(options.filePath, blob.type))
       // the browser sets the multipart content type with its boundary
       return send(options.url, { method: 'POST', headers: { ...options.headers }, body: form }, options.timeout)
     },
@@ -140,7 +144,7 @@ function withFormType(headers: Record<string, string>): Record<string, string> {
 }
 
 /** a file name with an extension the server can judge the picture by */
-function fileName(filePath: string, type: string): string {
+export function uploadFileName(filePath: string, type: string): string {
   const last = filePath.split(/[/?#]/).filter(Boolean).pop() ?? 'file'
   if (/\.[a-z0-9]{2,4}$/i.test(last)) return last
   const ext = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp' }[type]

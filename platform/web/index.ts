@@ -1,12 +1,12 @@
 // The browser platform. Everything it touches (timers, storage, fetch, the address bar) comes from
 // the window handed in, so tests can pass a happy-dom window or plain objects.
-import { PlatformError } from '../types'
-import type { IMService, Platform } from '../types'
+import type { Platform } from '../types'
 import { createWebCache } from './cache'
 import { createWebClipboard } from './clipboard'
 import { createWebClock } from './clock'
 import { createEventsService } from './events'
 import { createWebHttp } from './http'
+import { createWebIM } from './im'
 import { createWebLocation } from './location'
 import { createWebMedia } from './media'
 import { createWebNetwork } from './network'
@@ -38,7 +38,7 @@ export function createWebPlatform(win: PlatformWindow = window): Platform {
     cache: createWebCache({ caches: win.caches, storageManager: win.navigator.storage }),
     ui: createWebUI(win, clock),
     location,
-    im: imPending(),
+    im: createWebIM({ WebSocket: win.WebSocket, origin: location.origin(), clock }),
     wechat: createWebWeChat(win.document, simulator),
     payment: createWebPayment(win.document, simulator),
     media: createWebMedia({
@@ -61,19 +61,3 @@ export function createWebPlatform(win: PlatformWindow = window): Platform {
   }
 }
 
-// TEMPORARY until the chat client is written against the chat service's protocol.
-function imPending(): IMService {
-  const no = () => Promise.reject(new PlatformError('unimplemented', 'chat client not written yet'))
-  return {
-    TYPES: { MSG_TEXT: 'TIMTextElem', CONV_C2C: 'C2C' },
-    login: no,
-    logout: no,
-    on: () => ({ remove() {} }),
-    getMessageList: no,
-    createTextMessage: () => {
-      throw new PlatformError('unimplemented', 'chat client not written yet')
-    },
-    sendMessage: no,
-    setMessageRead: no,
-  }
-}

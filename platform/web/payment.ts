@@ -3,7 +3,7 @@
 // simulator, which settles the order as the provider's notification would.
 import type { PaymentProvider, PaymentResult, PaymentService } from '../types'
 import { showSheet } from './sheet'
-import { orderAmount, paymentOutcome } from './simulator-client'
+import { orderAmount, orderSubject, paymentOutcome } from './simulator-client'
 import type { SimulatedOutcome, SimulatorDeps } from './simulator-client'
 
 const LOOK: Record<PaymentProvider, { name: string; accent: string }> = {
@@ -19,6 +19,7 @@ export function createWebPayment(doc: Document, deps: SimulatorDeps): PaymentSer
       const choice = await showSheet(doc, {
         heading: look.name,
         emphasis: amount ? `￥${amount}` : undefined,
+        lines: orderSubject(orderInfo) ? [orderSubject(orderInfo)] : [],
         accent: look.accent,
         buttons: [
           { id: 'success', label: '确认支付', kind: 'primary' },
@@ -28,11 +29,13 @@ export function createWebPayment(doc: Document, deps: SimulatorDeps): PaymentSer
       })
       const outcome: SimulatedOutcome = choice === 'success' || choice === 'fail' ? choice : 'cancel'
       try {
-        const reply = await paymentOutcome(deps, provider, orderInfo, outcome)
+        const reply = await paymentOutcome(deps, orderInfo, outcome)
         if (reply.result === 'success') return { result: 'success' }
         if (reply.result === 'cancel') return { result: 'cancel' }
         return { result: 'fail', message: reply.message || '支付失败' }
       } catch (error) {
+        // the person cancelled whether or not the simulator heard of it
+        if (outcome === 'cancel') return { result: 'cancel' }
         return { result: 'fail', message: error instanceof Error ? error.message : '支付失败' }
       }
     },

@@ -1,7 +1,7 @@
 // Requests to the local backend's stand-ins for WeChat and the payment providers. Every address
 // and body shape of the simulators lives here, so the clients above them stay independent of it.
 import { PlatformError } from '../types'
-import type { PaymentProvider, WeChatProfile } from '../types'
+import type { WeChatProfile } from '../types'
 
 export interface SimulatorDeps {
   fetch: typeof fetch
@@ -29,52 +29,79 @@ async function call(deps: SimulatorDeps, path: string, body?: unknown): Promise<
   }
 }
 
+/** reads a simulator envelope: code 1 gives its data, any other code fails with its msg */
+function envelopeData(v: unknown, what: string): Record<string, unknown>
+function envelopeData(v: unknown, what: string, asIs: true): unknown
+function envelopeData(v: unknown, what: string, asIs = false): unknown {
+  const r = rec(v)
+  if (Number(r.code) !== 1) throw new PlatformError('failed', str(r.msg) || `${what} refused`)
+  return asIs ? r.data : rec(r.data)
+}
+
 const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
+/** a test identity or authorized profile as the simulator writes it (lower-case names) */
 export function toProfile(v: unknown): WeChatProfile {
   const r = rec(v)
   return {
-    unionId: str(r.unionId),
-    openId: str(r.openId),
-    nickName: str(r.nickName),
-    avatarUrl: str(r.avatarUrl),
+    unionId: str(r.unionid ?? r.unionId),
+    openId: str(r.openid ?? r.openId),
+    nickName: str(r.nickname ?? r.nickName),
+    avatarUrl: str(r.avatar ?? r.avatarUrl),
     gender: Number(r.gender) || 0,
   }
 }
 
-export function wechatIdentities(deps: SimulatorDeps): Promise<WeChatProfile[]> {
+export interface TestIdentity {
+  profile: WeChatProfile
+  /** the phone number the identity is bound to ('' when not yet bound) */
+  boundMobile: string
+}
+
+export function wechatIdentities(deps: SimulatorDeps): Promise<TestIdentity[]> {
   return call(deps, '/sim/wechat/identities').then((v) => {
-    const list = Array.isArray(v) ? v : (rec(v).identities as unknown)
-    return Array.isArray(list) ? list.map(toProfile) : []
+    const list = envelopeData(v, 'identities', true)
+    return Array.isArray(list) ? list.map((row) => ({ profile: toProfile(row), boundMobile: str(rec(row).bound_mobile) })) : []
   })
 }
 
+/** the OAuth step: the simulator authorizes the identity and returns its profile */
 export function wechatAuthorize(deps: SimulatorDeps, unionId: string): Promise<WeChatProfile> {
-  return call(deps, '/sim/wechat/authorize', { unionId }).then((v) => toProfile(rec(v).profile ?? v))
+  return call(deps, '/sim/wechat/authorize', { unionid: unionId }).then((v) => toProfile(envelopeData(v, 'authorization')))
 }
 
 export function wechatShare(deps: SimulatorDeps, share: Record<string, string>): Promise<void> {
-  return call(deps, '/sim/wechat/share', share).then(() => undefined)
+  return call(deps, '/sim/wechat/share', share).then((v) => void envelopeData(v, 'share'))
 }
 
 export type SimulatedOutcome = 'success' | 'cancel' | 'fail'
 
-/** what the provider's screen shows: the amount the order info names, when it names one */
+/** what the provider's screen shows: the amount of the payment ticket ('' when it names none) */
 export function orderAmount(orderInfo: unknown): string {
   const r = rec(orderInfo)
-  return str(r.amount ?? r.total_amount ?? r.money ?? r.order_money)
+  return str(r.total_fee ?? r.amount)
 }
 
+/** the ticket's title, e.g. "鉴赏值充值" */
+export function orderSubject(orderInfo: unknown): string {
+  return str(rec(orderInfo).subject)
+}
+
+
+/**
+ * Reports the person's choice on the provider's sheet. The payment ticket (the order info the
+ * backend issued) names the provider's payment id; a success makes the provider notify the backend.
+ */
 export function paymentOutcome(
   deps: SimulatorDeps,
-  provider: PaymentProvider,
   orderInfo: unknown,
   outcome: SimulatedOutcome,
 ): Promise<{ result: SimulatedOutcome; message: string }> {
-  return call(deps, `/sim/pay/${provider}`, { orderInfo, outcome }).then((v) => {
-    const r = rec(v)
-    const result = r.result === 'success' || r.result === 'cancel' || r.result === 'fail' ? r.result : 'fail'
-    return { result, message: str(r.message) }
+  const prepayId = str(rec(orderInfo).prepay_id)
+  return call(deps, '/sim/pay', { prepay_id: prepayId, choice: outcome }).then((v) => {
+    const data = envelopeData(v, 'payment')
+    const result = data.result === 'success' || data.result === 'cancel' || data.result === 'fail' ? data.result : 'fail'
+    return { result, message: str(data.message) }
   })
 }

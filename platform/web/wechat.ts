@@ -16,10 +16,14 @@ export function createWebWeChat(doc: Document, deps: SimulatorDeps): WeChatServi
       const choice = await showSheet(doc, {
         heading: '微信登录（模拟）',
         lines: identities.length ? ['选择一个微信账号授权登录'] : ['没有可用的测试账号'],
-        rows: identities.map((p) => ({ id: p.unionId, label: p.nickName || p.unionId, detail: p.unionId })),
+        rows: identities.map(({ profile, boundMobile }) => ({
+          id: profile.unionId,
+          label: profile.nickName || profile.unionId,
+          detail: boundMobile ? `已绑定 ${boundMobile}` : '未绑定手机号',
+        })),
         buttons: [{ id: 'cancel', label: '取消' }],
       })
-      if (!identities.some((p) => p.unionId === choice)) throw new PlatformError('aborted', 'WeChat sign-in declined')
+      if (!identities.some(({ profile }) => profile.unionId === choice)) throw new PlatformError('aborted', 'WeChat sign-in declined')
       return { profile: await wechatAuthorize(deps, choice) }
     },
     async share(options) {

@@ -4,6 +4,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { CATALOGUE } from './catalogue'
+import { compressPng } from './compress'
 import { renderEmoji } from './emoji'
 import { buildFont } from './font'
 import { renderPng } from './render'
@@ -11,6 +12,8 @@ import { ROOT } from './sources'
 
 const STATIC = join(ROOT, 'static')
 const EMOJI_DIR = join(ROOT, 'server', 'emoji')
+/** pictures up to this many square design pixels count as icons (see compress.ts) */
+const ICON_AREA = 128 * 128
 
 function write(path: string, bytes: Uint8Array): number {
   mkdirSync(dirname(path), { recursive: true })
@@ -31,11 +34,15 @@ async function main(): Promise<void> {
   }
   clean()
   let pictureBytes = 0
-  for (const entry of CATALOGUE) pictureBytes += write(join(STATIC, entry.file), renderPng(entry.make().svg))
+  for (const entry of CATALOGUE) {
+    const picture = entry.make()
+    const icon = picture.width * picture.height <= ICON_AREA
+    pictureBytes += write(join(STATIC, entry.file), await compressPng(renderPng(picture.svg), icon))
+  }
   const fontBytes = write(join(STATIC, 'icons', 'iconfont.ttf'), await buildFont())
   let emojiBytes = 0
   const emoji = renderEmoji()
-  for (const e of emoji) emojiBytes += write(join(EMOJI_DIR, e.name), e.bytes)
+  for (const e of emoji) emojiBytes += write(join(EMOJI_DIR, e.name), e.name.endsWith('.png') ? await compressPng(e.bytes, true) : e.bytes)
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
   console.log(`static: ${CATALOGUE.length} pictures, ${kb(pictureBytes)}; icon font ${kb(fontBytes)}`)
   console.log(`server/emoji: ${emoji.length} pictures, ${kb(emojiBytes)}`)

@@ -45,7 +45,7 @@ export const CATALOGUE: Entry[] = [
   { file: img(11), role: 'identity: girl', make: () => t.emojiDisc('1f469', ['#FFD0DC', '#FF8DA3'], 120) },
   { file: img(12), role: 'new avatar and nickname', make: art.newAvatar },
   { file: img(13), role: 'sample WeChat avatar', make: () => t.emojiDisc('1f431', ['#D9F6EA', '#9FE3C9'], 64, false) },
-  { file: img(14), role: 'WeChat profile chosen', make: () => t.radioMark(true, p.wechat) },
+  { file: img(14), role: 'WeChat profile chosen', make: () => t.radioMark(true, ['#3FD68A', p.wechat]) },
   { file: img(16), role: 'avatar edit mark', make: art.editMark },
   { file: img(17), role: 'birthday picker arrow', make: () => t.inlineIcon('chevron-right', CHEVRON) },
   { file: img(18), role: 'row arrow', make: () => t.inlineIcon('chevron-right', CHEVRON) },

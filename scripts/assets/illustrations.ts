@@ -149,11 +149,10 @@ export function servicePicture(): Picture {
       `<circle cx="330" cy="20" r="70" fill="#FFFFFF" opacity="0.1"/><circle cx="40" cy="150" r="60" fill="#FFFFFF" opacity="0.08"/>` +
       `<circle cx="270" cy="78" r="46" fill="#FFFFFF" opacity="0.95" filter="${shadow(4, 6, '#B03A5B', 0.25)}"/>` +
       line('headset', 244, 52, 52, p.accent, { stroke: 2 }) +
-      `<rect x="176" y="32" width="52" height="30" rx="12" fill="#FFFFFF" opacity="0.9"/><path d="M196 62 190 70 204 62Z" fill="#FFFFFF" opacity="0.9"/>` +
-      `<circle cx="190" cy="47" r="2.6" fill="${p.accent}"/><circle cx="202" cy="47" r="2.6" fill="${p.accent}"/><circle cx="214" cy="47" r="2.6" fill="${p.accent}"/>` +
-      `<rect x="36" y="50" width="120" height="12" rx="6" fill="#FFFFFF" opacity="0.9"/>` +
-      `<rect x="36" y="72" width="86" height="9" rx="4.5" fill="#FFFFFF" opacity="0.6"/>` +
-      `<rect x="36" y="90" width="100" height="9" rx="4.5" fill="#FFFFFF" opacity="0.45"/>` +
+      `<path d="M44 34h96a14 14 0 0 1 14 14v8a14 14 0 0 1-14 14H64l-12 9v-9h-8a14 14 0 0 1-14-14v-8a14 14 0 0 1 14-14Z" fill="#FFFFFF" opacity="0.95"/>` +
+      `<circle cx="70" cy="52" r="4" fill="${p.accent}"/><circle cx="92" cy="52" r="4" fill="${p.accent}" opacity="0.75"/><circle cx="114" cy="52" r="4" fill="${p.accent}" opacity="0.5"/>` +
+      `<path d="M118 86h52a12 12 0 0 1 12 12v4a12 12 0 0 1-12 12h-4v8l-10-8h-38a12 12 0 0 1-12-12v-4a12 12 0 0 1 12-12Z" fill="#FFFFFF" opacity="0.7"/>` +
+      line('heart', 135, 91, 18, p.accent, { stroke: 2, fill: p.accent }) +
       sparkle(330, 112, 7, '#FFFFFF', 0.85) +
       sparkle(160, 112, 4, '#FFFFFF', 0.7),
   )
@@ -173,10 +172,11 @@ export function registerBanner(): Picture {
     2,
     `<rect width="375" height="180" fill="${linear(['#FF9DB1', '#FF5A7A', '#B9479B'], 0, 0, 1, 1)}"/>` +
       `<circle cx="60" cy="30" r="80" fill="#FFFFFF" opacity="0.08"/><circle cx="330" cy="170" r="90" fill="#FFFFFF" opacity="0.08"/>` +
-      `<rect x="30" y="58" width="150" height="16" rx="8" fill="#FFFFFF" opacity="0.95"/>` +
-      `<rect x="30" y="86" width="110" height="10" rx="5" fill="#FFFFFF" opacity="0.6"/>` +
-      `<rect x="30" y="112" width="76" height="28" rx="14" fill="#FFFFFF"/>` +
-      `<path d="M62 120l6 6-6 6" fill="none" stroke="${p.accent}" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>` +
+      `<rect x="34" y="52" width="76" height="76" rx="21" fill="#FFFFFF" filter="${shadow(4, 6, '#8A2147', 0.28)}"/>` +
+      monogram(53, 72, 1.05, p.accent, 7) +
+      sparkle(118, 52, 8, '#FFFFFF') +
+      sparkle(128, 72, 3.5, '#FFFFFF', 0.8) +
+      `<circle cx="140" cy="118" r="4" fill="#FFFFFF" opacity="0.5"/><circle cx="156" cy="96" r="2.5" fill="#FFFFFF" opacity="0.6"/>` +
       tile(226, 34, 74, 96, ['#FFD6A5', '#FF8FA6'], -8) +
       tile(272, 50, 74, 96, ['#C2A6FF', '#FF8FA6'], 7) +
       `<circle cx="262" cy="146" r="15" fill="#FFFFFF" filter="${shadow(2, 3, '#8A2147', 0.3)}"/>` +
@@ -208,8 +208,7 @@ export function downloadBackground(): Picture {
       `<rect x="${phoneX}" y="${phoneY}" width="171" height="340" rx="30" fill="#2E1A2F" filter="${shadow(10, 14, '#8A2147', 0.3)}"/>` +
       `<rect x="${phoneX + 7}" y="${phoneY + 7}" width="157" height="326" rx="24" fill="#FFFFFF"/>` +
       `<rect x="${phoneX + 62}" y="${phoneY + 14}" width="47" height="8" rx="4" fill="#2E1A2F"/>` +
-      `<rect x="${phoneX + 7}" y="${phoneY + 7}" width="157" height="86" rx="24" fill="${linear(ROSE)}"/>` +
-      `<rect x="${phoneX + 7}" y="${phoneY + 70}" width="157" height="23" fill="${linear([ROSE[1], ROSE[2]], 0, 0, 1, 0)}"/>` +
+      `<path d="M${phoneX + 31} ${phoneY + 7}h109a24 24 0 0 1 24 24v62H${phoneX + 7}V${phoneY + 31}a24 24 0 0 1 24-24Z" fill="${linear(ROSE)}"/>` +
       `<rect x="${phoneX + 62}" y="${phoneY + 34}" width="47" height="47" rx="13" fill="#FFFFFF" opacity="0.95"/>` +
       monogram(phoneX + 74.5, phoneY + 46.5, 0.61, p.accent, 4) +
       photo(phoneX + 16, phoneY + 108, ['#FFD6A5', '#FF8FA6']) +

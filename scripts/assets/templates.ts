@@ -48,7 +48,6 @@ export function softTile(name: LucideName, tone: Tone, size = 48): Picture {
     size,
     3,
     `<rect width="${size}" height="${size}" rx="${size * 0.3}" fill="${t.tint}"/>` +
-      `<circle cx="${c + icon * 0.32}" cy="${c + icon * 0.3}" r="${icon * 0.26}" fill="${t.solid[0]}" opacity="0.45"/>` +
       line(name, c - icon / 2, c - icon / 2, icon, t.ink, { stroke: 2 }),
   )
 }
@@ -109,9 +108,9 @@ export function brandGlyph(name: BrandName, color: string, size = 24): Picture {
 const CHECK = 'M7 12.4 10.6 16 17.2 9'
 
 /** round selection mark, chosen or not (pay methods, cancellation reasons) */
-export function radioMark(on: boolean, color: string = p.accent): Picture {
+export function radioMark(on: boolean, colors: readonly [string, string] = [p.accentLight, p.accent]): Picture {
   const body = on
-    ? `<circle cx="12" cy="12" r="10" fill="${linear([p.accentLight, color])}"/><path d="${CHECK}" fill="none" stroke="#FFFFFF" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>`
+    ? `<circle cx="12" cy="12" r="10" fill="${linear(colors)}"/><path d="${CHECK}" fill="none" stroke="#FFFFFF" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>`
     : `<circle cx="12" cy="12" r="9.2" fill="#FFFFFF" stroke="#D6C8D0" stroke-width="1.6"/>`
   return picture(24, 24, 3, body)
 }

@@ -23,10 +23,32 @@ declare module 'gifenc' {
     finish(): void
     bytes(): Uint8Array
   }
-  function GIFEncoder(): GifEncoder
-  function quantize(rgba: Uint8Array | Uint8ClampedArray, maxColors: number, options?: { format?: 'rgb565' | 'rgb444' | 'rgba4444'; oneBitAlpha?: boolean | number; clearAlpha?: boolean; clearAlphaThreshold?: number; clearAlphaColor?: number }): Palette
-  function applyPalette(rgba: Uint8Array | Uint8ClampedArray, palette: Palette, format?: 'rgb565' | 'rgb444' | 'rgba4444'): Uint8Array
+  type Format = 'rgb565' | 'rgb444' | 'rgba4444'
+  interface QuantizeOptions {
+    format?: Format
+    oneBitAlpha?: boolean | number
+    clearAlpha?: boolean
+    clearAlphaThreshold?: number
+    clearAlphaColor?: number
+  }
   // the package is CommonJS: Node hands its exports over as the default export
-  const gifenc: { GIFEncoder: typeof GIFEncoder; quantize: typeof quantize; applyPalette: typeof applyPalette }
+  const gifenc: {
+    GIFEncoder(): GifEncoder
+    quantize(rgba: Uint8Array | Uint8ClampedArray, maxColors: number, options?: QuantizeOptions): Palette
+    applyPalette(rgba: Uint8Array | Uint8ClampedArray, palette: Palette, format?: Format): Uint8Array
+  }
   export default gifenc
+}
+
+declare module 'opentype.js' {
+  interface Glyph {
+    advanceWidth?: number
+    path: { commands: unknown[] }
+  }
+  interface Font {
+    names: { fontFamily?: Record<string, string> }
+    tables: { cmap: { glyphIndexMap: Record<number, number> } }
+    glyphs: { get(index: number): Glyph }
+  }
+  export function parse(buffer: ArrayBuffer): Font
 }

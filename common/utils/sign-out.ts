@@ -1,0 +1,40 @@
+// Ending the session: after a password or phone change, and from the settings page. The store
+// forgets the account at once; the sign-in page opens 800 ms later.
+import { usePlatform } from '@/platform'
+import { useSessionStore } from '@/app/store'
+import { LOGIN_PAGE_URL } from '@/app/config'
+import { redirectTo, reLaunch } from '@/app/navigator'
+import { toast } from '@/app/conventions/toast'
+import { later } from '@/app/timers'
+
+export const LEAVE_DELAY_MS = 800
+
+/**
+ * A password or phone change went through: sign out of the store, show `message` at once, and
+ * 800 ms later replace the page with the sign-in page. The IM client stays signed in until the
+ * next sign-in. Returns the cancel function of the pending page change.
+ */
+export function signOutAfterChange(message: string): () => void {
+  useSessionStore().logout()
+  toast(message)
+  return later(LEAVE_DELAY_MS, () => void redirectTo(LOGIN_PAGE_URL))
+}
+
+/**
+ * "退出登录": sign out of the store and of the IM service (not waited for, failures ignored), and
+ * 800 ms later show `message` and start over on the sign-in page.
+ */
+export function signOut(message = '退出成功'): () => void {
+  useSessionStore().logout()
+  try {
+    usePlatform()
+      .im.logout()
+      .catch(() => undefined)
+  } catch {
+    // an IM client that cannot even start signing out changes nothing here
+  }
+  return later(LEAVE_DELAY_MS, () => {
+    toast(message)
+    void reLaunch(LOGIN_PAGE_URL)
+  })
+}

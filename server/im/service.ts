@@ -1,0 +1,238 @@
+// The chat service: one-to-one text messages over a WebSocket at /im, kept in SQLite. The protocol is
+// described in PROTOCOL.md beside this file.
+import type { FastifyInstance } from 'fastify'
+import type { WebSocket } from 'ws'
+import type { AppContext } from '../context'
+import { avatarOf, displayName, findUser, imUserId, parseImUserId, userSig } from '../domain/users'
+import { safeEqual } from '../security'
+
+export const HISTORY_PAGE = 15
+export const MAX_TEXT = 2000
+
+export const IM_ERRORS = {
+  badRequest: 4000,
+  notSignedIn: 4001,
+  badSignature: 4002,
+  noSuchPeer: 4004,
+  tooLong: 4013,
+} as const
+
+interface MessageRow {
+  id: number
+  from_id: number
+  to_id: number
+  text: string
+  created_at: number
+  read_at: number | null
+}
+
+class ImError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+type Incoming = Record<string, unknown>
+
+function textField(input: Incoming, name: string, max: number): string {
+  const value = input[name]
+  if (value === undefined || value === null) return ''
+  if (typeof value !== 'string') throw new ImError(IM_ERRORS.badRequest, `${name} must be text`)
+  if (value.length > max) throw new ImError(IM_ERRORS.badRequest, `${name} is too long`)
+  return value
+}
+
+function peerFromConversation(conversationID: string): number {
+  const peer = conversationID.startsWith('C2C') ? parseImUserId(conversationID.slice(3)) : null
+  if (peer === null) throw new ImError(IM_ERRORS.badRequest, 'conversationID must be C2C followed by a user id')
+  return peer
+}
+
+export class ChatService {
+  private readonly sessions = new Map<number, Set<WebSocket>>()
+  private readonly signedIn = new WeakMap<WebSocket, number>()
+
+  constructor(private readonly ctx: AppContext) {}
+
+  register(app: FastifyInstance): void {
+    app.get('/im', { websocket: true }, (socket) => {
+      socket.on('message', (raw) => this.receive(socket, raw.toString()))
+      socket.on('close', () => this.forget(socket))
+      socket.on('error', () => this.forget(socket))
+    })
+  }
+
+  close(): void {
+    for (const set of this.sessions.values()) for (const socket of set) socket.close(1001, 'server shutting down')
+    this.sessions.clear()
+  }
+
+  /** A profile changed (nickname, avatar): the open sessions of the account get fresh conversation lists. */
+  profileChanged(userId: number): void {
+    for (const peer of this.peersOf(userId)) this.pushConversations(peer)
+  }
+
+  private forget(socket: WebSocket): void {
+    const userId = this.signedIn.get(socket)
+    if (userId === undefined) return
+    this.sessions.get(userId)?.delete(socket)
+    if (this.sessions.get(userId)?.size === 0) this.sessions.delete(userId)
+  }
+
+  private send(socket: WebSocket, frame: Record<string, unknown>): void {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+  }
+
+  private pushTo(userId: number, frame: Record<string, unknown>, except?: WebSocket): void {
+    for (const socket of this.sessions.get(userId) ?? []) if (socket !== except) this.send(socket, frame)
+  }
+
+  private receive(socket: WebSocket, raw: string): void {
+    let input: Incoming
+    let seq: unknown = null
+    let op = ''
+    try {
+      const parsed: unknown = JSON.parse(raw)
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new ImError(IM_ERRORS.badRequest, 'a frame is a JSON object')
+      input = parsed as Incoming
+      seq = typeof input.seq === 'number' || typeof input.seq === 'string' ? input.seq : null
+      op = typeof input.op === 'string' ? input.op : ''
+      const data = this.dispatch(socket, op, input)
+      this.send(socket, { op, seq, code: 0, msg: 'ok', data })
+    } catch (error) {
+      if (!(error instanceof ImError) && !(error instanceof SyntaxError)) throw error
+      const code = error instanceof ImError ? error.code : IM_ERRORS.badRequest
+      this.send(socket, { op, seq, code, msg: error.message, data: null })
+    }
+  }
+
+  private dispatch(socket: WebSocket, op: string, input: Incoming): unknown {
+    if (op === 'ping') return { time: Math.floor(this.ctx.now() / 1000) }
+    if (op === 'login') return this.login(socket, input)
+    const me = this.signedIn.get(socket)
+    if (me === undefined) throw new ImError(IM_ERRORS.notSignedIn, '请先登录聊天服务')
+    switch (op) {
+      case 'logout':
+        this.forget(socket)
+        this.signedIn.delete(socket)
+        return {}
+      case 'send':
+        return this.sendText(socket, me, input)
+      case 'history':
+        return this.history(me, input)
+      case 'read':
+        return this.markRead(me, input)
+      case 'conversations':
+        return this.conversations(me)
+      default:
+        throw new ImError(IM_ERRORS.badRequest, `unknown op "${op}"`)
+    }
+  }
+
+  private login(socket: WebSocket, input: Incoming): unknown {
+    const userID = textField(input, 'userID', 20)
+    const sig = textField(input, 'userSig', 128)
+    const userId = parseImUserId(userID)
+    const user = userId !== null ? findUser(this.ctx.db, userId) : undefined
+    if (!user || !safeEqual(userSig(this.ctx.secret, user.id), sig)) throw new ImError(IM_ERRORS.badSignature, '签名校验失败')
+    this.forget(socket)
+    this.signedIn.set(socket, user.id)
+    const set = this.sessions.get(user.id) ?? new Set<WebSocket>()
+    set.add(socket)
+    this.sessions.set(user.id, set)
+    return { userID: imUserId(user.id), nick: displayName(user), avatar: avatarOf(user) }
+  }
+
+  private messageFor(viewerId: number, row: MessageRow) {
+    const peer = row.from_id === viewerId ? row.to_id : row.from_id
+    return {
+      ID: `m${row.id}`,
+      conversationID: `C2C${imUserId(peer)}`,
+      conversationType: 'C2C',
+      from: imUserId(row.from_id),
+      to: imUserId(row.to_id),
+      flow: row.from_id === viewerId ? 'out' : 'in',
+      type: 'TIMTextElem',
+      payload: { text: row.text },
+      time: Math.floor(row.created_at / 1000),
+      isRead: row.read_at !== null,
+    }
+  }
+
+  private sendText(socket: WebSocket, me: number, input: Incoming): unknown {
+    const to = parseImUserId(textField(input, 'to', 20))
+    const text = textField(input, 'text', MAX_TEXT)
+    if (to === null || to === me || !findUser(this.ctx.db, to)) throw new ImError(IM_ERRORS.noSuchPeer, '对方不存在')
+    if (text.trim() === '') throw new ImError(IM_ERRORS.badRequest, '消息不能为空')
+    const result = this.ctx.db.prepare('INSERT INTO im_messages (from_id, to_id, text, created_at) VALUES (?, ?, ?, ?)').run(me, to, text, this.ctx.now())
+    const row = this.ctx.db.prepare('SELECT * FROM im_messages WHERE id = ?').get(result.lastInsertRowid) as MessageRow
+    const clientMsgID = textField(input, 'clientMsgID', 64)
+    this.pushTo(to, { op: 'message', data: [this.messageFor(to, row)] })
+    this.pushTo(me, { op: 'message', data: [this.messageFor(me, row)] }, socket)
+    this.pushConversations(to)
+    this.pushConversations(me)
+    return { message: this.messageFor(me, row), clientMsgID }
+  }
+
+  private history(me: number, input: Incoming): unknown {
+    const peer = peerFromConversation(textField(input, 'conversationID', 40))
+    const cursorText = textField(input, 'nextReqMessageID', 24)
+    const cursor = cursorText ? Number(/^m(\d{1,15})$/.exec(cursorText)?.[1] ?? NaN) : Number.MAX_SAFE_INTEGER
+    if (!Number.isFinite(cursor)) throw new ImError(IM_ERRORS.badRequest, 'nextReqMessageID is not a message id')
+    const rows = this.ctx.db
+      .prepare(
+        `SELECT * FROM im_messages WHERE ((from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?)) AND id < ?
+         ORDER BY id DESC LIMIT ?`,
+      )
+      .all(me, peer, peer, me, cursor, HISTORY_PAGE + 1) as MessageRow[]
+    const page = rows.slice(0, HISTORY_PAGE).reverse()
+    return {
+      messageList: page.map((row) => this.messageFor(me, row)),
+      nextReqMessageID: page.length > 0 ? `m${page[0].id}` : cursorText,
+      isCompleted: rows.length <= HISTORY_PAGE,
+    }
+  }
+
+  private markRead(me: number, input: Incoming): unknown {
+    const peer = peerFromConversation(textField(input, 'conversationID', 40))
+    this.ctx.db.prepare('UPDATE im_messages SET read_at = ? WHERE from_id = ? AND to_id = ? AND read_at IS NULL').run(this.ctx.now(), peer, me)
+    this.pushConversations(me)
+    return {}
+  }
+
+  private peersOf(userId: number): number[] {
+    const rows = this.ctx.db
+      .prepare('SELECT DISTINCT CASE WHEN from_id = ? THEN to_id ELSE from_id END AS peer FROM im_messages WHERE from_id = ? OR to_id = ?')
+      .all(userId, userId, userId) as { peer: number }[]
+    return rows.map((r) => r.peer)
+  }
+
+  conversations(me: number) {
+    const rows = this.ctx.db
+      .prepare(
+        `SELECT peer, MAX(id) AS last_id, SUM(CASE WHEN to_id = ? AND read_at IS NULL THEN 1 ELSE 0 END) AS unread FROM (
+           SELECT id, to_id, read_at, CASE WHEN from_id = ? THEN to_id ELSE from_id END AS peer FROM im_messages WHERE from_id = ? OR to_id = ?
+         ) GROUP BY peer ORDER BY last_id DESC`,
+      )
+      .all(me, me, me, me) as { peer: number; last_id: number; unread: number }[]
+    return rows.map((r) => {
+      const peer = findUser(this.ctx.db, r.peer)
+      const last = this.ctx.db.prepare('SELECT * FROM im_messages WHERE id = ?').get(r.last_id) as MessageRow
+      return {
+        conversationID: `C2C${imUserId(r.peer)}`,
+        type: 'C2C',
+        userProfile: { userID: imUserId(r.peer), nick: peer ? displayName(peer) : '', avatar: peer ? avatarOf(peer) : '' },
+        unreadCount: r.unread,
+        lastMessage: this.messageFor(me, last),
+      }
+    })
+  }
+
+  private pushConversations(userId: number): void {
+    if (!this.sessions.has(userId)) return
+    this.pushTo(userId, { op: 'conversations', data: this.conversations(userId) })
+  }
+}

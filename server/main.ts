@@ -1,0 +1,42 @@
+// Starts the local backend: reads the settings, opens (and on first start seeds) the database,
+// listens and prints the address and the demo accounts.
+import { buildServer } from './app'
+import { readSettings } from './config'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './db/seed'
+import { parseFaultSetting } from './faults'
+
+async function main(): Promise<void> {
+  const settings = readSettings()
+  const app = await buildServer({
+    dataDir: settings.dataDir,
+    dbPath: settings.dbPath,
+    smsTestMode: settings.smsTestMode,
+    imSecret: settings.imSecret,
+    uploadMaxBytes: settings.uploadMaxBytes,
+    distDir: settings.distDir,
+    faults: settings.faults ? parseFaultSetting(settings.faults) : [],
+    logger: process.env.MIRELO_LOG === '1',
+  })
+  const address = await app.listen({ host: settings.host, port: settings.port })
+  const shown = address.replace('127.0.0.1', '127.0.0.1')
+  const lines = [
+    '',
+    `Mirelo 本地服务已启动: ${shown}/h5/`,
+    `数据目录: ${settings.dataDir}${settings.smsTestMode ? '（短信测试模式：验证码随接口返回）' : ''}`,
+    `演示账号（密码均为 ${DEMO_PASSWORD}）:`,
+    ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.role}`),
+    '',
+  ]
+  process.stdout.write(lines.join('\n') + '\n')
+  const stop = async () => {
+    await app.close()
+    process.exit(0)
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`)
+  process.exit(1)
+})

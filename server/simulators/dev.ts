@@ -1,0 +1,108 @@
+// Development endpoints: faults, the withdrawal review, the update record, the SMS outbox and
+// feedback replies.
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../context'
+import { timeText } from '../domain/time'
+import { parseFaultRule, type Faults } from '../faults'
+import { success } from '../http/envelope'
+import { refuse } from '../http/errors'
+import { formatMoney } from '../money'
+import { reviewWithdrawal } from '../routes/wallet'
+import { simBody, simReply, simText } from './common'
+import { readUpdateRecord, writeUpdateRecord, type UpdateRecord } from './update'
+
+export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults: Faults): void {
+  app.get('/dev/faults', () => simReply(() => success(faults.list(), '获取成功')))
+  app.post('/dev/faults', (request) =>
+    simReply(() => {
+      const rule = parseFaultRule(simBody(request))
+      faults.set(rule)
+      return success(faults.list(), '已设置')
+    }),
+  )
+  app.post('/dev/faults/reset', (request) =>
+    simReply(() => {
+      const target = simText(simBody(request), 'target', 13)
+      faults.reset(target || undefined)
+      return success(faults.list(), '已清除')
+    }),
+  )
+
+  app.get('/dev/withdrawals', () =>
+    simReply(() => {
+      const rows = ctx.db.prepare('SELECT w.*, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id ORDER BY w.id DESC LIMIT 100').all() as {
+        id: number
+        user_id: number
+        mobile: string
+        money_cents: number
+        fee_cents: number
+        account_type: number
+        check_status: number
+        created_at: number
+      }[]
+      return success(
+        rows.map((r) => ({ id: r.id, user_id: r.user_id, mobile: r.mobile, money: formatMoney(r.money_cents), fee: formatMoney(r.fee_cents), type: r.account_type, check_status: r.check_status, create_time: timeText(r.created_at) })),
+        '获取成功',
+      )
+    }),
+  )
+  app.post('/dev/withdrawals/review', (request) =>
+    simReply(() => {
+      const body = simBody(request)
+      const id = Number(simText(body, 'id', 12))
+      const action = simText(body, 'action', 10)
+      if (!Number.isInteger(id) || id < 1) refuse('id needs a withdrawal id')
+      if (action !== 'approve' && action !== 'reject') refuse('action must be approve or reject')
+      reviewWithdrawal(ctx, id, action === 'approve')
+      return success({ id, check_status: action === 'approve' ? 1 : 2 }, action === 'approve' ? '已通过' : '已驳回')
+    }),
+  )
+
+  app.get('/dev/update', () => simReply(() => success(readUpdateRecord(ctx), '获取成功')))
+  app.post('/dev/update', (request) =>
+    simReply(() => {
+      const body = simBody(request)
+      const appType = simText(body, 'app_type', 10)
+      if (appType !== 'release' && appType !== 'base') refuse('app_type must be release or base')
+      const version = Number(simText(body, 'version', 10))
+      if (!Number.isInteger(version) || version < 0) refuse('version must be a whole number')
+      const record: UpdateRecord = {
+        app_type: appType,
+        version,
+        app_readme: simText(body, 'app_readme', 2000),
+        is_update_apk: simText(body, 'is_update_apk', 500),
+        app_ios_download: simText(body, 'app_ios_download', 500),
+      }
+      writeUpdateRecord(ctx, record)
+      return success(record, '已设置')
+    }),
+  )
+  app.post('/dev/update/reset', () =>
+    simReply(() => {
+      writeUpdateRecord(ctx, null)
+      return success(readUpdateRecord(ctx), '已恢复')
+    }),
+  )
+
+  app.get<{ Querystring: { mobile?: string } }>('/dev/sms/outbox', (request, reply) => {
+    // the outbox holds live codes; it is readable only while the server runs in SMS test mode
+    if (!ctx.smsTestMode) return reply.status(404).send({ code: 0, msg: '仅测试模式可用', data: {} })
+    const mobile = request.query.mobile
+    const rows = (mobile
+      ? ctx.db.prepare('SELECT * FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 50').all(mobile)
+      : ctx.db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT 50').all()) as { id: number; mobile: string; type: number; text: string; created_at: number }[]
+    return success(rows.map((r) => ({ ...r, create_time: timeText(r.created_at) })), '获取成功')
+  })
+
+  app.post('/dev/feedback/reply', (request) =>
+    simReply(() => {
+      const body = simBody(request)
+      const id = Number(simText(body, 'id', 12))
+      const text = simText(body, 'reply', 500)
+      if (!text) refuse('reply needs a text')
+      const result = ctx.db.prepare('UPDATE feedback SET reply = ? WHERE id = ?').run(text, id)
+      if (result.changes !== 1) refuse('反馈不存在')
+      return success({ id }, '已回复')
+    }),
+  )
+}

@@ -1,0 +1,37 @@
+// The published-build record that the update check reads, settable to a release or a hot update.
+import type { AppContext } from '../context'
+import { getSetting, setSetting } from '../db/open'
+import { success } from '../http/envelope'
+import type { OperationTable } from '../http/operations'
+
+export interface UpdateRecord {
+  app_type: 'release' | 'base'
+  version: number
+  app_readme: string
+  is_update_apk: string
+  app_ios_download: string
+}
+
+export const CURRENT_BUILD: UpdateRecord = {
+  app_type: 'release',
+  version: 100,
+  app_readme: '当前已是最新版本',
+  is_update_apk: '',
+  app_ios_download: '',
+}
+
+export function readUpdateRecord(ctx: AppContext): UpdateRecord {
+  const stored = getSetting(ctx.db, 'update_record')
+  return stored ? (JSON.parse(stored) as UpdateRecord) : CURRENT_BUILD
+}
+
+export function writeUpdateRecord(ctx: AppContext, record: UpdateRecord | null): void {
+  setSetting(ctx.db, 'update_record', JSON.stringify(record ?? CURRENT_BUILD))
+}
+
+export function registerUpdateRecord(ops: OperationTable): void {
+  ops.open('5f3de8d284639', ({ ctx, fields }) => {
+    fields.optionalText('app_ident', { label: '应用标识', max: 20, pattern: /^[a-z]+$/ })
+    return success(readUpdateRecord(ctx), '获取成功')
+  })
+}

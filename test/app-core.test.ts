@@ -1,0 +1,171 @@
+// Start-up, the sign-in guard, the stack after each kind of navigation, the tab bar and the
+// application hooks, through the real App on the in-memory platform.
+import { describe, it, expect } from 'vitest'
+import { launchTestApp } from './harness'
+import { demoUser, ok } from './fixtures'
+import { appContext } from '@/app/context'
+import { navigateTo, redirectTo, reLaunch } from '@/app/navigator'
+import { useSessionStore } from '@/app/store'
+import { imMessage } from '@/platform/test/im'
+import { pages } from '@/app/page'
+
+const LOGIN = '/pages/Login/login/login'
+const HOME = '/pages/Taber/homePage/homePage'
+const MY_ORDER = '/pages/Mycenter/myOrder/myOrder'
+const NEWS = '/pages/Home/myNews/myNews'
+const ABOUT = '/pages/System/weAbout/weAbout'
+const SETUP = '/pages/System/setUp/setUp'
+
+const signedIn = (fields = {}) => demoUser({ user_type: 1, ...fields })
+const viewer = (fields = {}) => ({ post5c78c4772da97: () => ok({ id: 1, user_type: 1, user_level: 1, ...fields }) })
+
+describe('start-up', () => {
+  it('sends a visitor without a session to the sign-in page, without IM sign-in', async () => {
+    const app = await launchTestApp()
+    expect(app.routes()).toEqual([LOGIN])
+    expect(app.im.logins()).toEqual([])
+    expect(appContext.token).toBe('')
+  })
+
+  it('restores the session, signs in to IM with the saved identity and keeps its result', async () => {
+    const app = await launchTestApp({ session: signedIn({ t_user_id: 'u1', user_sig: 'sig-1' }), backend: viewer() })
+    expect(app.im.logins()).toEqual([{ userID: 'u1', userSig: 'sig-1' }])
+    expect(useSessionStore().isLogin).toBe(true)
+    expect(app.platform.storage.get({ key: 'userTIMInfo' }).value).toBeTruthy()
+    expect(app.routes()).toEqual([HOME])
+  })
+
+  it('goes on quietly when the IM sign-in fails', async () => {
+    const app = await launchTestApp({
+      session: signedIn(),
+      backend: viewer(),
+      platform: { im: { login: { fail: 'bad signature' } } },
+    })
+    expect(useSessionStore().isLogin).toBe(false)
+    expect(app.toasts()).toEqual([])
+  })
+
+  it.each([
+    ['android', 24, 360, { StatusBarRpx: 50, CustomBar: 74 }],
+    ['ios', 20, 375, { StatusBarRpx: 40, CustomBar: 65 }],
+  ] as const)('measures the status bar on %s', async (platform, statusBarHeight, windowWidth, expected) => {
+    await launchTestApp({ platform: { system: { info: { platform, statusBarHeight, windowWidth } } } })
+    expect(appContext.metrics.StatusBarRpx).toBeCloseTo(expected.StatusBarRpx)
+    expect(appContext.metrics.CustomBar).toBe(expected.CustomBar)
+    expect(appContext.SYSTEM_CONFIG.platform).toBe(platform === 'android' ? 'Android' : 'IOS')
+  })
+
+  it('feeds received messages of the open conversation into the store', async () => {
+    const app = await launchTestApp({ session: signedIn(), backend: viewer() })
+    const store = useSessionStore()
+    store.createConversationActive('g7')
+    app.im.emit('messageReceived', [imMessage({ conversationID: 'C2Cg7', text: 'hi' }), imMessage({ conversationID: 'C2Cx', text: 'other' })])
+    app.im.emit('sdkReady', undefined)
+    expect(store.currentMessageList.map((m) => m.payload.text)).toEqual(['hi'])
+    expect(store.isSDKReady).toBe(true)
+  })
+
+  it('opens the page in the address on a reload, through the sign-in guard', async () => {
+    const signedOut = await launchTestApp({ platform: { initialRoute: `${MY_ORDER}?tabs=2` } })
+    expect(signedOut.routes()).toEqual([LOGIN])
+    const app = await launchTestApp({ session: signedIn(), platform: { initialRoute: `${MY_ORDER}?tabs=2` } })
+    expect(app.stack()).toEqual([{ path: MY_ORDER, query: { tabs: '2' } }])
+  })
+})
+
+describe('launch arguments', () => {
+  it('open their route once, with the query, through the navigator', async () => {
+    const app = await launchTestApp({
+      session: signedIn(),
+      backend: viewer(),
+      platform: { system: { launchArgs: 'mirelo://open?path=/pages/Home/myNews/myNews&goods_id=7' } },
+    })
+    expect(app.routes()).toEqual([HOME, NEWS])
+    expect(app.query()).toMatchObject({ goods_id: '7' })
+    app.platform.system.appShow()
+    await app.flush()
+    expect(app.routes()).toEqual([HOME, NEWS])
+  })
+
+  it.each([
+    ['a route outside the registry', 'mirelo://open?path=/etc/passwd&goods_id=1'],
+    ['no query part', 'mirelo://open'],
+  ])('ignore %s', async (_label, launchArgs) => {
+    const app = await launchTestApp({ session: signedIn(), backend: viewer(), platform: { system: { launchArgs } } })
+    expect(app.routes()).toEqual([HOME])
+  })
+
+  it('cannot open a guarded page without a session', async () => {
+    const app = await launchTestApp({ platform: { system: { launchArgs: 'x://y?path=/pages/Mycenter/myOrder/myOrder' } } })
+    expect(app.routes().every((r) => r === LOGIN)).toBe(true)
+  })
+})
+
+describe('navigator', () => {
+  it('guards listed routes by the session token and passes others', async () => {
+    const app = await launchTestApp()
+    await navigateTo(`${MY_ORDER}?tabs=2`)
+    await app.flush()
+    expect(app.routes()).toEqual([LOGIN, LOGIN])
+    await navigateTo(ABOUT)
+    await app.flush()
+    expect(app.routes()).toEqual([LOGIN, LOGIN, ABOUT])
+  })
+
+  it('opens a guarded route with its query when signed in', async () => {
+    const app = await launchTestApp({ session: signedIn(), backend: viewer() })
+    await navigateTo(`${MY_ORDER}?tabs=2`)
+    await app.flush()
+    expect(app.stack().at(-1)).toEqual({ path: MY_ORDER, query: { tabs: '2' } })
+  })
+
+  it('hands params over unchanged, also with "&", "=" and "/" in them', async () => {
+    const app = await launchTestApp()
+    const avatar = 'https://wx.qlogo.cn/a/b?x=1&y=2=3'
+    await navigateTo({ url: `${ABOUT}?a=1`, params: { avatar, nickname: '小 明', n: 5 } })
+    await app.flush()
+    expect(app.query()).toEqual({ a: '1', avatar, nickname: '小 明', n: '5' })
+  })
+
+  it('replaces with redirectTo and starts over with reLaunch', async () => {
+    const app = await launchTestApp({ session: signedIn(), backend: viewer() })
+    await navigateTo(ABOUT)
+    await redirectTo(SETUP)
+    await app.flush()
+    expect(app.routes()).toEqual([HOME, SETUP])
+    await reLaunch(ABOUT)
+    await app.flush()
+    expect(app.routes()).toEqual([ABOUT])
+  })
+
+  it('goes back one page from a header arrow, however the tap is nested', async () => {
+    const app = await launchTestApp({ session: signedIn(), backend: viewer() })
+    await app.open(ABOUT)
+    await app.open(SETUP)
+    const arrow = app.top().find('[data-type="back"]')
+    await arrow.trigger('click')
+    await app.flush()
+    expect(app.routes()).toEqual([HOME, ABOUT])
+  })
+
+  it('follows the browser back button one page at a time', async () => {
+    const app = await launchTestApp({ session: signedIn(), backend: viewer() })
+    await app.open(ABOUT)
+    await app.open(SETUP)
+    await app.back()
+    expect(app.routes()).toEqual([HOME, ABOUT])
+  })
+})
+
+describe('tab bar', () => {
+  it('does nothing on the current item and replaces the page for another', async () => {
+    const app = await launchTestApp({ session: signedIn(), backend: viewer() })
+    const count = app.requests().length
+    await app.tap('首页')
+    expect(app.routes()).toEqual([HOME])
+    expect(app.requests().length).toBe(count)
+    await app.tap('我的')
+    expect(app.routes()).toEqual(['/pages/Taber/myCenter/myCenter'])
+    await pages.settled()
+  })
+})
