@@ -303,6 +303,12 @@ interface LocationCase {
   location: LocationService
   pressBack(): Promise<void>
   current(): string
+  /** lets the browser deliver what it owes (pops arrive after the call) */
+  settle(): Promise<void>
+}
+
+const microtasks = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
 }
 
 const locations: Array<[string, (initial: string) => LocationCase]> = [
@@ -310,7 +316,12 @@ const locations: Array<[string, (initial: string) => LocationCase]> = [
     'web (history and hash)',
     (initial) => {
       const win = historyWindow('http://127.0.0.1:8080/h5/' + (initial ? '#' + initial : ''))
-      return { location: createWebLocation(win), pressBack: () => win.pressBack(), current: () => win.hash().slice(1) }
+      return {
+        location: createWebLocation(win),
+        pressBack: () => win.pressBack(),
+        current: () => win.hash().slice(1),
+        settle: microtasks,
+      }
     },
   ],
   [
@@ -319,8 +330,9 @@ const locations: Array<[string, (initial: string) => LocationCase]> = [
       const p = createTestPlatform({ initialRoute: initial })
       return {
         location: p.location,
-        pressBack: async () => void p.control.location.back(),
+        pressBack: async () => void p.control.location.pressBack(),
         current: () => p.control.location.current(),
+        settle: microtasks,
       }
     },
   ],
@@ -346,6 +358,26 @@ describe.each(locations)('location contract: %s', (_name, make) => {
     expect(c.current()).toBe('/pages/b?id=1')
     await c.pressBack()
     expect(backs).toBe(2)
+    expect(c.current()).toBe('/pages/a')
+  })
+
+  it("steps back with the app's own back without reporting it, and a later back press still works", async () => {
+    const c = make('/pages/a')
+    let backs = 0
+    c.location.onBack(() => backs++)
+    c.location.push('/pages/b')
+    c.location.push('/pages/c')
+    c.location.push('/pages/d')
+    c.location.back(2)
+    await c.settle()
+    expect(c.current()).toBe('/pages/b')
+    expect(backs).toBe(0)
+    c.location.back(5) // never before the first entry
+    await c.settle()
+    expect(c.current()).toBe('/pages/a')
+    c.location.push('/pages/e')
+    await c.pressBack()
+    expect(backs).toBe(1)
     expect(c.current()).toBe('/pages/a')
   })
 

@@ -144,6 +144,11 @@ export interface LocationService {
   /** mirror the top page; push adds a history entry, replace rewrites the current one */
   push(route: string): void
   replace(route: string): void
+  /**
+   * the app itself went back `delta` pages: steps the history back with it (so the browser's back
+   * and forward stay in step with the stack) without reporting it through onBack
+   */
+  back(delta: number): void
   /** the person went back (browser back button, phone back key) */
   onBack(listener: () => void): ListenerHandle
   /** the address the app is served from, e.g. 'http://127.0.0.1:8080' ('' when unknown) */

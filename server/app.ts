@@ -166,7 +166,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
     return result
   }
 
-  registerUpload(app, operations, runOperation)
+  registerUpload(app, operations, runOperation, ctx.uploadMaxBytes)
   app.post<{ Params: { id: string } }>('/api/m1603/:id', async (request, reply) => {
     const result = await runOperation(request.params.id, request, reply)
     if (result) return result

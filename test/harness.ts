@@ -214,7 +214,7 @@ export async function launchTestApp(options: LaunchOptions = {}): Promise<TestAp
       await settle()
     },
     async back() {
-      control.location.back()
+      control.location.pressBack()
       await settle()
     },
     async emit(event, payload) {

@@ -8,9 +8,12 @@ export const TEXT_TYPE = 'TIMTextElem'
 
 export type LoginScript = (options: { userID: string; userSig: string }) => Record<string, unknown> | Error
 
+/** a login outcome given as data: `{ fail: message }` refuses, `{ data }` accepts with that result */
+export type LoginOutcome = { fail: string } | { data: Record<string, unknown> }
+
 export interface FakeIMOptions {
-  /** the result of login, or an Error to refuse it; default: accepted with the user id in data */
-  login?: LoginScript
+  /** the result of login (a function returning data or an Error, or an outcome); default: accepted */
+  login?: LoginScript | LoginOutcome
   /** history per conversation id, oldest first */
   messages?: Record<string, IMMessage[]>
   /** sends fail with this error */
@@ -25,7 +28,7 @@ export interface FakeIM extends IMService {
   readMarks(): string[]
   historyRequests(): Array<{ conversationID: string; count: number; nextReqMessageID?: string }>
   setMessages(conversationID: string, messages: IMMessage[]): void
-  setLogin(script: LoginScript): void
+  setLogin(script: LoginScript | LoginOutcome): void
   setSendFails(fails: boolean): void
   listenerCount(event: IMEventName): number
 }
@@ -53,10 +56,17 @@ export function imMessage(fields: Partial<IMMessage> & { text?: string } = {}): 
   }
 }
 
+function loginScript(given: LoginScript | LoginOutcome | undefined): LoginScript {
+  if (given === undefined) return (o) => ({ userID: o.userID, repeatLogin: false })
+  if (typeof given === 'function') return given
+  if ('fail' in given) return () => new Error(given.fail)
+  return () => ({ ...given.data })
+}
+
 export function createFakeIM(now: () => number, options: FakeIMOptions = {}): FakeIM {
   const emitter = createEmitter<IMEventPayloads>({ holdUntilListened: true })
   const history = new Map<string, IMMessage[]>(Object.entries(options.messages ?? {}).map(([k, v]) => [k, [...v]]))
-  let login: LoginScript = options.login ?? ((o) => ({ userID: o.userID, repeatLogin: false }))
+  let login: LoginScript = loginScript(options.login)
   let sendFails = options.sendFails ?? false
   let me = ''
   let created = 0
@@ -129,7 +139,7 @@ export function createFakeIM(now: () => number, options: FakeIMOptions = {}): Fa
     readMarks: () => [...readMarks],
     historyRequests: () => [...historyRequests],
     setMessages: (conversationID, messages) => void history.set(conversationID, [...messages]),
-    setLogin: (script) => void (login = script),
+    setLogin: (script) => void (login = loginScript(script)),
     setSendFails: (fails) => void (sendFails = fails),
     listenerCount: (event) => emitter.listenerCount(event),
   }

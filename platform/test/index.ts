@@ -77,8 +77,23 @@ export interface TestControls {
   payment: FakePayment
 }
 
+/** the platform with each service typed as its fake, so tests reach the test-only operations too */
 export interface TestPlatform extends Platform {
   control: TestControls
+  system: FakeSystem
+  storage: FakeStorage
+  cache: FakeCache
+  ui: FakeUI
+  location: FakeLocation
+  im: FakeIM
+  wechat: FakeWeChat
+  payment: FakePayment
+  media: FakeMedia
+  clipboard: FakeClipboard
+  phone: FakePhone
+  permissions: FakePermissions
+  network: FakeNetwork
+  clock: FakeClock
 }
 
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {

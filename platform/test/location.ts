@@ -9,7 +9,7 @@ export interface FakeLocation extends LocationService {
   /** the history up to the current entry, oldest first */
   entries(): string[]
   /** the browser's back button: returns false when there is no earlier entry (the app would close) */
-  back(): boolean
+  pressBack(): boolean
 }
 
 export function createFakeLocation(options: { initialRoute?: string; origin?: string } = {}): FakeLocation {
@@ -30,7 +30,10 @@ export function createFakeLocation(options: { initialRoute?: string; origin?: st
     origin: () => options.origin ?? 'http://127.0.0.1:8080',
     current: () => entries[index],
     entries: () => entries.slice(0, index + 1),
-    back() {
+    back(delta) {
+      index = Math.max(0, index - Math.max(0, Math.floor(delta)))
+    },
+    pressBack() {
       if (index === 0) return false
       index--
       backs.emit('back', undefined)

@@ -7,10 +7,7 @@ import { createEmitter } from './emitter'
 
 export type LocationWindow = Pick<Window, 'location' | 'history' | 'addEventListener' | 'removeEventListener'>
 
-export interface WebLocation extends LocationService {
-  /** goes back `delta` entries in the browser history without reporting it through onBack */
-  back(delta: number): void
-}
+export type WebLocation = LocationService
 
 const STATE_KEY = 'mireloIndex'
 

@@ -21,6 +21,12 @@ const shown = (el: Element | null): boolean => {
   return true
 }
 
+/** the dialog showing this text, once it is open (the kit reuses one dialog, which may still be closing) */
+const openDialog = (message: string) =>
+  Array.from(document.querySelectorAll('.van-dialog')).find(
+    (d) => shown(d) && !d.className.includes('leave') && d.querySelector('.van-dialog__message')?.textContent === message,
+  )
+
 // the kit keeps one dialog mounted and reuses it, so only a shown button counts
 const button = (text: string) =>
   Array.from(document.querySelectorAll<HTMLElement>('button, .van-action-sheet__item, .van-action-sheet__cancel')).find(
@@ -41,13 +47,15 @@ describe('web dialogs and sheets', () => {
     expect(await first).toEqual({ confirm: true })
 
     const second = service.showModal({ content: '确定举报该用户吗？' })
-    ;(await until(() => button('取消'), 'the cancel button')).click()
+    await until(() => openDialog('确定举报该用户吗？'), 'the second dialog')
+    button('取消')!.click()
     expect(await second).toEqual({ confirm: false })
   })
 
   it('a modal without cancel offers confirm only', async () => {
     const done = ui().showModal({ content: '只有确定', showCancel: false })
-    const confirm = await until(() => button('确定'), 'the confirm button')
+    await until(() => openDialog('只有确定'), 'the dialog')
+    const confirm = button('确定')!
     expect(button('取消')).toBeUndefined()
     confirm.click()
     expect(await done).toEqual({ confirm: true })

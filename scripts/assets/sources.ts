@@ -23,7 +23,7 @@ export const BRAND_ICONS = ['wechat', 'alipay', 'apple', 'android', 'qq'] as con
 export type BrandName = (typeof BRAND_ICONS)[number]
 
 /** Twemoji drawings (36 × 36) used outside the chat emoji */
-export const TWEMOJI_EXTRA = ['1f468', '1f469', '1f431'] as const
+export const TWEMOJI_EXTRA = ['1f935', '1f478', '1f431'] as const
 
 const cache = new Map<string, string>()
 

@@ -33,7 +33,11 @@ async function readUpload(request: FastifyRequest): Promise<UploadedFile | null>
   return file ? { ...file, fields } : { bytes: Buffer.alloc(0), filename: '', fields }
 }
 
-export function registerUpload(app: FastifyInstance, operations: OperationTable, run: Runner): void {
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.floor(bytes / 1024 / 1024)}MB` : `${Math.floor(bytes / 1024)}KB`
+}
+
+export function registerUpload(app: FastifyInstance, operations: OperationTable, run: Runner, maxBytes: number): void {
   operations.user(UPLOAD_OPERATION, ({ ctx, fields, viewer, upload }) => {
     fields.optionalText('module', { label: '模块', max: 32, pattern: /^[a-z_]*$/ })
     fields.optionalText('dir', { label: '目录', max: 32, pattern: /^[a-z_]*$/ })
@@ -55,8 +59,7 @@ export function registerUpload(app: FastifyInstance, operations: OperationTable,
     } catch (error) {
       const tooLarge = error instanceof TooLarge || (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
       if (!tooLarge) throw error
-      const limit = Math.floor((app as unknown as { mirelo: { ctx: { uploadMaxBytes: number } } }).mirelo.ctx.uploadMaxBytes / 1024 / 1024)
-      return { code: 0, msg: `图片不能超过${limit}MB`, data: {} }
+      return { code: 0, msg: `图片不能超过${sizeText(maxBytes)}`, data: {} }
     }
     const result = await run(UPLOAD_OPERATION, request, reply, upload ?? undefined)
     return result ?? reply

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { launchTestApp } from '@/test/harness'
 import type { TestApp } from '@/test/harness'
-import { demoUser, fail, girl, girlUser, ok, photo } from '@/test/fixtures'
+import { demoUser, fail, girl, ok, photo } from '@/test/fixtures'
 import type { BackendScript } from '@/platform/test'
 import { dropped } from '@/platform/test'
 import { appContext } from '@/app/context'
@@ -27,11 +27,11 @@ async function details({ viewer = {}, details: d = {}, money = '30.00', backend 
   const app = await launchTestApp({
     session: me,
     backend: {
-      post5c78c4772da97: ok(me),
-      post632c3ac42e97c: ok(girl({ user_level: 2, picture: [photo({ price: '30', picture_id: 901 })], ...d })),
-      post5cc45274d6be9: ok({ money }),
-      post6239204a6a36f: ok({ order_sn: 'SN1' }),
-      post6335185cb984e: ok([]),
+      post5c78c4772da97: () => ok(me),
+      post632c3ac42e97c: () => ok(girl({ user_level: 2, picture: [photo({ price: '30', picture_id: 901 })], ...d })),
+      post5cc45274d6be9: () => ok({ money }),
+      post6239204a6a36f: () => ok({ order_sn: 'SN1' }),
+      post6335185cb984e: () => ok([]),
       ...backend,
     },
   })
@@ -51,7 +51,7 @@ const confirmInSheet = async (app: TestApp) => {
 describe('girl details: loading', () => {
   it('asks for the balance, the viewer and the girl on show, and draws locked tiles blurred with their price', async () => {
     const app = await details({
-      details: { picture: [photo({ is_unlock: 1 }), photo({ is_unlock: '0', price: '12' }), photo({ is_unlock: 0 })] },
+      details: { picture: [photo({ is_unlock: 1 }), { ...photo({ price: '12' }), is_unlock: '0' }, photo({ is_unlock: 0 })] },
     })
     expect(app.requests('post632c3ac42e97c')[0].fields).toEqual({ id: '7' })
     expect(app.requests('post5cc45274d6be9')).toHaveLength(1)
@@ -118,13 +118,13 @@ describe('girl details: the unlock checks, in order', () => {
     const me = demoUser({ user_level: 2 })
     const app = await launchTestApp({
       session: me,
-      backend: { post632c3ac42e97c: ok(girl({ picture: [photo()] })), post5cc45274d6be9: ok({ money: '99' }) },
+      backend: { post632c3ac42e97c: () => ok(girl({ picture: [photo()] })), post5cc45274d6be9: () => ok({ money: '99' }) },
     })
     const first = app.hold('post5c78c4772da97')
     await app.open(DETAILS)
     first.fail()
     await app.flush()
-    app.control.backend.script({ post5c78c4772da97: ok(me) })
+    app.control.backend.script({ post5c78c4772da97: () => ok(me) })
     await tapLock(app)
     expect(app.toasts()).not.toContain('女孩不能解锁图片哦')
     expect(popupShows('确认解锁')).toBe(true)
@@ -157,7 +157,7 @@ describe('girl details: paying from the balance', () => {
 
   it('a balance reply that has not arrived counts as insufficient', async () => {
     const me = demoUser({ user_level: 2 })
-    const app = await launchTestApp({ session: me, backend: { post5c78c4772da97: ok(me), post632c3ac42e97c: ok(girl({ picture: [photo()] })) } })
+    const app = await launchTestApp({ session: me, backend: { post5c78c4772da97: () => ok(me), post632c3ac42e97c: () => ok(girl({ picture: [photo()] })) } })
     app.hold('post5cc45274d6be9')
     await app.open(DETAILS)
     await tapLock(app)
@@ -203,10 +203,10 @@ describe('girl details: paying from the balance', () => {
   })
 
   it.each([
-    ['the order is refused', { post6239204a6a36f: fail('商品已下架') }, ['商品已下架']],
-    ['the payment is refused', { post6335185cb984e: fail('余额不足') }, ['余额不足']],
-    ['the order gets no reply', { post6239204a6a36f: dropped() }, []],
-    ['the payment gets no reply', { post6335185cb984e: dropped() }, []],
+    ['the order is refused', { post6239204a6a36f: () => fail('商品已下架') }, ['商品已下架']],
+    ['the payment is refused', { post6335185cb984e: () => fail('余额不足') }, ['余额不足']],
+    ['the order gets no reply', { post6239204a6a36f: () => dropped() }, []],
+    ['the payment gets no reply', { post6335185cb984e: () => dropped() }, []],
   ])('when %s the sheet stays open and the next tap tries again', async (_case, backend, toasts) => {
     const app = await details({ backend })
     await tapLock(app)

@@ -24,7 +24,7 @@ describe('podium split', () => {
   ])('%s entries fill left, middle, right as %j and number the rest %j', async (count, podium, numbers) => {
     const app = await launchTestApp({
       session: demoUser(),
-      backend: { post632bc84fb3054: ok(Array.from({ length: count }, (_, i) => girlRow(i + 1))) },
+      backend: { post632bc84fb3054: () => ok(Array.from({ length: count }, (_, i) => girlRow(i + 1))) },
     })
     await app.open(GIRLS)
     expect(app.top().findAll('.podium__col').map((c) => c.find('.podium__name').exists() ? c.find('.podium__name').text() : '')).toEqual(podium)
@@ -37,7 +37,7 @@ describe('podium split', () => {
   })
 
   it('the user ranking shows medals, recharged amounts, and nothing opens on a tap', async () => {
-    const app = await launchTestApp({ session: demoUser(), backend: { post632bc497a5e6b: ok([1, 2, 3, 4, 5].map(userRow)) } })
+    const app = await launchTestApp({ session: demoUser(), backend: { post632bc497a5e6b: () => ok([1, 2, 3, 4, 5].map(userRow)) } })
     await app.open(USERS)
     const cols = app.top().findAll('.podium__col')
     expect(cols.map((c) => c.find('.podium__medal').attributes('src'))).toEqual(['/static/images/35.png', '/static/images/23.png', '/static/images/36.png'])
@@ -55,7 +55,7 @@ describe('girl ranking: level gate', () => {
     const me = viewer.user_type === 2 ? girlUser(viewer) : demoUser(viewer)
     const app = await launchTestApp({
       session: me,
-      backend: { post5c78c4772da97: ok(me), post632bc84fb3054: ok([girlRow(1, 2), girlRow(2, 1), girlRow(3, 1), girlRow(4, 2)]) },
+      backend: { post5c78c4772da97: () => ok(me), post632bc84fb3054: () => ok([girlRow(1, 2), girlRow(2, 1), girlRow(3, 1), girlRow(4, 2)]) },
     })
     await app.open(GIRLS)
     return app
@@ -88,7 +88,7 @@ describe('girl ranking: level gate', () => {
 
   it('before the viewer record arrives every tap goes through', async () => {
     const me = demoUser({ user_level: 0 })
-    const app = await launchTestApp({ session: me, backend: { post632bc84fb3054: ok([girlRow(1, 4)]) } })
+    const app = await launchTestApp({ session: me, backend: { post632bc84fb3054: () => ok([girlRow(1, 4)]) } })
     app.hold('post5c78c4772da97')
     await app.open(GIRLS)
     await app.tap('女孩1')

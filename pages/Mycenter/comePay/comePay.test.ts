@@ -18,9 +18,9 @@ async function payPage(backend: BackendScript = {}, payment?: PaymentResult): Pr
     session: demoUser(),
     platform: payment ? { payment } : undefined,
     backend: {
-      post6239204a6a36f: ok({ order_sn: 'SN100' }),
-      post633519cca952e: ok(ORDER_INFO),
-      post63351a0f76822: ok('alipay-order-string'),
+      post6239204a6a36f: () => ok({ order_sn: 'SN100' }),
+      post633519cca952e: () => ok(ORDER_INFO),
+      post63351a0f76822: () => ok('alipay-order-string'),
       ...backend,
     },
   })
@@ -68,10 +68,10 @@ describe('payment page', () => {
   })
 
   it.each<[string, BackendScript, PaymentResult | undefined, string[]]>([
-    ['order refused', { post6239204a6a36f: fail('金额有误') }, undefined, ['金额有误']],
-    ['order without reply', { post6239204a6a36f: dropped() }, undefined, []],
-    ['order info refused', { post633519cca952e: fail('x') }, undefined, ['订单无效，支付失败!']],
-    ['order info without reply', { post633519cca952e: dropped() }, undefined, []],
+    ['order refused', { post6239204a6a36f: () => fail('金额有误') }, undefined, ['金额有误']],
+    ['order without reply', { post6239204a6a36f: () => dropped() }, undefined, []],
+    ['order info refused', { post633519cca952e: () => fail('x') }, undefined, ['订单无效，支付失败!']],
+    ['order info without reply', { post633519cca952e: () => dropped() }, undefined, []],
     ['cancelled in the provider', {}, { result: 'cancel' }, ['取消支付']],
     ['provider failure', {}, { result: 'fail', message: 'declined' }, ['支付失败,请稍后重试']],
   ])('%s: the right message, the page stays, and the next press makes a fresh order', async (_case, backend, payment, toasts) => {

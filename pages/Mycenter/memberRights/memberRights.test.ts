@@ -13,7 +13,7 @@ async function rights(level: unknown, backend = {}) {
   const me = demoUser({ user_level: level, user_nickname: '阿星', user_money: '300.00' })
   const app = await launchTestApp({
     session: me,
-    backend: { post5c78c4772da97: ok(me), post632d1aa161ef5: ok(LEVELS), post5d63befcb25d9: ok({ content: '<p>规则正文</p>' }), ...backend },
+    backend: { post5c78c4772da97: () => ok(me), post632d1aa161ef5: () => ok(LEVELS), post5d63befcb25d9: () => ok({ content: '<p>规则正文</p>' }), ...backend },
   })
   await app.open(ROUTE)
   return app
@@ -53,7 +53,7 @@ describe('member rights', () => {
   })
 
   it('"充值升级" opens the recharge page; a refused list toasts and stays empty', async () => {
-    const app = await rights(1, { post632d1aa161ef5: fail('暂无等级') })
+    const app = await rights(1, { post632d1aa161ef5: () => fail('暂无等级') })
     expect(app.toasts()).toEqual(['暂无等级'])
     expect(app.top().findAll('.level')).toHaveLength(0)
     await app.tap('充值升级')

@@ -21,7 +21,7 @@ const PACKAGES = [
 
 describe('recharge page', () => {
   it('shows the balance in two pieces and preselects the first package', async () => {
-    const app = await open(BALANCE, { post5cc45274d6be9: ok({ money: '200.5' }), post5cd2b4631e656: ok(PACKAGES) })
+    const app = await open(BALANCE, { post5cc45274d6be9: () => ok({ money: '200.5' }), post5cd2b4631e656: () => ok(PACKAGES) })
     expect(app.requests('post5cd2b4631e656')[0].fields).toEqual({ group: '0' })
     expect(app.top().find('.balance__value').text()).toBe('￥200.50')
     const tiles = app.top().findAll('.package')
@@ -30,7 +30,7 @@ describe('recharge page', () => {
   })
 
   it('"充 值" replaces the page by the payment page with the chosen package', async () => {
-    const app = await open(BALANCE, { post5cd2b4631e656: ok(PACKAGES) })
+    const app = await open(BALANCE, { post5cd2b4631e656: () => ok(PACKAGES) })
     await app.tap('128鉴赏值')
     await app.tap('充 值')
     expect(app.routes()).toEqual(['/pages/Taber/homePage/homePage', '/pages/Mycenter/comePay/comePay'])
@@ -38,13 +38,13 @@ describe('recharge page', () => {
   })
 
   it('with no packages "充 值" still opens the payment page with the start values', async () => {
-    const app = await open(BALANCE, { post5cd2b4631e656: ok([]) })
+    const app = await open(BALANCE, { post5cd2b4631e656: () => ok([]) })
     await app.tap('充 值')
     expect(app.query()).toEqual({ product_id: '1', order_money: '' })
   })
 
   it('toasts refused replies', async () => {
-    const app = await open(BALANCE, { post5cd2b4631e656: fail('套餐维护中'), post5cc45274d6be9: fail('请登录') })
+    const app = await open(BALANCE, { post5cd2b4631e656: () => fail('套餐维护中'), post5cc45274d6be9: () => fail('请登录') })
     expect(app.toasts().sort()).toEqual(['套餐维护中', '请登录'].sort())
   })
 
@@ -68,7 +68,7 @@ describe('balance details', () => {
   ]
 
   it('first load: tab 1, page 1, empty range; income green with "+", expense grey without', async () => {
-    const app = await open(DETAILS, { post5cc45422e5c87: ok(paged(rows)) })
+    const app = await open(DETAILS, { post5cc45422e5c87: () => ok(paged(rows)) })
     expect(app.requests('post5cc45422e5c87')[0].fields).toEqual({ change_type: '0', page: '1', start_data: '', end_data: '' })
     const amounts = app.top().findAll('.change__amount')
     expect(amounts.map((a) => a.text())).toEqual(['+68.00', '30.50', '+5.00', '-20.00'])
@@ -98,7 +98,7 @@ describe('balance details', () => {
   })
 
   it('pull-down reloads page 1 with tab and range kept; an empty list shows "暂无明细~"', async () => {
-    const app = await open(DETAILS, { post5cc45422e5c87: ok(paged([])) })
+    const app = await open(DETAILS, { post5cc45422e5c87: () => ok(paged([])) })
     expect(app.visible('暂无明细~')).toBe(true)
     await app.tap('收入记录')
     await app.pullDown()

@@ -12,7 +12,7 @@ async function girlHome(backend: BackendScript = {}, level = 2): Promise<TestApp
   const me = girlUser({ user_level: level })
   const app = await launchTestApp({
     session: me,
-    backend: { post5c78c4772da97: ok(me), post6325a047b5220: ok(paged([feedRow(), feedRow()])), ...backend },
+    backend: { post5c78c4772da97: () => ok(me), post6325a047b5220: () => ok(paged([feedRow(), feedRow()])), ...backend },
   })
   expect(app.routes()).toEqual([GIRL_HOME])
   return app
@@ -42,7 +42,7 @@ describe('girl home', () => {
       backend: {
         // the first show (the entry page) passes the girl on; the girl home then learns the new kind
         post5c78c4772da97: () => ok({ ...me, user_type: asked++ === 0 ? 2 : kind }),
-        post6325a047b5220: ok(paged([feedRow()])),
+        post6325a047b5220: () => ok(paged([feedRow()])),
       },
     })
     expect(app.routes()).toEqual([target])
@@ -59,7 +59,7 @@ describe('girl home', () => {
   })
 
   it('a banner of her booth level opens its list; one above toasts and opens the booth upgrade 800 ms later', async () => {
-    const app = await girlHome({ post5c94aa1a043e7: ok([{ thumb: 'a.jpg', level: 2 }, { thumb: 'b.jpg', level: 3 }]) })
+    const app = await girlHome({ post5c94aa1a043e7: () => ok([{ thumb: 'a.jpg', level: 2 }, { thumb: 'b.jpg', level: 3 }]) })
     await tapBanner(app, 0)
     expect(app.routes().at(-1)).toBe('/pages/Home/daugHter/daugHter')
     expect(app.query()).toEqual({ level: '2' })

@@ -27,13 +27,13 @@ describe('user home: viewer dispatch on show', () => {
     [0, '/pages/Login/seleteIdentity/seleteIdentity', 0],
     [2, '/pages/Taber/homeGirl/homeGirl', 1],
   ])('an account of kind %s is sent away before any feed request of this page', async (kind, target, feeds) => {
-    const app = await home({ post5c78c4772da97: viewer({ user_type: kind }), post6325a047b5220: ok(paged([feedRow()])) })
+    const app = await home({ post5c78c4772da97: viewer({ user_type: kind }), post6325a047b5220: () => ok(paged([feedRow()])) })
     expect(app.routes()).toEqual([target])
     expect(app.requests('post6325a047b5220')).toHaveLength(feeds)
   })
 
   it('a user stays, and every show replaces the list by page 1', async () => {
-    const app = await home({ post6325a047b5220: ok(paged([feedRow(), feedRow()], 1)) })
+    const app = await home({ post6325a047b5220: () => ok(paged([feedRow(), feedRow()], 1)) })
     expect(app.routes()).toEqual([HOME])
     expect(app.requests('post5c78c4772da97')[0].fields).toEqual({ user_id: '1001' })
     expect(rowsOf(app)).toHaveLength(2)
@@ -44,7 +44,7 @@ describe('user home: viewer dispatch on show', () => {
   })
 
   it('a refused viewer record toasts, loads no feed and keeps the loading indicator', async () => {
-    const app = await home({ post5c78c4772da97: fail('登录已过期') })
+    const app = await home({ post5c78c4772da97: () => fail('登录已过期') })
     expect(app.toasts()).toContain('登录已过期')
     expect(app.requests('post6325a047b5220')).toHaveLength(0)
     expect(app.visible('女孩展示')).toBe(false)
@@ -85,7 +85,7 @@ describe('user home: the feed', () => {
 
   it('shows the free tag, the photo strip only when there are photos, and the unlock state of 1, 0 and others', async () => {
     const app = await home({
-      post6325a047b5220: ok(
+      post6325a047b5220: () => ok(
         paged([
           feedRow({ is_free: 1, is_unlock: 1, picture: ['a.jpg', 'b.jpg', 'c.jpg'], amount: 3 }),
           feedRow({ is_unlock: '0', picture: [], amount: 7 }),
@@ -105,27 +105,27 @@ describe('user home: the feed', () => {
   })
 
   it('a single page shows no footer; an empty list shows the empty state', async () => {
-    const one = await home({ post6325a047b5220: ok(paged([feedRow()], 1)) })
+    const one = await home({ post6325a047b5220: () => ok(paged([feedRow()], 1)) })
     expect(one.visible('轻轻上拉')).toBe(false)
-    const none = await home({ post6325a047b5220: ok(paged([], 1)) })
+    const none = await home({ post6325a047b5220: () => ok(paged([], 1)) })
     expect(none.visible('暂无女孩~')).toBe(true)
   })
 
   it('a refused feed page toasts and still ends the loading state', async () => {
-    const app = await home({ post6325a047b5220: fail('服务繁忙') })
+    const app = await home({ post6325a047b5220: () => fail('服务繁忙') })
     expect(app.toasts()).toContain('服务繁忙')
     expect(app.visible('暂无女孩~')).toBe(true)
   })
 
   it('a row opens the girl details without a level check', async () => {
-    const app = await home({ post6325a047b5220: ok(paged([feedRow({ id: 77, user_level: 4 })])) })
+    const app = await home({ post6325a047b5220: () => ok(paged([feedRow({ id: 77, user_level: 4 })])) })
     await app.tap(rowsOf(app)[0].find('.girl-row__name').text())
     expect(app.routes().at(-1)).toBe('/pages/Home/girlDetails/girlDetails')
     expect(app.query()).toEqual({ girl_id: '77' })
   })
 
   it('pull-down sends the feed, the unread count and the banners, in that order, and not the viewer', async () => {
-    const app = await home({ post6325a047b5220: ok(paged([feedRow()])) })
+    const app = await home({ post6325a047b5220: () => ok(paged([feedRow()])) })
     const before = app.requests().length
     await app.pullDown()
     expect(app.requests().slice(before).map((r) => r.key)).toEqual(['post6325a047b5220', 'post618a29f69036d', 'post5c94aa1a043e7'])
@@ -138,7 +138,7 @@ describe('user home: shortcuts and banners', () => {
     [1, true],
     [12, true],
   ])('unread count %s shows the badge: %s', async (count, shown) => {
-    const app = await home({ post618a29f69036d: ok({ all: count }) })
+    const app = await home({ post618a29f69036d: () => ok({ all: count }) })
     const badge = app.top().find('.home-shortcut__badge')
     expect(badge.exists()).toBe(shown)
     if (shown) expect(badge.text()).toBe(String(count))
@@ -159,7 +159,7 @@ describe('user home: shortcuts and banners', () => {
   }
 
   it('a banner of the viewer level opens its level list; one above opens the popup; "去充值" goes to the balance', async () => {
-    const app = await home({ post5c94aa1a043e7: ok([{ thumb: 'b2.jpg', level: 2 }, { thumb: 'b3.jpg', level: '3' }]) })
+    const app = await home({ post5c94aa1a043e7: () => ok([{ thumb: 'b2.jpg', level: 2 }, { thumb: 'b3.jpg', level: '3' }]) })
     await tapBanner(app, 0)
     expect(app.routes().at(-1)).toBe('/pages/Home/daugHter/daugHter')
     expect(app.query()).toEqual({ level: '2' })
@@ -175,7 +175,7 @@ describe('user home: shortcuts and banners', () => {
   })
 
   it('"取消" closes the level popup', async () => {
-    const app = await home({ post5c94aa1a043e7: ok([{ thumb: 'b4.jpg', level: 4 }]) })
+    const app = await home({ post5c94aa1a043e7: () => ok([{ thumb: 'b4.jpg', level: 4 }]) })
     await tapBanner(app, 0)
     expect(popupShows(LEVEL_TEXT)).toBe(true)
     await app.tap('取消')

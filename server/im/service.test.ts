@@ -1,0 +1,129 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { WebSocket } from 'ws'
+import { DEMO, startTestServer, type TestServer } from '../testing'
+
+let s: TestServer
+const sockets: WebSocket[] = []
+beforeEach(async () => {
+  s = await startTestServer()
+})
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.terminate()
+  await s.close()
+})
+
+interface Client {
+  call(op: string, fields?: Record<string, unknown>): Promise<any>
+  pushes: any[]
+  nextPush(op: string): Promise<any>
+}
+
+async function connect(): Promise<Client> {
+  const socket = await s.app.injectWS('/im')
+  sockets.push(socket)
+  let seq = 0
+  const waiting = new Map<number, (frame: unknown) => void>()
+  const pushes: any[] = []
+  const pushWaiters: { op: string; done: (frame: unknown) => void }[] = []
+  socket.on('message', (raw) => {
+    const frame = JSON.parse(raw.toString())
+    if (frame.seq !== undefined && waiting.has(frame.seq)) {
+      waiting.get(frame.seq)!(frame)
+      waiting.delete(frame.seq)
+      return
+    }
+    pushes.push(frame)
+    const index = pushWaiters.findIndex((w) => w.op === frame.op)
+    if (index >= 0) pushWaiters.splice(index, 1)[0].done(frame)
+  })
+  return {
+    pushes,
+    call: (op, fields = {}) =>
+      new Promise((done) => {
+        seq += 1
+        waiting.set(seq, done)
+        socket.send(JSON.stringify({ op, seq, ...fields }))
+      }),
+    nextPush: (op) => {
+      const ready = pushes.findIndex((p) => p.op === op)
+      if (ready >= 0) return Promise.resolve(pushes.splice(ready, 1)[0])
+      return new Promise((done) => pushWaiters.push({ op, done }))
+    },
+  }
+}
+
+async function identity(mobile: string) {
+  const token = await s.signIn(mobile)
+  const info = (await s.post('5c78c4772da97', {}, token)).data
+  return { userID: info.t_user_id as string, userSig: info.user_sig as string }
+}
+
+describe('chat service', () => {
+  it('refuses a sign-in whose signature does not match, and any other op before sign-in', async () => {
+    const client = await connect()
+    const user = await identity(DEMO.user)
+    expect(await client.call('send', { to: 'u1', text: 'hi' })).toMatchObject({ code: 4001 })
+    expect(await client.call('login', { userID: user.userID, userSig: 'f'.repeat(64) })).toMatchObject({ code: 4002 })
+    const girl = await identity(DEMO.girl)
+    expect(await client.call('login', { userID: girl.userID, userSig: user.userSig })).toMatchObject({ code: 4002 })
+    expect(await client.call('login', user)).toMatchObject({ code: 0, data: { userID: user.userID } })
+  })
+
+  it('delivers a text live to every open session of the peer and of the sender', async () => {
+    const user = await identity(DEMO.user)
+    const girl = await identity(DEMO.girl)
+    const sender = await connect()
+    const senderOther = await connect()
+    const phone = await connect()
+    const tablet = await connect()
+    await sender.call('login', user)
+    await senderOther.call('login', user)
+    await phone.call('login', girl)
+    await tablet.call('login', girl)
+    const reply = await sender.call('send', { to: girl.userID, text: '你好<img src="/emoji/100.gif">', clientMsgID: 'c1' })
+    expect(reply).toMatchObject({ code: 0, data: { clientMsgID: 'c1', message: { flow: 'out', type: 'TIMTextElem', payload: { text: '你好<img src="/emoji/100.gif">' } } } })
+    for (const device of [phone, tablet]) {
+      const push = await device.nextPush('message')
+      expect(push.data[0]).toMatchObject({ ID: reply.data.message.ID, flow: 'in', from: user.userID, conversationID: `C2C${user.userID}` })
+    }
+    expect((await senderOther.nextPush('message')).data[0]).toMatchObject({ flow: 'out' })
+    const list = await phone.nextPush('conversations')
+    expect(list.data.find((c: any) => c.conversationID === `C2C${user.userID}`).unreadCount).toBeGreaterThan(0)
+  })
+
+  it('pages history 15 at a time by cursor and clears unread counts with a read mark', async () => {
+    const user = await identity(DEMO.user)
+    const girl = await identity(DEMO.girl)
+    const a = await connect()
+    const b = await connect()
+    await a.call('login', user)
+    await b.call('login', girl)
+    for (let i = 1; i <= 20; i++) await a.call('send', { to: girl.userID, text: `第${i}条` })
+    const conversationID = `C2C${user.userID}`
+    const newest = await b.call('history', { conversationID })
+    expect(newest.data.messageList).toHaveLength(15)
+    expect(newest.data.messageList.at(-1).payload.text).toBe('第20条')
+    expect(newest.data.isCompleted).toBe(false)
+    const older = await b.call('history', { conversationID, nextReqMessageID: newest.data.nextReqMessageID })
+    expect(older.data.messageList.map((m: any) => m.payload.text)).toEqual(['第1条', '第2条', '第3条', '第4条', '第5条'])
+    expect(older.data.isCompleted).toBe(true)
+
+    const before = (await b.call('conversations')).data.find((c: any) => c.conversationID === conversationID)
+    expect(before.unreadCount).toBe(20)
+    expect((await b.call('read', { conversationID })).code).toBe(0)
+    const after = (await b.call('conversations')).data.find((c: any) => c.conversationID === conversationID)
+    expect(after.unreadCount).toBe(0)
+  })
+
+  it('refuses a message to nobody, to oneself, an empty one and malformed frames', async () => {
+    const user = await identity(DEMO.user)
+    const client = await connect()
+    await client.call('login', user)
+    expect(await client.call('send', { to: 'u999999', text: 'hi' })).toMatchObject({ code: 4004 })
+    expect(await client.call('send', { to: user.userID, text: 'hi' })).toMatchObject({ code: 4004 })
+    expect(await client.call('send', { to: 'u1', text: '   ' })).toMatchObject({ code: 4000 })
+    expect(await client.call('send', { to: 'u1', text: 'x'.repeat(2001) })).toMatchObject({ code: 4000 })
+    expect(await client.call('history', { conversationID: "C2Cu1' OR 1=1" })).toMatchObject({ code: 4000 })
+  })
+})

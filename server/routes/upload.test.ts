@@ -1,0 +1,103 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { encodeJpeg } from '../media/codec'
+import { portrait } from '../media/art'
+import { DEMO, startTestServer, type TestServer } from '../testing'
+
+let s: TestServer
+beforeEach(async () => {
+  s = await startTestServer({ uploadMaxBytes: 64 * 1024 })
+})
+afterEach(() => s.close())
+
+const JPEG = encodeJpeg(portrait('upload-test', 90, 120))
+
+function multipart(file: Buffer, filename: string, type = 'image/jpeg'): Buffer {
+  return Buffer.concat([
+    Buffer.from(`--b\r\nContent-Disposition: form-data; name="module"\r\n\r\n\r\n--b\r\nContent-Disposition: form-data; name="dir"\r\n\r\n\r\n`),
+    Buffer.from(`--b\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    file,
+    Buffer.from('\r\n--b--\r\n'),
+  ])
+}
+
+async function upload(file: Buffer, filename: string, token: string, type?: string) {
+  const reply = await s.app.inject({
+    method: 'POST',
+    url: '/api/m1603/5d5fa8984f0c2',
+    headers: { 'user-token': token, 'content-type': 'multipart/form-data; boundary=b' },
+    payload: multipart(file, filename, type),
+  })
+  return reply.json()
+}
+
+describe('image upload', () => {
+  it('stores an image under a random name and serves it under /upload/', async () => {
+    const token = await s.signIn(DEMO.user)
+    const reply = await upload(JPEG, '../../etc/passwd.jpg', token)
+    expect(reply).toMatchObject({ code: 1, data: { path: expect.stringMatching(/^\/upload\/[0-9a-f]{32}\.jpg$/), width: 90, height: 120 } })
+    const served = await s.app.inject({ url: reply.data.path })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(JPEG)).toBe(true)
+  })
+
+  it.each([
+    ['a text file named like a picture', Buffer.from('<script>alert(1)</script>'), 'evil.png', 'image/png'],
+    ['an HTML file', Buffer.from('<!doctype html><p>hi</p>'), 'page.html', 'text/html'],
+    ['an empty file', Buffer.alloc(0), 'empty.jpg', 'image/jpeg'],
+  ])('refuses %s', async (_name, bytes, filename, type) => {
+    const token = await s.signIn(DEMO.user)
+    const reply = await upload(bytes, filename, token, type)
+    expect(reply.code).toBe(0)
+    expect(s.app.mirelo.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+  })
+
+  it('refuses a file over the size limit and a visitor without a token', async () => {
+    const token = await s.signIn(DEMO.user)
+    const big = Buffer.concat([JPEG, Buffer.alloc(70 * 1024)])
+    expect((await upload(big, 'big.jpg', token)).msg).toBe('图片不能超过64KB')
+    expect((await upload(JPEG, 'a.jpg', '')).code).toBe(401)
+  })
+})
+
+describe('publishing a photo', () => {
+  it('publishes the girl\'s own upload at an allowed price and keeps the clear file off the public path', async () => {
+    const token = await s.signIn(DEMO.girl)
+    const before = (await s.post('632d79f73e613', {}, token)).data
+    const { path } = (await upload(JPEG, 'me.jpg', token)).data
+    expect((await s.post('63310a0694cb6', { picture: path, price: '100.00' }, token)).msg).toBe('该鉴赏值不可选择，请升级展位')
+    const userToken = await s.signIn(DEMO.user)
+    const foreign = (await upload(JPEG, 'x.jpg', userToken)).data.path
+    expect((await s.post('63310a0694cb6', { picture: foreign, price: '5.00' }, token)).msg).toBe('照片不存在，请重新上传')
+    expect((await s.post('63310a0694cb6', { picture: path, price: '5.00' }, token)).code).toBe(1)
+    expect((await s.post('63310a0694cb6', { picture: path, price: '5.00' }, token)).msg).toBe('该照片已发布')
+    expect((await s.app.inject({ url: path })).statusCode).toBe(404)
+    const after = (await s.post('632d79f73e613', {}, token)).data
+    expect(after.remain).toBe(before.remain - 1)
+    expect(after.picture.at(-1)).toMatchObject({ price: '5.00', num: 0 })
+  })
+
+  it('refuses a photo when every booth slot is taken', async () => {
+    const token = await s.signIn(DEMO.girl)
+    const db = s.app.mirelo.ctx.db
+    const girlId = s.userId(DEMO.girl)
+    const { remain } = (await s.post('632d79f73e613', {}, token)).data
+    for (let i = 0; i < remain; i++) db.prepare("INSERT INTO photos (girl_id, source, price_cents, created_at) VALUES (?, 'gen:filler', 500, 0)").run(girlId)
+    const { path } = (await upload(JPEG, 'me.jpg', token)).data
+    expect((await s.post('63310a0694cb6', { picture: path, price: '5.00' }, token)).msg).toBe('当前展位不足，请立即升级展位')
+  })
+})
+
+describe('feed', () => {
+  it('pages girls 15 at a time with the viewer\'s unlock state', async () => {
+    const token = await s.signIn(DEMO.user)
+    const first = (await s.post('6325a047b5220', { page: 1 }, token)).data
+    expect(first.data).toHaveLength(15)
+    expect(first.last_page).toBeGreaterThan(1)
+    const second = (await s.post('6325a047b5220', { page: 2 }, token)).data
+    const ids = [...first.data, ...second.data].map((g: { id: number }) => g.id)
+    expect(new Set(ids).size).toBe(ids.length)
+    expect(first.data.some((g: { is_unlock: string }) => g.is_unlock === '1')).toBe(true)
+    expect((await s.post('6325a047b5220', { page: 0 }, token)).msg).toBe('页码超出范围')
+  })
+})

@@ -1,0 +1,85 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEMO, startTestServer, type TestServer } from '../testing'
+
+let s: TestServer
+beforeEach(async () => {
+  s = await startTestServer()
+})
+afterEach(() => s.close())
+
+async function review(id: number, action: 'approve' | 'reject') {
+  return (await s.app.inject({ method: 'POST', url: '/dev/withdrawals/review', payload: { id, action } })).json()
+}
+
+function latestWithdrawal(): number {
+  return (s.app.mirelo.ctx.db.prepare('SELECT MAX(id) AS id FROM withdrawals').get() as { id: number }).id
+}
+
+describe('withdrawals', () => {
+  it('checks the minimum, the balance and the bound account before holding the amount', async () => {
+    const token = await s.signIn(DEMO.girl)
+    const balance = s.balance(DEMO.girl)
+    const over = (Number(balance) + 0.01).toFixed(2)
+    expect((await s.post('5ce25d5e1ffb8', { money: '99.99', type: 3 }, token)).msg).toBe('小于可提现最小金额，请重新输入')
+    expect((await s.post('5ce25d5e1ffb8', { money: over, type: 3 }, token)).msg).toBe('提现金额不能超过账户余额')
+    expect((await s.post('5ce25d5e1ffb8', { money: '100', type: 2 }, token)).msg).toBe('请先绑定支付宝信息')
+    expect((await s.post('5ce25d5e1ffb8', { money: '-100', type: 3 }, token)).msg).toBe('提现金额格式不正确')
+    expect(s.balance(DEMO.girl)).toBe(balance)
+    expect((await s.post('5ce25d5e1ffb8', { money: balance, type: 3 }, token)).code).toBe(1)
+    expect(s.balance(DEMO.girl)).toBe('0.00')
+    const records = await s.post('5ff5675a0bb6e', { page: 1, start_data: '', end_data: '' }, token)
+    expect(records.data.data[0]).toMatchObject({ cash_fee: balance, check_status: 0 })
+  })
+
+  it('returns the value on a rejection and keeps it on an approval, each only once', async () => {
+    const token = await s.signIn(DEMO.girl)
+    const before = s.balance(DEMO.girl)
+    await s.post('5ce25d5e1ffb8', { money: '100.00', type: 3 }, token)
+    const id = latestWithdrawal()
+    expect((await review(id, 'reject')).code).toBe(1)
+    expect(s.balance(DEMO.girl)).toBe(before)
+    expect((await review(id, 'approve')).msg).toBe('该提现已审核')
+    await s.post('5ce25d5e1ffb8', { money: '100.00', type: 3 }, token)
+    expect((await review(latestWithdrawal(), 'approve')).code).toBe(1)
+    expect(Number(s.balance(DEMO.girl))).toBeCloseTo(Number(before) - 100, 5)
+    const expense = await s.post('5cc45422e5c87', { change_type: 2, page: 1 }, token)
+    expect(expense.data.data.every((r: { change_type: number }) => [2, 4, 6].includes(r.change_type))).toBe(true)
+    expect(expense.data.data[0].change_money).toBe('-100.00')
+  })
+
+  it('filters change records by date range and refuses a malformed one', async () => {
+    const token = await s.signIn(DEMO.girl)
+    const all = (await s.post('5cc45422e5c87', { change_type: 0, page: 1 }, token)).data
+    expect(all.total).toBeGreaterThan(15)
+    expect(all.data).toHaveLength(15)
+    expect(all.last_page).toBe(Math.ceil(all.total / 15))
+    const future = await s.post('5cc45422e5c87', { change_type: 0, page: 1, start_data: '2030-01-01', end_data: '2030-01-31' }, token)
+    expect(future.data).toMatchObject({ data: [], last_page: 1 })
+    expect((await s.post('5cc45422e5c87', { change_type: 0, page: 1, start_data: '2026-02-30' }, token)).msg).toBe('开始日期格式不正确')
+    expect((await s.post('5cc45422e5c87', { change_type: 0, page: 1, start_data: '2026-03-02', end_data: '2026-03-01' }, token)).msg).toBe('结束日期不能早于开始日期')
+  })
+})
+
+describe('payout accounts', () => {
+  it('binds an Alipay account only after the payout code check of the same account', async () => {
+    const token = await s.signIn(DEMO.girl)
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+    const upload = await s.app.inject({
+      method: 'POST',
+      url: '/api/m1603/5d5fa8984f0c2',
+      headers: { 'user-token': token, 'content-type': 'multipart/form-data; boundary=x' },
+      payload: Buffer.concat([Buffer.from('--x\r\nContent-Disposition: form-data; name="file"; filename="qr.png"\r\nContent-Type: image/png\r\n\r\n'), png, Buffer.from('\r\n--x--\r\n')]),
+    })
+    const qrcode = upload.json().data.path
+    const account = { account_type: 2, qrcode, true_name: '王若曦', is_default: 0, account_id: DEMO.girl }
+    expect((await s.post('5d7b7d4007529', account, token)).msg).toBe('请先完成手机验证码验证')
+    const code = (await s.post('5b5bdc44796e8', { is_test: 1, mobile: DEMO.girl, type: 6 }, token)).data.code
+    expect((await s.post('5f6db4db8abcf', { mobile: DEMO.girl, code, type: 6 }, token)).code).toBe(1)
+    // the same page checks the code again on its next submit
+    expect((await s.post('5f6db4db8abcf', { mobile: DEMO.girl, code, type: 6 }, token)).code).toBe(1)
+    expect((await s.post('5d7b7d4007529', account, token)).code).toBe(1)
+    expect((await s.post('5c78c4772da97', {}, token)).data).toMatchObject({ is_bind_ali: 1, is_bind_bank: 1, is_bind_wx: 0 })
+    expect((await s.post('5d7b9bd1c7d7c', { account_type: 2 }, token)).data).toMatchObject({ true_name: '王若曦', qrcode })
+  })
+})
