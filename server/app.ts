@@ -117,7 +117,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: ctx.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024 } })
   await app.register(fastifyStatic, { root: dataDir, serve: false })
-  await app.register(websocket)
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => done(null, body))
 
   app.addHook('onClose', async () => {

@@ -19,7 +19,7 @@ const CHEVRON = '#C4B6C6'
 
 const GIRL_LEVELS = {
   qianjin: { stops: ['#FFD0DC', '#FF7A98', '#E03A64'], emblem: 'gem', filled: true },
-  gongzhu: { stops: ['#EBDAFF', '#B585FF', '#7744DB'], emblem: 'flower-2', filled: false },
+  gongzhu: { stops: ['#EBDAFF', '#B585FF', '#7744DB'], emblem: 'heart', filled: true },
   wanghou: { stops: ['#FFC1C1', '#E8445A', '#9E0F37'], emblem: 'crown', filled: true },
   nvshen: { stops: ['#FFF3C0', '#FFC43D', '#DB8400'], emblem: 'sparkles', filled: true },
 } as const

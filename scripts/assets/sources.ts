@@ -6,15 +6,15 @@ import { join } from 'node:path'
 export const ROOT = join(import.meta.dirname, '..', '..')
 export const ASSETS = join(ROOT, 'assets')
 
-/** Lucide line icons (24 × 24, stroked) used by the pictures */
+/** Lucide line icons (24 × 24, stroked) used by the pictures; house, image and user-round are
+ * the shapes the tab icons are redrawn from */
 export const LUCIDE_ICONS = [
-  'aperture', 'arrow-down-up', 'bell', 'calendar-days', 'camera', 'castle', 'check', 'chevron-down',
-  'chevron-left', 'chevron-right', 'circle-check', 'clipboard-check', 'clipboard-list', 'coins', 'credit-card',
-  'crown', 'flower-2', 'gem', 'gift', 'hand-coins', 'headset', 'heart', 'hourglass', 'house', 'image',
-  'image-plus', 'images', 'info', 'japanese-yen', 'key-round', 'lock', 'lock-keyhole', 'lock-open',
-  'megaphone', 'message-circle-more', 'message-square-text', 'pencil', 'phone', 'plus', 'qr-code',
-  'scroll-text', 'search', 'settings', 'shield-check', 'smartphone', 'sparkles', 'star', 'store', 'swords',
-  'ticket', 'trophy', 'user-round', 'users', 'wallet', 'x', 'zap', 'book-open', 'clock', 'circle-help',
+  'aperture', 'arrow-down-up', 'bell', 'calendar-days', 'camera', 'chevron-left', 'chevron-right',
+  'circle-check', 'circle-help', 'clipboard-check', 'clipboard-list', 'credit-card', 'crown', 'gem', 'gift',
+  'hand-coins', 'headset', 'heart', 'hourglass', 'house', 'image', 'image-plus', 'images', 'japanese-yen',
+  'lock', 'lock-keyhole', 'lock-open', 'megaphone', 'message-circle-more', 'pencil', 'phone', 'plus',
+  'qr-code', 'scroll-text', 'search', 'settings', 'shield-check', 'smartphone', 'sparkles', 'star', 'store',
+  'swords', 'ticket', 'trophy', 'user-round', 'users', 'wallet', 'x', 'zap',
 ] as const
 export type LucideName = (typeof LUCIDE_ICONS)[number]
 

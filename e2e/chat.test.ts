@@ -1,0 +1,159 @@
+// The chat road in Chromium, two people at once: a user unlocks a photo of the demo girl, chats
+// about that order within its allowance while the girl, signed in elsewhere, reads and answers
+// live; the order moves from "待完成" to "进行中" to "已完成" as the usage reports arrive.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { chromium } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
+import { findChromium, CHROMIUM_ARGS } from '../scripts/chromium'
+import { startE2E } from './fixture'
+import type { E2EServer } from './fixture'
+
+const USER = '13800000003' // a user of level 3 with a balance, so the level-2 demo girl is open to him
+const GIRL = '13800000002'
+const PASSWORD = 'abc12345'
+const REPORT = '/63411b9370ae5'
+
+let server: E2EServer
+let browser: Browser
+const contexts: BrowserContext[] = []
+
+beforeAll(async () => {
+  server = await startE2E()
+  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+})
+
+afterAll(async () => {
+  for (const c of contexts) await c.close().catch(() => undefined)
+  await browser?.close()
+  await server?.close()
+})
+
+async function person(mobile: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  })
+  contexts.push(context)
+  const page = await context.newPage()
+  await page.goto(server.appURL('/pages/Login/login/login'))
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(PASSWORD)
+  await page.getByText('已阅读并同意').first().click()
+  await top(page).getByText('登录', { exact: true }).last().click()
+  await page.waitForFunction(() => !location.hash.includes('/Login/'))
+  return page
+}
+
+const top = (page: Page): Locator => page.locator('.page-host:not(.is-hidden)')
+
+/** opens a route as a fresh start of the app (the session is restored from the device) */
+async function openRoute(page: Page, route: string): Promise<void> {
+  await page.goto(server.appURL(route))
+  await page.reload()
+  await top(page).first().waitFor()
+}
+
+const bubbles = (page: Page) => top(page).locator('.chat__bubble')
+
+async function send(page: Page, text: string): Promise<void> {
+  await top(page).getByPlaceholder('说点什么吧').fill(text)
+  await top(page).getByText('发送', { exact: true }).click()
+}
+
+/** leaves the chat with the back arrow and waits for the usage report's answer */
+async function leaveChat(page: Page): Promise<Record<string, string>> {
+  const [request] = await Promise.all([
+    page.waitForRequest((r) => r.url().endsWith(REPORT)),
+    top(page).getByLabel('返回').click(),
+  ])
+  await request.response()
+  return Object.fromEntries(new URLSearchParams(request.postData() ?? ''))
+}
+
+function orderCard(page: Page, orderSn: string): Locator {
+  return top(page).locator(`.order-card[data-order="${orderSn}"]`)
+}
+
+describe('chat between a user and a girl about one unlock', () => {
+  it('unlocks, chats live both ways, uses up the allowance and reports each visit', async () => {
+    const girl = await person(GIRL)
+    const girlId = await girl.evaluate(() => (JSON.parse(localStorage.getItem('USER_INFO') ?? '{}') as { id?: number }).id)
+    expect(girlId).toBeTruthy()
+    const user = await person(USER)
+
+    // the user unlocks a locked photo of the girl
+    await openRoute(user, `/pages/Home/girlDetails/girlDetails?girl_id=${girlId}`)
+    const locked = top(user).getByText('立即解锁', { exact: true })
+    const lockedBefore = await locked.count()
+    expect(lockedBefore).toBeGreaterThan(0)
+    await locked.first().click()
+    await user.locator('.sheet__confirm').click()
+    await expect.poll(() => user.getByText('解锁成功，可立即进行聊天').count()).toBeGreaterThan(0)
+    await expect.poll(() => top(user).getByText('立即解锁', { exact: true }).count()).toBe(lockedBefore - 1)
+
+    // the new order waits to be completed; the user opens its chat
+    await openRoute(user, '/pages/Mycenter/myOrder/myOrder?tabs=2')
+    const newest = top(user).locator('.order-card').first()
+    const orderSn = (await newest.getAttribute('data-order')) ?? ''
+    expect(orderSn).not.toBe('')
+    await expect(newest.locator('.order-card__status')).toHaveText('待完成')
+
+    // the girl opens the same order's chat from her orders
+    await openRoute(girl, '/pages/Photomember/girlOrder/girlOrder?tabs=1')
+    await orderCard(girl, orderSn).getByText('聊天', { exact: true }).click()
+    await expect(girl.locator('.system-bar__title')).toHaveText('大卫')
+
+    await orderCard(user, orderSn).getByText('聊天', { exact: true }).click()
+    await expect(user.locator('.system-bar__title')).toHaveText('若曦')
+    await expect(top(user).locator('.chat__quota')).toHaveText('本单还可发送 10 条消息')
+    const before = await bubbles(girl).count()
+
+    await send(user, '你好[微笑]')
+    await send(user, '这组照片是在海边拍的吗？')
+    await send(user, '<b>不是粗体</b>')
+    await expect(top(user).locator('.chat__quota')).toHaveText('本单还可发送 7 条消息')
+
+    // the girl sees the three arrive while her chat is open, the emoji as a picture, markup as text
+    await expect.poll(() => bubbles(girl).count()).toBe(before + 3)
+    const arrived = bubbles(girl).nth(before)
+    await expect(arrived).toHaveText('你好')
+    await expect(arrived.locator('img')).toHaveAttribute('src', /\/emoji\/100\.gif$/)
+    expect(await arrived.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect(bubbles(girl).nth(before + 2)).toHaveText('<b>不是粗体</b>')
+    expect(await bubbles(girl).nth(before + 2).locator('b').count()).toBe(0)
+
+    await send(girl, '是的，在海边～')
+    await expect.poll(() => top(user).locator('.chat__bubble--in').last().textContent()).toBe('是的，在海边～')
+    await user.screenshot({ path: '.tmp/chat/e2e-user-chat.png' })
+    await girl.screenshot({ path: '.tmp/chat/e2e-girl-chat.png' })
+
+    // leaving reports the three; the list then shows the order in progress
+    expect(await leaveChat(user)).toEqual({ order_sn: orderSn, amount: '3' })
+    await expect(orderCard(user, orderSn).locator('.order-card__status')).toHaveText('进行中')
+
+    // back in the chat: seven more, then the allowance is used up
+    await orderCard(user, orderSn).getByText('聊天', { exact: true }).click()
+    await expect(top(user).locator('.chat__quota')).toHaveText('本单还可发送 7 条消息')
+    for (let i = 1; i <= 7; i++) await send(user, `第${i}条`)
+    await expect(top(user).locator('.chat__quota')).toHaveText('本单还可发送 0 条消息')
+    await send(user, '还想再说一句')
+    await expect.poll(() => user.getByText('聊天次数已用完').count()).toBeGreaterThan(0)
+    await expect(top(user).getByPlaceholder('说点什么吧')).toHaveValue('还想再说一句')
+    await expect.poll(() => bubbles(girl).count()).toBe(before + 4 + 7)
+
+    expect(await leaveChat(user)).toEqual({ order_sn: orderSn, amount: '7' })
+    await expect(orderCard(user, orderSn).locator('.order-card__status')).toHaveText('已完成')
+    await expect(orderCard(user, orderSn).getByText('删除订单', { exact: true })).toBeVisible()
+
+    // the girl leaves without a usage report, and her list shows the order completed
+    const girlReports: string[] = []
+    girl.on('request', (r) => {
+      if (r.url().endsWith(REPORT)) girlReports.push(r.url())
+    })
+    await top(girl).getByLabel('返回').click()
+    await expect(orderCard(girl, orderSn).locator('.order-card__status')).toHaveText('已完成')
+    expect(girlReports).toEqual([])
+  })
+})
