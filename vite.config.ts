@@ -1,9 +1,9 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { rpxPlugin } from './scripts/rpx'
-import { copyStatic } from './scripts/copy-static'
-import { preloadFirstPage } from './scripts/preload-first-page'
+import { rpxPlugin } from './scripts/rpx.ts'
+import { copyStatic } from './scripts/copy-static.ts'
+import { preloadFirstPage } from './scripts/preload-first-page.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // the local backend that `npm run dev` talks to

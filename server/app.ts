@@ -52,6 +52,8 @@ export interface BuildOptions {
   faults?: FaultRule[] | string
   /** replaces the clock, for tests */
   now?: () => number
+  /** the /dev/ endpoints (faults, withdrawal review, update record, SMS outbox); on unless false */
+  devEndpoints?: boolean
   /** seeds an empty database with the demo data (default true) */
   seed?: boolean
   logger?: boolean
@@ -178,6 +180,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
   chat.register(app)
   registerPaymentSimulator(app, ctx)
   registerWechatSimulator(app, ctx)
-  registerDevRoutes(app, ctx, faults)
+  if (options.devEndpoints ?? true) registerDevRoutes(app, ctx, faults)
   return app
 }

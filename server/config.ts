@@ -11,6 +11,7 @@ export interface ServerSettings {
   uploadMaxBytes: number
   distDir: string
   faults: string | undefined
+  devEndpoints: boolean
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -37,5 +38,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     uploadMaxBytes: positiveInt(env.MIRELO_UPLOAD_MAX_BYTES, 5 * 1024 * 1024, 'MIRELO_UPLOAD_MAX_BYTES'),
     distDir: resolve(cwd, env.MIRELO_DIST_DIR || 'dist'),
     faults: env.MIRELO_FAULTS || undefined,
+    devEndpoints: flag(env.MIRELO_DEV_ENDPOINTS, true),
   }
 }

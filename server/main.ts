@@ -15,13 +15,13 @@ async function main(): Promise<void> {
     uploadMaxBytes: settings.uploadMaxBytes,
     distDir: settings.distDir,
     faults: settings.faults ? parseFaultSetting(settings.faults) : [],
+    devEndpoints: settings.devEndpoints,
     logger: process.env.MIRELO_LOG === '1',
   })
   const address = await app.listen({ host: settings.host, port: settings.port })
-  const shown = address.replace('127.0.0.1', '127.0.0.1')
   const lines = [
     '',
-    `Mirelo 本地服务已启动: ${shown}/h5/`,
+    `Mirelo 本地服务已启动: ${address}/h5/`,
     `数据目录: ${settings.dataDir}${settings.smsTestMode ? '（短信测试模式：验证码随接口返回）' : ''}`,
     `演示账号（密码均为 ${DEMO_PASSWORD}）:`,
     ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.role}`),

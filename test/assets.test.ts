@@ -5,6 +5,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { parse as parseFont } from 'opentype.js'
 import { describe, expect, it } from 'vitest'
+import { EMOJI_TABLE } from '@/common/utils/emoji'
 import { EMOJI, emojiFileName } from '../scripts/assets/emoji-table'
 import { buildFont } from '../scripts/assets/font'
 import { GLYPHS } from '../scripts/assets/glyphs'
@@ -113,7 +114,8 @@ describe('packaged pictures', () => {
   })
 
   it('static/ stays small', () => {
-    const total = REQUIRED.reduce((sum, file) => sum + statSync(join(ROOT, 'static', file)).size, 0)
+    const total = sourceFiles(ROOT, ['static'], /\.(png|ttf)$/).reduce((sum, file) => sum + statSync(join(ROOT, file)).size, 0)
+    expect(total).toBeGreaterThan(100 * 1024)
     expect(total).toBeLessThan(1024 * 1024)
   })
 })
@@ -152,6 +154,10 @@ describe('chat emoji', () => {
         expect(head.toString('hex')).toBe(PNG_SIGNATURE)
       }
     }
+  })
+
+  it('draws the chat table codes, in the chat table order', () => {
+    expect(EMOJI.map((e, k) => ({ code: e.code, file: emojiFileName(k) }))).toEqual(EMOJI_TABLE.map((e) => ({ code: e.code, file: e.file })))
   })
 
   it('draws different codes differently', () => {

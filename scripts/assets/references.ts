@@ -5,7 +5,7 @@ import { join, relative } from 'node:path'
 
 const SOURCE = /\.(vue|ts|css)$/
 
-export function sourceFiles(root: string, dirs: string[]): string[] {
+export function sourceFiles(root: string, dirs: string[], pattern: RegExp = SOURCE): string[] {
   const out: string[] = []
   const walk = (dir: string) => {
     let names: string[]
@@ -18,7 +18,7 @@ export function sourceFiles(root: string, dirs: string[]): string[] {
       if (name === 'node_modules') continue
       const path = join(dir, name)
       if (statSync(path).isDirectory()) walk(path)
-      else if (SOURCE.test(name)) out.push(relative(root, path))
+      else if (pattern.test(name)) out.push(relative(root, path))
     }
   }
   for (const dir of dirs) walk(join(root, dir))

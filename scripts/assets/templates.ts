@@ -272,7 +272,9 @@ export function tabIcon(kind: 'home' | 'user' | 'photo', active: boolean): Pictu
     photo:
       `<rect width="18" height="18" x="3" y="3" rx="3" fill="${fill}" stroke="${color}"/>` +
       `<circle cx="9" cy="9" r="2" fill="${active ? '#FFFFFF' : 'none'}" stroke="${active ? '#FFFFFF' : color}"/>` +
-      `<path d="m21 15-3.086-3.086a2 2 0 0 0-2.828 0L6 21" stroke="${active ? '#FFFFFF' : color}"/>`,
+      `<path d="m21 15-3.086-3.086a2 2 0 0 0-2.828 0L6 21" stroke="${active ? '#FFFFFF' : color}"` +
+      // inside the filled frame the white ridge stops at the frame's edge
+      `${active ? ` clip-path="${clip('<rect width="16" height="16" x="4" y="4" rx="2"/>')}"` : ''}/>`,
   }
   return picture(24, 24, 4, g(shapes[kind]))
 }

@@ -3,7 +3,8 @@ import type { AppContext } from '../context'
 import { refuse } from '../http/errors'
 
 export const UPLOAD_PREFIX = '/upload/'
-const UPLOAD_NAME = /^\/upload\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/
+// the address as the upload returned it, or the same with the origin in front
+const UPLOAD_NAME = /^(?:https?:\/\/[^/?#]+)?\/upload\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/
 
 export interface UploadRow {
   id: number
@@ -14,6 +15,10 @@ export interface UploadRow {
   width: number
   height: number
   consumed_at: number | null
+}
+
+export function uploadPath(row: Pick<UploadRow, 'file'>): string {
+  return `${UPLOAD_PREFIX}${row.file}`
 }
 
 /** The upload that a picture address names, provided the given account uploaded it. */

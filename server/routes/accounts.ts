@@ -1,7 +1,7 @@
 // Sign-in, registration, verification codes, profile and account security.
 import type { AppContext } from '../context'
 import { CODE_TYPES, consumeCode, consumeGrant, grantByCode, issueCode, type CodeType } from '../domain/codes'
-import { ownUpload } from '../domain/uploads'
+import { ownUpload, uploadPath } from '../domain/uploads'
 import {
   avatarOf,
   createSession,
@@ -227,9 +227,7 @@ export function registerAccounts(ops: OperationTable): void {
 function saveProfile({ ctx, fields, viewer }: SignedInRequest) {
   const headImg = fields.optionalText('head_img', { label: '头像', max: 200 })
   const nickname = fields.text('user_nickname', { label: '昵称', max: 12 })
-  const userType = fields.has('user_type') && String(fields.optionalText('user_type', { label: '身份', max: 2 })) !== ''
-    ? fields.choice('user_type', '身份', [1, 2] as const)
-    : null
+  const userType = fields.optionalText('user_type', { label: '身份', max: 2 }) === '' ? null : fields.choice('user_type', '身份', [1, 2] as const)
   const birthday = birthdayText(fields, ctx.now())
   const autograph = fields.optionalText('autograph', { label: '自我介绍', max: 20 })
   if (!birthday) refuse('请选择生日')
@@ -237,8 +235,7 @@ function saveProfile({ ctx, fields, viewer }: SignedInRequest) {
   if (userType !== null && viewer.user_type !== 0 && userType !== viewer.user_type) refuse('身份选择后不可修改')
   let headValue = viewer.head_img
   if (headImg && headImg !== avatarOf(viewer) && headImg !== viewer.head_img) {
-    ownUpload(ctx, viewer.id, headImg, '头像')
-    headValue = headImg
+    headValue = uploadPath(ownUpload(ctx, viewer.id, headImg, '头像'))
   }
   ctx.db.transaction(() => {
     ctx.db

@@ -1,6 +1,6 @@
 // Customer service, agreements and rules, feedback.
 import { timeText } from '../domain/time'
-import { ownUpload } from '../domain/uploads'
+import { ownUpload, uploadPath } from '../domain/uploads'
 import { getSetting } from '../db/open'
 import { success } from '../http/envelope'
 import { refuse } from '../http/errors'
@@ -28,9 +28,9 @@ export function registerSupport(ops: OperationTable): void {
     const body = fields.text('body', { label: '反馈内容', max: 240 })
     const thumb = fields.optionalText('thumb', { label: '图片', max: 1500 })
     if (!ctx.db.prepare('SELECT 1 FROM feedback_types WHERE id = ?').get(typeId)) refuse('反馈类型不正确')
-    const pictures = thumb ? thumb.split(',').map((p) => p.trim()) : []
-    if (pictures.length > MAX_PICTURES) refuse(`最多上传${MAX_PICTURES}张图片`)
-    for (const picture of pictures) ownUpload(ctx, viewer.id, picture, '图片')
+    const addresses = thumb ? thumb.split(',').map((p) => p.trim()) : []
+    if (addresses.length > MAX_PICTURES) refuse(`最多上传${MAX_PICTURES}张图片`)
+    const pictures = addresses.map((address) => uploadPath(ownUpload(ctx, viewer.id, address, '图片')))
     ctx.db.prepare('INSERT INTO feedback (user_id, type_id, body, thumb, created_at) VALUES (?, ?, ?, ?, ?)').run(viewer.id, typeId, body, pictures.join(','), ctx.now())
     return success({}, '提交成功')
   })

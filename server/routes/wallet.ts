@@ -3,7 +3,7 @@ import type { AppContext } from '../context'
 import { consumeGrant } from '../domain/codes'
 import { CHANGE, changeBalance, EXPENSE_TYPES } from '../domain/ledger'
 import { timeText } from '../domain/time'
-import { ownUpload } from '../domain/uploads'
+import { ownUpload, uploadPath } from '../domain/uploads'
 import { findUser } from '../domain/users'
 import { getSetting } from '../db/open'
 import { pageOffset, PAGE_SIZE, paged, success } from '../http/envelope'
@@ -128,9 +128,8 @@ export function registerWallet(ops: OperationTable): void {
         .run(viewer.id, trueName, accountId, cardname, cardbank, mobile, now)
       return success({}, '绑定成功')
     }
-    const qrcode = fields.text('qrcode', { label: '收款二维码', max: 200 })
     fields.optionalText('account_id', { label: '账号', max: 11 })
-    ownUpload(ctx, viewer.id, qrcode, '收款二维码')
+    const qrcode = uploadPath(ownUpload(ctx, viewer.id, fields.text('qrcode', { label: '收款二维码', max: 200 }), '收款二维码'))
     ctx.db.transaction(() => {
       consumeGrant(ctx, viewer.id, 6, '请先完成手机验证码验证')
       ctx.db

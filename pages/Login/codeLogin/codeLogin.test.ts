@@ -59,7 +59,7 @@ describe('code sign-in', () => {
   })
 
   it('the code sender asks for a sign-in code (type 3) for the typed number', async () => {
-    const app = await openCodeLogin({ backend: { GetVerifyCode: ok({ code: '8642' }) }, isDev: 1 })
+    const app = await openCodeLogin({ backend: { GetVerifyCode: () => ok({ code: '8642' }) }, isDev: 1 })
     await app.type('请输入手机号', '13800138000')
     await app.tap('获取验证码')
     expect(app.requests('GetVerifyCode')[0].fields).toEqual({ is_test: '1', mobile: '13800138000', type: '3' })

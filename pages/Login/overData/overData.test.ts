@@ -88,7 +88,7 @@ describe('profile completion', () => {
     ['2', '/pages/Taber/homeGirl/homeGirl'],
   ])('kind %s without an avatar: sends an empty head_img and relaunches on its home', async (sexId, home) => {
     const app = await openProfile(sexId, {
-      backend: { [PROFILE_SAVE]: () => ok([]), post5c78c4772da97: ok({ user_type: Number(sexId) }) },
+      backend: { [PROFILE_SAVE]: () => ok([]), post5c78c4772da97: () => ok({ user_type: Number(sexId) }) },
     })
     await app.type('填写昵称', '小鹿')
     await pickBirthday(app)

@@ -90,7 +90,7 @@ describe('registration', () => {
   })
 
   it('the code sender asks for a registration code (type 1)', async () => {
-    const app = await openFrom('注册账号', { backend: { GetVerifyCode: ok({}) }, isDev: 0 })
+    const app = await openFrom('注册账号', { backend: { GetVerifyCode: () => ok({}) }, isDev: 0 })
     await app.type('请输入手机号', '13800138000')
     await app.tap('获取验证码')
     expect(app.requests('GetVerifyCode')[0].fields).toEqual({ is_test: '0', mobile: '13800138000', type: '1' })
@@ -134,7 +134,7 @@ describe('forgotten password', () => {
   })
 
   it('the code sender asks for a reset code (type 2)', async () => {
-    const app = await openFrom('忘记密码', { backend: { GetVerifyCode: ok({}) } })
+    const app = await openFrom('忘记密码', { backend: { GetVerifyCode: () => ok({}) } })
     await app.type('请输入手机号', '13800138000')
     await app.tap('获取验证码')
     expect(app.requests('GetVerifyCode')[0].fields).toMatchObject({ mobile: '13800138000', type: '2' })

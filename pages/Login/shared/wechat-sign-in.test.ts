@@ -98,7 +98,7 @@ describe('WeChat sign-in', () => {
     const app = await launchTestApp({
       backend: {
         [WECHAT]: () => ok({ userinfo: demoUser({ id: 31, user_type: 2, t_user_id: 'u31', user_sig: 's31' }) }, '登录成功'),
-        post5c78c4772da97: ok({ user_type: 2 }),
+        post5c78c4772da97: () => ok({ user_type: 2 }),
       },
     })
     await tapWeChat(app)
@@ -117,7 +117,7 @@ describe('WeChat sign-in', () => {
       backend: {
         [WECHAT]: () => fail('请绑定手机号', -999),
         [BIND]: () => ok({ userinfo: demoUser({ id: 41, user_type: 1 }) }),
-        post5c78c4772da97: ok({ user_type: 1 }),
+        post5c78c4772da97: () => ok({ user_type: 1 }),
       },
       platform: { wechat: { login: wechatProfile({ unionId: 'U&=/1', openId: 'O-1', nickName: '小 明', avatarUrl: avatar, gender: 1 }) } },
     })
@@ -169,7 +169,7 @@ describe('phone binding', () => {
   })
 
   it('the code sender sends code type 7 to the typed number', async () => {
-    const app = await openBinding({ backend: { GetVerifyCode: ok({ code: '' }) } })
+    const app = await openBinding({ backend: { GetVerifyCode: () => ok({ code: '' }) } })
     await app.type('请输入手机号', '13900139000')
     await app.tap('获取验证码')
     expect(app.requests('GetVerifyCode')[0].fields).toMatchObject({ mobile: '13900139000', type: '7' })

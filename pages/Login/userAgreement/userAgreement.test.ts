@@ -28,7 +28,7 @@ describe('agreement viewer', () => {
   })
 
   it('a refused reply shows its msg and leaves the header over an empty body', async () => {
-    const app = await launchTestApp({ backend: { [AGREEMENT]: fail('内容不存在') } })
+    const app = await launchTestApp({ backend: { [AGREEMENT]: () => fail('内容不存在') } })
     await app.open(`${VIEWER}?agreement_id=2`)
     expect(app.toasts()).toEqual(['内容不存在'])
     expect(title(app)).toBe('隐私政策')

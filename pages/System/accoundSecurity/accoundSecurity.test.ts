@@ -142,7 +142,7 @@ describe('password change by the bound phone', () => {
   }
 
   it('shows the stored mobile and sends the code to _mobile (type 2)', async () => {
-    const app = await openSetPhone({ backend: { GetVerifyCode: ok({}) } })
+    const app = await openSetPhone({ backend: { GetVerifyCode: () => ok({}) } })
     expect(app.visible('138****8000')).toBe(true)
     await app.tap('获取验证码')
     expect(app.requests('GetVerifyCode')[0].fields).toMatchObject({ mobile: '13800138000', type: '2' })
@@ -210,7 +210,7 @@ describe('password change by the bound phone', () => {
 
 describe('phone change', () => {
   it('the old number: code type 4, its own captcha message, then the new-phone page', async () => {
-    const app = await openSecurity({ backend: { GetVerifyCode: ok({}), [CODE_CHECK]: () => ok([]) } })
+    const app = await openSecurity({ backend: { GetVerifyCode: () => ok({}), [CODE_CHECK]: () => ok([]) } })
     await app.tap('修改绑定手机号')
     expect(app.visible('我们要对您绑定的手机号进行验证：')).toBe(true)
     await app.tap('获取验证码')
@@ -240,7 +240,7 @@ describe('phone change', () => {
   })
 
   it('the new number with any typed code (no captcha rule here), code type 1 from the sender, then sign-out', async () => {
-    const app = await openSecurity({ backend: { GetVerifyCode: ok({}), [NEW_PHONE]: () => ok([]) } })
+    const app = await openSecurity({ backend: { GetVerifyCode: () => ok({}), [NEW_PHONE]: () => ok([]) } })
     await app.open('/pages/System/newMobile/newMobile')
     await app.type('请输入新的手机号', '13900139000')
     await app.tap('获取短信验证')

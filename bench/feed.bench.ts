@@ -1,0 +1,184 @@
+// The home feed in Chromium with the CPU slowed four times: how long a signed-in start takes to
+// show the first feed row, and, with 20 pages (300 rows) loaded, the DOM size and the frame
+// intervals while the list scrolls from top to bottom. Runs from `npm run bench` (run) or alone:
+// `npx tsx bench/feed.bench.ts`.
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { chromium } from 'playwright-core'
+import type { Page } from 'playwright-core'
+import { buildServer } from '../server/app'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
+
+const ROOT = resolve(import.meta.dirname, '..')
+const DIST = join(ROOT, '.tmp', 'feed-bench-dist')
+const FEED_KEY = '6325a047b5220'
+const PAGES = 20
+const ROWS_PER_PAGE = 15
+const FRAME_BUDGET_MS = 16.7
+
+export interface FeedFigures {
+  firstRowMs: number
+  rows: number
+  domNodes: number
+  frames: number
+  p50: number
+  p95: number
+  max: number
+  over: number
+}
+
+/** the app built to talk to the origin that serves it (the local backend) */
+function buildApp(): void {
+  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: ROOT,
+    env: { ...process.env, VITE_IS_DEV: '1' },
+    stdio: 'inherit',
+  })
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (!sorted.length) return 0
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+}
+
+async function signIn(origin: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${origin}/api/m1603/5c78dbfd977cf`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'mobile=13800000001&password=abc12345',
+  })
+  const body = (await res.json()) as { data: { userinfo: Record<string, unknown> } }
+  return body.data.userinfo
+}
+
+/**
+ * The seeded demo has two feed pages; for the long list the feed endpoint answers 20 pages of 15
+ * rows, made from the real first page (same pictures, fresh ids), so every other request and every
+ * picture still comes from the backend.
+ */
+async function serveLongFeed(page: Page, origin: string, token: string): Promise<void> {
+  const res = await fetch(`${origin}/api/m1603/${FEED_KEY}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token },
+    body: 'page=1',
+  })
+  const real = ((await res.json()) as { data: { data: Array<Record<string, unknown>> } }).data.data
+  await page.route(`**/${FEED_KEY}`, async (route) => {
+    const asked = Number(new URLSearchParams(route.request().postData() ?? '').get('page')) || 1
+    const rows = Array.from({ length: ROWS_PER_PAGE }, (_, i) => {
+      const n = (asked - 1) * ROWS_PER_PAGE + i
+      return { ...real[n % real.length], id: 100000 + n }
+    })
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { data: rows, last_page: PAGES, current_page: asked } }) })
+  })
+}
+
+async function measure(origin: string): Promise<FeedFigures> {
+  const user = await signIn(origin)
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    await context.addInitScript(
+      ([record, token]) => {
+        localStorage.setItem('USER_INFO', JSON.stringify(record))
+        localStorage.setItem('USER_TOKEN', JSON.stringify(token))
+        // the moment the first feed row is in the document, on the page's own clock
+        const w = window as unknown as { __firstRow: number }
+        w.__firstRow = 0
+        new MutationObserver((_, observer) => {
+          if (document.querySelector('.girl-row')) {
+            w.__firstRow = performance.now()
+            observer.disconnect()
+          }
+        }).observe(document, { childList: true, subtree: true })
+      },
+      [user, String(user.user_token)] as const,
+    )
+    const page = await context.newPage()
+    await serveLongFeed(page, origin, String(user.user_token))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+
+    await page.goto(`${origin}/h5/#/pages/Taber/homePage/homePage`)
+    await page.locator('.girl-row').first().waitFor({ timeout: 60000 })
+    const firstRowMs = await page.evaluate(() => (window as unknown as { __firstRow: number }).__firstRow)
+
+    // reach the bottom until all 20 pages are in
+    const scroller = page.locator('.page-host:not(.is-hidden) .page-scroll')
+    for (let i = 0; i < PAGES * 3; i++) {
+      const count = await page.locator('.girl-row').count()
+      if (count >= PAGES * ROWS_PER_PAGE) break
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await page.waitForTimeout(900)
+    }
+    const rows = await page.locator('.girl-row').count()
+    await scroller.evaluate((el) => el.scrollTo(0, 0))
+    await page.waitForTimeout(1500)
+    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+
+    // scroll top to bottom, one step per frame, recording the frame intervals
+    const intervals = await scroller.evaluate(
+      (el, step) =>
+        new Promise<number[]>((done) => {
+          const out: number[] = []
+          let last = 0
+          const tick = (t: number) => {
+            if (last) out.push(t - last)
+            last = t
+            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return done(out)
+            el.scrollTop += step
+            requestAnimationFrame(tick)
+          }
+          requestAnimationFrame(tick)
+        }),
+      32,
+    )
+    const sorted = [...intervals].sort((a, b) => a - b)
+    return {
+      firstRowMs: Math.round(firstRowMs),
+      rows,
+      domNodes,
+      frames: intervals.length,
+      p50: percentile(sorted, 50),
+      p95: percentile(sorted, 95),
+      max: sorted[sorted.length - 1] ?? 0,
+      over: intervals.filter((d) => d > FRAME_BUDGET_MS).length,
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+export async function runFeedBench(): Promise<FeedFigures> {
+  buildApp()
+  const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-feed-bench-'))
+  const server = await buildServer({ dataDir, distDir: DIST, emojiDir: join(ROOT, 'server', 'emoji') })
+  try {
+    const origin = await server.listen({ host: '127.0.0.1', port: 0 })
+    return await measure(origin)
+  } finally {
+    await server.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+export function printFeedFigures(f: FeedFigures): void {
+  const ms = (n: number) => `${n.toFixed(1)} ms`
+  console.log('Home feed (Chromium, CPU 4x slower, signed in as the demo user):')
+  console.log(`  first feed row shown ${f.firstRowMs} ms after navigation start`)
+  console.log(`  ${f.rows} rows loaded (${PAGES} pages): ${f.domNodes} DOM nodes`)
+  console.log(`  scrolling top to bottom: ${f.frames} frames, interval p50 ${ms(f.p50)}, p95 ${ms(f.p95)}, max ${ms(f.max)}; ${f.over} frames over ${FRAME_BUDGET_MS} ms`)
+  console.log(`  p95 target < ${FRAME_BUDGET_MS} ms: ${f.p95 < FRAME_BUDGET_MS ? 'met' : 'NOT met'}`)
+}
+
+/** the entry `npm run bench` calls */
+export async function run(): Promise<void> {
+  printFeedFigures(await runFeedBench())
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await run()
+}

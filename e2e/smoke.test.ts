@@ -1,0 +1,31 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startApp, type AppUnderTest } from './fixture'
+
+let app: AppUnderTest
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(() => app?.close())
+
+describe('first roads', () => {
+  it('a visitor lands on the sign-in page', async () => {
+    const page = await app.newPage()
+    await page.goto(`${app.origin}/`)
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    expect(page.url()).toContain('/h5/')
+    expect(page.url()).toContain('#/pages/Login/login/login')
+    await expect(page.getByText('验证码登录').isVisible()).resolves.toBe(true)
+  })
+
+  it('the demo user signs in and lands on "Mirelo艺术"', async () => {
+    const page = await app.newPage()
+    await page.goto(`${app.origin}/h5/`)
+    await page.getByPlaceholder('请输入手机号').fill('13800000001')
+    await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('abc12345')
+    await page.getByText('已阅读并同意').click()
+    await page.getByText('登录', { exact: true }).click()
+    await page.getByText('Mirelo艺术').first().waitFor()
+    await page.getByText('女孩展示').waitFor()
+    expect(page.url()).toContain('#/pages/Taber/homePage/homePage')
+  })
+})
