@@ -19,15 +19,49 @@ const PAGES = 20
 const ROWS_PER_PAGE = 15
 const FRAME_BUDGET_MS = 16.7
 
+/**
+ * Scrolls the visible page from top to bottom by 32 px a frame. For each frame it records the
+ * interval since the last frame and the main-thread work of the frame: from its animation-frame
+ * callback (where the scroll is moved) to a message posted there, which runs only once the frame's
+ * scroll handlers, style, layout and paint are done.
+ */
+const SCROLL_SCRIPT = `new Promise((done) => {
+  const el = document.querySelector('.page-host:not(.is-hidden) .page-scroll')
+  const intervals = []
+  const work = []
+  const channel = new MessageChannel()
+  let finished = false
+  channel.port1.onmessage = (e) => {
+    work.push(performance.now() - e.data)
+    if (finished) done({ intervals, work })
+  }
+  let last = 0
+  const tick = (t) => {
+    const start = performance.now()
+    if (last) intervals.push(t - last)
+    last = t
+    el.scrollTop += 32
+    finished = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+    channel.port2.postMessage(start)
+    if (!finished) requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+})`
+
 export interface FeedFigures {
   firstRowMs: number
   rows: number
   domNodes: number
   frames: number
+  /** main-thread work per frame while scrolling */
   p50: number
   p95: number
   max: number
+  /** frames whose work exceeded the budget */
   over: number
+  /** frames shown later than one frame after the previous one (interval above 1.5 frames) */
+  dropped: number
+  intervalP95: number
 }
 
 /** the app built to talk to the origin that serves it (the local backend) */
@@ -111,6 +145,10 @@ async function measure(origin: string): Promise<FeedFigures> {
     for (let i = 0; i < PAGES * 3; i++) {
       const count = await page.locator('.girl-row').count()
       if (count >= PAGES * ROWS_PER_PAGE) break
+      // as a finger does: a little up, then down to the end (the page reports reaching the bottom
+      // when the list comes near it again)
+      await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 600)))
+      await page.waitForTimeout(100)
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await page.waitForTimeout(900)
     }
@@ -118,34 +156,24 @@ async function measure(origin: string): Promise<FeedFigures> {
     await scroller.evaluate((el) => el.scrollTo(0, 0))
     await page.waitForTimeout(1500)
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+    if (process.env.FEED_BENCH_CSS) await page.addStyleTag({ content: process.env.FEED_BENCH_CSS })
+    await page.waitForTimeout(500)
 
     // scroll top to bottom, one step per frame, recording the frame intervals
-    const intervals = await scroller.evaluate(
-      (el, step) =>
-        new Promise<number[]>((done) => {
-          const out: number[] = []
-          let last = 0
-          const tick = (t: number) => {
-            if (last) out.push(t - last)
-            last = t
-            if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) return done(out)
-            el.scrollTop += step
-            requestAnimationFrame(tick)
-          }
-          requestAnimationFrame(tick)
-        }),
-      32,
-    )
-    const sorted = [...intervals].sort((a, b) => a - b)
+    // (a plain script text: the page must not see helpers that the TypeScript loader adds)
+    const { intervals, work } = (await page.evaluate(SCROLL_SCRIPT)) as { intervals: number[]; work: number[] }
+    const sorted = [...work].sort((a, b) => a - b)
     return {
       firstRowMs: Math.round(firstRowMs),
       rows,
       domNodes,
-      frames: intervals.length,
+      frames: work.length,
       p50: percentile(sorted, 50),
       p95: percentile(sorted, 95),
       max: sorted[sorted.length - 1] ?? 0,
-      over: intervals.filter((d) => d > FRAME_BUDGET_MS).length,
+      over: work.filter((d) => d > FRAME_BUDGET_MS).length,
+      dropped: intervals.filter((d) => d > 1.5 * (1000 / 60)).length,
+      intervalP95: percentile([...intervals].sort((a, b) => a - b), 95),
     }
   } finally {
     await browser.close()
@@ -153,7 +181,7 @@ async function measure(origin: string): Promise<FeedFigures> {
 }
 
 export async function runFeedBench(): Promise<FeedFigures> {
-  buildApp()
+  if (!process.env.FEED_BENCH_NOBUILD) buildApp()
   const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-feed-bench-'))
   const server = await buildServer({ dataDir, distDir: DIST, emojiDir: join(ROOT, 'server', 'emoji') })
   try {
@@ -170,7 +198,8 @@ export function printFeedFigures(f: FeedFigures): void {
   console.log('Home feed (Chromium, CPU 4x slower, signed in as the demo user):')
   console.log(`  first feed row shown ${f.firstRowMs} ms after navigation start`)
   console.log(`  ${f.rows} rows loaded (${PAGES} pages): ${f.domNodes} DOM nodes`)
-  console.log(`  scrolling top to bottom: ${f.frames} frames, interval p50 ${ms(f.p50)}, p95 ${ms(f.p95)}, max ${ms(f.max)}; ${f.over} frames over ${FRAME_BUDGET_MS} ms`)
+  console.log(`  scrolling top to bottom, ${f.frames} frames: work per frame p50 ${ms(f.p50)}, p95 ${ms(f.p95)}, max ${ms(f.max)}; ${f.over} over ${FRAME_BUDGET_MS} ms`)
+  console.log(`  frame intervals p95 ${ms(f.intervalP95)}; ${f.dropped} frames dropped`)
   console.log(`  p95 target < ${FRAME_BUDGET_MS} ms: ${f.p95 < FRAME_BUDGET_MS ? 'met' : 'NOT met'}`)
 }
 

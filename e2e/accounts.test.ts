@@ -50,23 +50,28 @@ async function open(route = ''): Promise<Page> {
   return page
 }
 
+/** the page on top of the stack (the pages below stay in the document, hidden) */
+function top(page: Page) {
+  return page.locator('.page-host:not(.is-hidden)')
+}
+
 async function waitForRoute(page: Page, hash: string): Promise<void> {
   await page.waitForFunction((h) => location.hash.split('?')[0] === h, hash)
 }
 
 /** taps the code sender and reads the code that test mode shows in the toast */
 async function requestCode(page: Page, sender = '获取验证码'): Promise<string> {
-  await page.getByText(sender, { exact: true }).click()
+  await top(page).getByText(sender, { exact: true }).click()
   const toast = page.locator('.m-toast').filter({ hasText: /^\d{4}$/ })
   await toast.waitFor()
   return (await toast.textContent())!.trim()
 }
 
 async function signInWithPassword(page: Page, mobile: string, password: string): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').fill(mobile)
-  await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(password)
-  await page.getByText('已阅读并同意').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await top(page).getByPlaceholder('请输入手机号').fill(mobile)
+  await top(page).getByPlaceholder('请输入密码(6~12位字母+数字)').fill(password)
+  await top(page).getByText('已阅读并同意').click()
+  await top(page).getByRole('button', { name: '登录', exact: true }).click()
 }
 
 /** a sign-in straight against the backend: whether the credentials work now */
@@ -77,7 +82,7 @@ async function credentialsWork(mobile: string, password: string): Promise<Record
 }
 
 async function touchDrag(page: Page, dx: number): Promise<void> {
-  const box = (await page.locator('.cropping__area').boundingBox())!
+  const box = (await top(page).locator('.cropping__area').boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
@@ -92,19 +97,19 @@ describe('accounts', () => {
   it('a new number registers, chooses "我是用户", completes the profile with a cropped avatar and lands on the user home', async () => {
     const mobile = '13911112222'
     const page = await open()
-    await page.getByText('注册账号').click()
-    await page.getByPlaceholder('请输入手机号').fill(mobile)
+    await top(page).getByText('注册账号').click()
+    await top(page).getByPlaceholder('请输入手机号').fill(mobile)
     const code = await requestCode(page)
-    await page.getByPlaceholder('请输入验证码').fill(code)
-    await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('newuser88')
-    await page.getByText('已阅读并同意').click()
-    await page.getByRole('button', { name: '注册' }).click()
+    await top(page).getByPlaceholder('请输入验证码').fill(code)
+    await top(page).getByPlaceholder('请输入密码(6~12位字母+数字)').fill('newuser88')
+    await top(page).getByText('已阅读并同意').click()
+    await top(page).getByRole('button', { name: '注册' }).click()
 
     await waitForRoute(page, '#/pages/Login/seleteIdentity/seleteIdentity')
-    await page.getByText('我是用户').click()
+    await top(page).getByText('我是用户').click()
     await waitForRoute(page, '#/pages/Login/overData/overData')
 
-    await page.locator('[aria-label="头像"]').click()
+    await top(page).locator('[aria-label="头像"]').click()
     const chooser = page.waitForEvent('filechooser')
     await page.getByText('从手机相册选择').click()
     await (await chooser).setFiles(photo)
@@ -115,9 +120,9 @@ describe('accounts', () => {
     })
     await page.waitForTimeout(300)
     await touchDrag(page, 120)
-    await page.getByRole('button', { name: '确定' }).click()
+    await top(page).getByRole('button', { name: '确定' }).click()
     await waitForRoute(page, '#/pages/Login/overData/overData')
-    const avatar = page.locator('[aria-label="头像"] img').first()
+    const avatar = top(page).locator('[aria-label="头像"] img').first()
     await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/upload\//)
     // the stored avatar is the square crop
     const size = await avatar.evaluate((img: HTMLImageElement) =>
@@ -128,14 +133,14 @@ describe('accounts', () => {
     expect(w).toBe(h)
     expect(w).toBeGreaterThanOrEqual(200)
 
-    await page.getByPlaceholder('填写昵称').fill('新朋友')
-    await page.locator('.profile__row', { has: page.getByPlaceholder('选择生日') }).click()
-    await page.getByText('确认', { exact: true }).click()
-    await expect.poll(() => page.getByPlaceholder('选择生日').inputValue()).toMatch(/^\d{4}-\d{1,2}-\d{1,2}$/)
-    await page.getByRole('button', { name: '进入APP' }).click()
+    await top(page).getByPlaceholder('填写昵称').fill('新朋友')
+    await top(page).locator('.profile__row', { has: page.getByPlaceholder('选择生日') }).click()
+    await top(page).getByText('确认', { exact: true }).click()
+    await expect.poll(() => top(page).getByPlaceholder('选择生日').inputValue()).toMatch(/^\d{4}-\d{1,2}-\d{1,2}$/)
+    await top(page).getByRole('button', { name: '进入APP' }).click()
 
     await waitForRoute(page, HOME)
-    await page.getByText('女孩展示').waitFor()
+    await top(page).getByText('女孩展示').waitFor()
     const record = await credentialsWork(mobile, 'newuser88')
     expect(record).toMatchObject({ user_type: 1, user_nickname: '新朋友' })
     expect(String(record!.head_img)).toMatch(/\/upload\//)
@@ -153,31 +158,38 @@ describe('accounts', () => {
     await signInWithPassword(page, '13800000002', 'wrong999')
     await page.locator('.m-toast').waitFor()
     expect(page.url()).toContain(LOGIN)
-    expect(await page.getByPlaceholder('请输入手机号').inputValue()).toBe('13800000002')
+    expect(await top(page).getByPlaceholder('请输入手机号').inputValue()).toBe('13800000002')
   })
 
   it('the demo user signs in with an SMS code', async () => {
     const page = await open()
-    await page.getByText('验证码登录').click()
-    await page.getByPlaceholder('请输入手机号').fill('13800000001')
+    await top(page).getByText('验证码登录').click()
+    await top(page).getByPlaceholder('请输入手机号').fill('13800000001')
     const code = await requestCode(page)
-    await page.getByPlaceholder('请输入验证码').fill(code)
-    await page.getByText('已阅读并同意').click()
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await top(page).getByPlaceholder('请输入验证码').fill(code)
+    await top(page).getByText('已阅读并同意').click()
+    await top(page).getByRole('button', { name: '登录', exact: true }).click()
     await waitForRoute(page, HOME)
-    await page.getByText('女孩展示').waitFor()
+    await top(page).getByText('女孩展示').waitFor()
   })
 
   it('a forgotten password is reset, and the new one signs in', async () => {
     const page = await open()
-    await page.getByText('忘记密码').click()
-    await page.getByPlaceholder('请输入手机号').fill('13800000003')
+    await top(page).getByText('忘记密码').click()
+    await waitForRoute(page, '#/pages/Login/forgetPass/forgetPass')
+    try {
+      await top(page).getByPlaceholder('请输入手机号').fill('13800000003', { timeout: 5000 })
+    } catch (e) {
+      console.log('DIAG', await page.evaluate(() => JSON.stringify({ hash: location.hash, hosts: Array.from(document.querySelectorAll('.page-host')).map((h) => ({ r: h.getAttribute('data-route'), c: h.className, v: getComputedStyle(h).visibility, d: getComputedStyle(h).display, z: h.getBoundingClientRect().height })) })))
+      await page.screenshot({ path: '.tmp/accounts-shots/forget-fail.png' })
+      throw e
+    }
     const code = await requestCode(page)
-    await page.getByPlaceholder('请输入验证码').fill(code)
-    await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('reset2024')
-    await page.getByRole('button', { name: '确定' }).click()
+    await top(page).getByPlaceholder('请输入验证码').fill(code)
+    await top(page).getByPlaceholder('请输入密码(6~12位字母+数字)').fill('reset2024')
+    await top(page).getByRole('button', { name: '确定' }).click()
     await waitForRoute(page, LOGIN)
-    await page.getByPlaceholder('请输入手机号').waitFor()
+    await top(page).getByPlaceholder('请输入手机号').waitFor()
     await signInWithPassword(page, '13800000003', 'reset2024')
     await waitForRoute(page, HOME)
     expect(await credentialsWork('13800000003', PASSWORD)).toBeNull()
@@ -187,14 +199,15 @@ describe('accounts', () => {
     const page = await open()
     await signInWithPassword(page, '13800000001', PASSWORD)
     await waitForRoute(page, HOME)
-    await page.evaluate(() => (location.hash = '#/pages/System/accoundSecurity/accoundSecurity'))
-    await page.getByText('修改密码', { exact: true }).first().waitFor()
-    await page.getByText('修改密码', { exact: true }).first().click()
-    await page.getByText('旧密码验证修改').click()
-    await page.getByPlaceholder('请输入旧密码').fill(PASSWORD)
-    await page.getByPlaceholder('请输入新密码').fill('changed77')
-    await page.getByPlaceholder('请再次输入新密码').fill('changed77')
-    await page.getByRole('button', { name: '完成' }).click()
+    await page.goto(`${app.origin}/h5/#/pages/System/accoundSecurity/accoundSecurity`)
+    await page.reload()
+    await waitForRoute(page, '#/pages/System/accoundSecurity/accoundSecurity')
+    await top(page).getByText('修改密码', { exact: true }).click()
+    await top(page).getByText('旧密码验证修改').click()
+    await top(page).getByPlaceholder('请输入旧密码').fill(PASSWORD)
+    await top(page).getByPlaceholder('请输入新密码').fill('changed77')
+    await top(page).getByPlaceholder('请再次输入新密码').fill('changed77')
+    await top(page).getByRole('button', { name: '完成' }).click()
     await page.locator('.m-toast', { hasText: '修改成功，请重新登录' }).waitFor()
     await waitForRoute(page, LOGIN)
     expect(await page.evaluate(() => localStorage.getItem('USER_TOKEN'))).toBeNull()
@@ -204,16 +217,16 @@ describe('accounts', () => {
 
   it('WeChat sign-in of the unbound test identity goes through phone binding to a home page', async () => {
     const page = await open()
-    await page.getByText('已阅读并同意').click()
-    await page.getByRole('button', { name: '微信登录' }).click()
+    await top(page).getByText('已阅读并同意').click()
+    await top(page).getByRole('button', { name: '微信登录' }).click()
     await page.getByText('微信新朋友').click()
     await waitForRoute(page, '#/pages/Login/bindingPhone/bindingPhone')
     expect(page.url()).toContain('unionId=wx_demo_new')
-    await page.getByPlaceholder('请输入手机号').fill('13800000002')
+    await top(page).getByPlaceholder('请输入手机号').fill('13800000002')
     const code = await requestCode(page)
-    await page.getByPlaceholder('请输入验证码').fill(code)
-    await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(PASSWORD)
-    await page.getByRole('button', { name: '确定' }).click()
+    await top(page).getByPlaceholder('请输入验证码').fill(code)
+    await top(page).getByPlaceholder('请输入密码(6~12位字母+数字)').fill(PASSWORD)
+    await top(page).getByRole('button', { name: '确定' }).click()
     await waitForRoute(page, GIRL_HOME)
   })
 
@@ -222,9 +235,9 @@ describe('accounts', () => {
       .prepare('UPDATE agreements SET content = ? WHERE category_id = 2')
       .run('<h3>隐私总则</h3><img src="x" onerror="window.__owned=1"><script>window.__owned=2</script><p>条款</p>')
     const page = await open('#/pages/Login/userAgreement/userAgreement?agreement_id=2')
-    await page.getByText('隐私总则').waitFor()
-    expect(await page.locator('.page-header__title').textContent()).toBe('隐私政策')
-    const html = await page.locator('.agreement__body').innerHTML()
+    await top(page).getByText('隐私总则').waitFor()
+    expect(await top(page).locator('.page-header__title').textContent()).toBe('隐私政策')
+    const html = await top(page).locator('.agreement__body').innerHTML()
     expect(html).not.toContain('onerror')
     expect(html).not.toContain('<script')
     expect(await page.evaluate(() => (window as unknown as { __owned?: number }).__owned)).toBeUndefined()

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PlatformError } from './types'
 import type { ClockService, EventsService, HttpService, LocationService, StorageService } from './types'
 import { createTestPlatform, dropped, raw } from './test'
-import { createWebStorage } from './web/storage'
+import { createWebStorage, localStorageOf } from './web/storage'
 import { createEventsService } from './web/events'
 import { createWebClock } from './web/clock'
 import { createWebHttp } from './web/http'
@@ -71,6 +71,17 @@ describe.each(storages)('storage contract: %s', (_name, make) => {
     record.name = 'changed'
     expect(storage.get({ key: 'R' }).value).toEqual({ id: 1, name: 'a' })
   })
+})
+
+it('web storage keeps working for the page when the browser refuses localStorage', () => {
+  const refusing = {
+    get localStorage(): Storage {
+      throw new DOMException('The operation is insecure.', 'SecurityError')
+    },
+  }
+  const storage = createWebStorage(localStorageOf(refusing))
+  storage.set({ key: 'USER_TOKEN', value: 'tok' })
+  expect(storage.get({ key: 'USER_TOKEN' })).toEqual({ value: 'tok' })
 })
 
 it('web storage reads a value that is not JSON as its text', () => {

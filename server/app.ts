@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { AppContext } from './context'
@@ -87,6 +87,7 @@ function sendFault(reply: FastifyReply, kind: 'drop' | 'malformed'): void {
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<MireloServer> {
+  const temporaryDataDir = !options.dataDir
   const dataDir = options.dataDir ? resolve(options.dataDir) : mkdtempSync(join(tmpdir(), 'mirelo-'))
   const db = openDatabase(options.dbPath ?? join(dataDir, 'mirelo.db'))
   const ctx: AppContext = {
@@ -125,6 +126,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
   app.addHook('onClose', async () => {
     chat.close()
     db.close()
+    if (temporaryDataDir) rmSync(dataDir, { recursive: true, force: true })
   })
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
@@ -176,7 +178,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
   })
 
   registerMedia(app, ctx)
-  registerSites(app, { distDir: resolve(options.distDir ?? 'dist'), emojiDir: resolve(options.emojiDir ?? join('server', 'emoji')) })
+  registerSites(app, {
+    distDir: resolve(options.distDir ?? join(import.meta.dirname, '..', 'dist')),
+    emojiDir: resolve(options.emojiDir ?? join(import.meta.dirname, 'emoji')),
+  })
   chat.register(app)
   registerPaymentSimulator(app, ctx)
   registerWechatSimulator(app, ctx)

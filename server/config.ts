@@ -36,7 +36,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     smsTestMode: flag(env.MIRELO_SMS_TEST_MODE, true),
     imSecret: env.MIRELO_IM_SECRET || undefined,
     uploadMaxBytes: positiveInt(env.MIRELO_UPLOAD_MAX_BYTES, 5 * 1024 * 1024, 'MIRELO_UPLOAD_MAX_BYTES'),
-    distDir: resolve(cwd, env.MIRELO_DIST_DIR || 'dist'),
+    distDir: env.MIRELO_DIST_DIR ? resolve(cwd, env.MIRELO_DIST_DIR) : resolve(import.meta.dirname, '..', 'dist'),
     faults: env.MIRELO_FAULTS || undefined,
     devEndpoints: flag(env.MIRELO_DEV_ENDPOINTS, true),
   }

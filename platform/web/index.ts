@@ -13,7 +13,7 @@ import { createWebNetwork } from './network'
 import { createWebPayment } from './payment'
 import { createWebPermissions } from './permissions'
 import { createWebPhone } from './phone'
-import { createWebStorage } from './storage'
+import { createWebStorage, localStorageOf } from './storage'
 import { createWebSystem } from './system'
 import { createWebUI } from './ui'
 import { createWebWeChat } from './wechat'
@@ -34,7 +34,7 @@ export function createWebPlatform(win: PlatformWindow = window): Platform {
       clearTimeout: (id) => clock.clearTimeout(id),
       createObjectURL,
     }),
-    storage: createWebStorage(win.localStorage),
+    storage: createWebStorage(localStorageOf(win)),
     cache: createWebCache({ caches: win.caches, storageManager: win.navigator.storage }),
     ui: createWebUI(win, clock),
     location,

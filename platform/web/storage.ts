@@ -24,3 +24,33 @@ export function createWebStorage(storage: Storage): StorageService {
     },
   }
 }
+
+/**
+ * The window's localStorage, or a store that lasts as long as the page where the browser refuses
+ * one (storage disabled in the settings): the app still starts, it only forgets on reload.
+ */
+export function localStorageOf(win: { localStorage: Storage }): Storage {
+  try {
+    const storage = win.localStorage
+    const probe = '__mirelo_probe__'
+    storage.setItem(probe, '1')
+    storage.removeItem(probe)
+    return storage
+  } catch {
+    return pageLifetimeStorage()
+  }
+}
+
+function pageLifetimeStorage(): Storage {
+  const map = new Map<string, string>()
+  return {
+    get length() {
+      return map.size
+    },
+    clear: () => map.clear(),
+    getItem: (key) => map.get(key) ?? null,
+    key: (index) => [...map.keys()][index] ?? null,
+    removeItem: (key) => void map.delete(key),
+    setItem: (key, value) => void map.set(key, String(value)),
+  }
+}

@@ -69,4 +69,14 @@ describe('web dialogs and sheets', () => {
     ;(await until(() => button(label), `the item ${label}`)).click()
     expect(await choice).toEqual(expected)
   })
+
+  it('the image preview opens at the picture asked for', async () => {
+    ui().previewImage({ urls: ['https://img.test/1.jpg', 'https://img.test/2.jpg'], current: 1 })
+    const preview = await until(() => document.querySelector('.van-image-preview'), 'the preview')
+    expect(Array.from(preview.querySelectorAll('img')).map((i) => i.getAttribute('src'))).toEqual([
+      'https://img.test/1.jpg',
+      'https://img.test/2.jpg',
+    ])
+    expect(preview.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2')
+  })
 })

@@ -219,6 +219,8 @@ const MIGRATIONS: string[] = [
   CREATE INDEX im_messages_pair ON im_messages(from_id, to_id, id);
   CREATE INDEX im_messages_to ON im_messages(to_id, read_at);
   `,
+  // the provider's trade number of a paid ticket, so that a notify can be sent again unchanged
+  `ALTER TABLE payment_intents ADD COLUMN trade_no TEXT;`,
 ]
 
 export function migrate(db: Database.Database): void {

@@ -14,7 +14,7 @@ export const IM_ERRORS = {
   notSignedIn: 4001,
   badSignature: 4002,
   noSuchPeer: 4004,
-  tooLong: 4013,
+  serverError: 5000,
 } as const
 
 interface MessageRow {
@@ -103,9 +103,13 @@ export class ChatService {
       const data = this.dispatch(socket, op, input)
       this.send(socket, { op, seq, code: 0, msg: 'ok', data })
     } catch (error) {
-      if (!(error instanceof ImError) && !(error instanceof SyntaxError)) throw error
-      const code = error instanceof ImError ? error.code : IM_ERRORS.badRequest
-      this.send(socket, { op, seq, code, msg: error.message, data: null })
+      if (error instanceof ImError || error instanceof SyntaxError) {
+        const code = error instanceof ImError ? error.code : IM_ERRORS.badRequest
+        this.send(socket, { op, seq, code, msg: error.message, data: null })
+        return
+      }
+      // an unexpected failure ends this request only, never the service
+      this.send(socket, { op, seq, code: IM_ERRORS.serverError, msg: '服务器繁忙，请稍后重试', data: null })
     }
   }
 

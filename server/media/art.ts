@@ -2,30 +2,68 @@
 import QRCode from 'qrcode'
 import { hsl, Raster, seededRandom } from './raster'
 
-/** A portrait-like picture: a coloured backdrop, soft light spots and a figure. */
+/** A portrait-like picture: a backdrop in one of several styles, light spots and a figure. */
 export function portrait(key: string, width: number, height: number): Raster {
   const random = seededRandom(key)
   const raster = new Raster(width, height)
   const hue = random() * 360
   raster.verticalGradient(hsl(hue, 0.55, 0.78), hsl((hue + 40 + random() * 80) % 360, 0.5, 0.35))
-  for (let i = 0; i < 7; i++) {
-    const r = (0.08 + random() * 0.25) * width
-    raster.ellipse(random() * width, random() * height, r, r, hsl((hue + random() * 120) % 360, 0.6, 0.7), 0.35, r * 0.6)
+  const style = Math.floor(random() * 4)
+  const accent = hsl((hue + 180) % 360, 0.45, 0.85)
+  if (style === 0) {
+    for (let i = 0; i < 5; i++) raster.rect(0, random() * height, width, height * (0.01 + random() * 0.03), accent, 0.25)
+  } else if (style === 1) {
+    const step = width * (0.12 + random() * 0.1)
+    for (let x = random() * step; x < width; x += step) raster.rect(x, 0, step * 0.35, height, accent, 0.15)
+  } else if (style === 2) {
+    for (let i = 0; i < 30; i++) {
+      const r = width * (0.01 + random() * 0.025)
+      raster.ellipse(random() * width, random() * height * 0.7, r, r, [255, 255, 240], 0.6, 1.5)
+    }
+  } else {
+    // a horizon: sea or field under a sun
+    raster.rect(0, height * (0.55 + random() * 0.15), width, height, hsl((hue + 90) % 360, 0.4, 0.45), 0.7)
+    const r = width * (0.08 + random() * 0.06)
+    raster.ellipse(width * (0.15 + random() * 0.7), height * (0.15 + random() * 0.15), r, r, hsl(45, 0.9, 0.75), 0.9, 3)
   }
-  for (let i = 0; i < 4; i++) {
-    const y = random() * height
-    raster.rect(0, y, width, height * (0.01 + random() * 0.03), hsl((hue + 180) % 360, 0.4, 0.85), 0.25)
+  for (let i = 0; i < 6; i++) {
+    const r = (0.08 + random() * 0.25) * width
+    raster.ellipse(random() * width, random() * height, r, r, hsl((hue + random() * 120) % 360, 0.6, 0.7), 0.3, r * 0.6)
   }
   const skin = hsl(20 + random() * 15, 0.45, 0.62 + random() * 0.15)
   const cloth = hsl((hue + 150 + random() * 60) % 360, 0.55, 0.45)
   const hair = hsl(random() * 40, 0.35, 0.12 + random() * 0.3)
-  const cx = width * (0.35 + random() * 0.3)
-  const headY = height * (0.3 + random() * 0.1)
-  const headR = width * (0.13 + random() * 0.04)
+  const scale = 0.8 + random() * 0.45
+  const cx = width * (0.3 + random() * 0.4)
+  const headY = height * (0.26 + random() * 0.14)
+  const headR = width * 0.14 * scale
+  const longHair = random() < 0.6
+  if (longHair) raster.ellipse(cx, headY + headR * 0.9, headR * 1.35, headR * 2.1, hair, 1, 3)
   raster.ellipse(cx, headY + headR * 3.2, headR * 2.3, headR * 2.4, cloth, 1, 3)
+  if (random() < 0.5) {
+    // arms raised or resting
+    const lift = random() < 0.5 ? -1 : 1
+    raster.ellipse(cx - headR * 2.1, headY + headR * (2.6 + lift * 0.8), headR * 0.45, headR * 1.3, cloth, 1, 2)
+    raster.ellipse(cx + headR * 2.1, headY + headR * (2.6 + lift * 0.8), headR * 0.45, headR * 1.3, cloth, 1, 2)
+  }
   raster.ellipse(cx, headY - headR * 0.1, headR * 1.25, headR * 1.35, hair, 1, 3)
   raster.ellipse(cx, headY + headR * 0.25, headR, headR * 1.1, skin, 1, 2)
   raster.ellipse(cx, headY + headR * 1.5, headR * 0.35, headR * 0.5, skin, 1, 2)
+  const extra = random()
+  if (extra < 0.3) {
+    // a hat
+    raster.ellipse(cx, headY - headR * 0.75, headR * 1.9, headR * 0.3, hsl(random() * 360, 0.5, 0.5), 1, 2)
+    raster.ellipse(cx, headY - headR * 1.05, headR * 1.05, headR * 0.55, hsl(random() * 360, 0.5, 0.5), 1, 2)
+  } else if (extra < 0.6) {
+    // a flower in the hair
+    const fx = cx + headR * 0.9
+    const fy = headY - headR * 0.6
+    for (let petal = 0; petal < 5; petal++) {
+      const angle = (petal / 5) * Math.PI * 2
+      raster.ellipse(fx + Math.cos(angle) * headR * 0.22, fy + Math.sin(angle) * headR * 0.22, headR * 0.18, headR * 0.18, hsl(330 + random() * 40, 0.8, 0.7), 1, 1.5)
+    }
+    raster.ellipse(fx, fy, headR * 0.12, headR * 0.12, hsl(50, 0.9, 0.6), 1, 1.5)
+  }
   return raster
 }
 

@@ -19,6 +19,7 @@ interface IntentRow {
   provider: Provider
   state: 'pending' | 'succeeded' | 'cancelled' | 'failed'
   notify_count: number
+  trade_no: string | null
 }
 
 const SUBJECT: Record<number, string> = { 2: '展位升级', 3: '鉴赏值充值' }
@@ -45,6 +46,13 @@ export function providerOrderInfo(ctx: AppContext, viewer: UserRow, orderSn: str
     noncestr: randomToken(8),
     sign: hmac(ctx.secret, `intent:${prepayId}`).slice(0, 32),
   }
+}
+
+function notifyPayload(ctx: AppContext, intent: IntentRow): NotifyPayload {
+  const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(intent.order_id) as OrderRow
+  const tradeNo = intent.trade_no ?? ''
+  const totalFee = formatMoney(order.money_cents)
+  return { prepay_id: intent.prepay_id, order_sn: order.order_sn, trade_no: tradeNo, total_fee: totalFee, sign: notifySign(ctx, intent.prepay_id, order.order_sn, tradeNo, totalFee) }
 }
 
 export interface NotifyPayload {
@@ -80,13 +88,22 @@ export function registerPaymentSimulator(app: FastifyInstance, ctx: AppContext):
         ctx.db.prepare('UPDATE payment_intents SET state = ? WHERE prepay_id = ?').run(choice === 'cancel' ? 'cancelled' : 'failed', prepayId)
         return success({ result: choice, message: choice === 'cancel' ? '用户取消支付' : '支付失败' }, choice === 'cancel' ? '已取消' : '支付失败')
       }
-      const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(intent.order_id) as OrderRow
-      ctx.db.prepare("UPDATE payment_intents SET state = 'succeeded' WHERE prepay_id = ?").run(prepayId)
-      const tradeNo = `T${Date.now()}${randomToken(4)}`
-      const totalFee = formatMoney(order.money_cents)
-      const notify: NotifyPayload = { prepay_id: prepayId, order_sn: order.order_sn, trade_no: tradeNo, total_fee: totalFee, sign: notifySign(ctx, prepayId, order.order_sn, tradeNo, totalFee) }
+      const tradeNo = `T${ctx.now()}${randomToken(4)}`
+      ctx.db.prepare("UPDATE payment_intents SET state = 'succeeded', trade_no = ? WHERE prepay_id = ?").run(tradeNo, prepayId)
+      const notify = notifyPayload(ctx, { ...intent, trade_no: tradeNo })
       const outcome = handleNotify(ctx, notify)
       return success({ result: 'success', notify, credited: outcome.credited }, '支付成功')
+    }),
+  )
+
+  // the provider sends its notify for a paid ticket again, as providers retry until they are answered
+  app.post('/sim/notify/resend', (request) =>
+    simReply(() => {
+      const prepayId = simText(simBody(request), 'prepay_id', 64)
+      const intent = ctx.db.prepare('SELECT * FROM payment_intents WHERE prepay_id = ?').get(prepayId) as IntentRow | undefined
+      if (!intent || intent.state !== 'succeeded') refuse('支付单不存在或未支付')
+      const notify = notifyPayload(ctx, intent)
+      return success({ ...handleNotify(ctx, notify), notify }, 'SUCCESS')
     }),
   )
 

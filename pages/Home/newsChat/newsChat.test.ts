@@ -9,7 +9,7 @@ import { imMessage } from '@/platform/test/im'
 import type { IMMessage } from '@/platform/types'
 import { appContext } from '@/app/context'
 import { runHook, stack } from '@/app/page'
-import { chatAllowance, scrollTargetAfterChange } from './chat-rules'
+import { chatAllowance, chatTimeLabel, scrollTargetAfterChange, timeLines } from './chat-rules'
 
 const CHAT = '/pages/Home/newsChat/newsChat'
 const REPORT = 'post63411b9370ae5'
@@ -287,6 +287,16 @@ describe('history and scrolling', () => {
 })
 
 describe('screen', () => {
+  it('opened without a hand-over it asks the IM client for nothing and sends nothing', async () => {
+    const app = await launchTestApp({ session: demoUser() })
+    await app.open(CHAT)
+    expect(app.visible('会话已失效，请返回后重新进入')).toBe(true)
+    expect(app.top().find('.chat__spinner').exists()).toBe(false)
+    await send(app, '有人吗')
+    expect(app.im.historyRequests()).toEqual([])
+    expect(app.im.sent()).toEqual([])
+  })
+
   it('the title is the peer nickname, and the spinner shows until the first page arrives', async () => {
     const app = await launchTestApp({ session: demoUser() })
     let answer: (v: { messageList: IMMessage[]; nextReqMessageID: string; isCompleted: boolean }) => void = () => {}
@@ -327,5 +337,36 @@ describe('screen', () => {
     expect(app.toasts()).toEqual(['举报成功，等待后台审核'])
     expect(app.requests()).toHaveLength(before)
     expect(app.im.sent()).toEqual([])
+  })
+})
+
+describe('time lines', () => {
+  const now = new Date(2024, 2, 5, 15, 0).getTime()
+  const at = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi).getTime() / 1000
+
+  it.each([
+    [at(2024, 3, 5, 9, 7), '09:07'],
+    [at(2024, 1, 2, 9, 7), '1月2日 09:07'],
+    [at(2023, 12, 31, 23, 59), '2023年12月31日 23:59'],
+  ])('%i reads "%s"', (seconds, label) => {
+    expect(chatTimeLabel(seconds, now)).toBe(label)
+  })
+
+  it('a line opens the first message and every one five minutes or more after the one before', () => {
+    const t0 = at(2024, 3, 5, 14, 0)
+    const lines = timeLines(
+      [
+        { ID: 'a', time: t0 },
+        { ID: 'b', time: t0 + 299 },
+        { ID: 'c', time: t0 + 299 + 300 },
+        { ID: 'd', time: 0 },
+        { ID: 'e', time: t0 + 700 },
+      ],
+      now,
+    )
+    expect([...lines.entries()]).toEqual([
+      ['a', '14:00'],
+      ['c', '14:09'],
+    ])
   })
 })
