@@ -46,7 +46,8 @@ afterAll(() => app?.close())
 async function open(route = ''): Promise<Page> {
   const page = await app.newPage()
   await page.goto(`${app.origin}/h5/${route}`)
-  await page.getByText(/./).first().waitFor()
+  await waitForRoute(page, route ? route.split('?')[0] : LOGIN)
+  await top(page).getByText(/./).first().waitFor()
   return page
 }
 
@@ -98,6 +99,7 @@ describe('accounts', () => {
     const mobile = '13911112222'
     const page = await open()
     await top(page).getByText('注册账号').click()
+    await waitForRoute(page, '#/pages/Login/reGister/reGister')
     await top(page).getByPlaceholder('请输入手机号').fill(mobile)
     const code = await requestCode(page)
     await top(page).getByPlaceholder('请输入验证码').fill(code)
@@ -164,6 +166,7 @@ describe('accounts', () => {
   it('the demo user signs in with an SMS code', async () => {
     const page = await open()
     await top(page).getByText('验证码登录').click()
+    await waitForRoute(page, '#/pages/Login/codeLogin/codeLogin')
     await top(page).getByPlaceholder('请输入手机号').fill('13800000001')
     const code = await requestCode(page)
     await top(page).getByPlaceholder('请输入验证码').fill(code)
@@ -177,13 +180,7 @@ describe('accounts', () => {
     const page = await open()
     await top(page).getByText('忘记密码').click()
     await waitForRoute(page, '#/pages/Login/forgetPass/forgetPass')
-    try {
-      await top(page).getByPlaceholder('请输入手机号').fill('13800000003', { timeout: 5000 })
-    } catch (e) {
-      console.log('DIAG', await page.evaluate(() => JSON.stringify({ hash: location.hash, hosts: Array.from(document.querySelectorAll('.page-host')).map((h) => ({ r: h.getAttribute('data-route'), c: h.className, v: getComputedStyle(h).visibility, d: getComputedStyle(h).display, z: h.getBoundingClientRect().height })) })))
-      await page.screenshot({ path: '.tmp/accounts-shots/forget-fail.png' })
-      throw e
-    }
+    await top(page).getByPlaceholder('请输入手机号').fill('13800000003')
     const code = await requestCode(page)
     await top(page).getByPlaceholder('请输入验证码').fill(code)
     await top(page).getByPlaceholder('请输入密码(6~12位字母+数字)').fill('reset2024')

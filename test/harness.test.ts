@@ -43,6 +43,7 @@ describe('launchTestApp', () => {
     const app = await launchTestApp()
     await expect(app.tap('不存在的按钮')).rejects.toThrow(/nothing shown reads "不存在的按钮"/)
     await expect(app.type('没有这个输入框', 'x')).rejects.toThrow(/no input with the placeholder/)
+    await expect(app.tapSelector('.no-such-control')).rejects.toThrow(/nothing shown matches/)
   })
 
   it('holds a reply until the test releases it', async () => {
@@ -76,7 +77,7 @@ describe('launchTestApp', () => {
     await app.type('请输入手机号', '13800138000')
     await app.type('请输入密码', 'abc12345')
     await app.tap('已阅读并同意')
-    await app.tap('登录')
+    await app.tapSelector('button.auth-button')
     expect(app.routes()).toEqual(['/pages/Taber/homePage/homePage'])
     expect(app.control.storage.dump()).toMatchObject({ USER_TOKEN: 'token-9' })
   })

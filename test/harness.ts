@@ -45,6 +45,8 @@ export interface TestApp {
   top(): DOMWrapper<Element>
   /** clicks the innermost visible element whose text is (else contains) the text */
   tap(text: string): Promise<void>
+  /** clicks the first shown element matching a CSS selector (for controls without text, e.g. icons) */
+  tapSelector(selector: string): Promise<void>
   /** types into the input or text area with this placeholder */
   type(placeholder: string, text: string): Promise<void>
   visible(text: string): boolean
@@ -164,6 +166,14 @@ export async function launchTestApp(options: LaunchOptions = {}): Promise<TestAp
       if (!target) {
         throw new Error(`nothing shown reads "${text}" on ${topPage()?.path}; the page shows: ${normalise(topElement().textContent).slice(0, 400)}`)
       }
+      ;(target as HTMLElement).click()
+      await settle()
+    },
+    async tapSelector(selector) {
+      const target = searchRoots()
+        .flatMap((root) => Array.from(root.querySelectorAll(selector)).filter((el) => isShown(el, root)))
+        .at(0)
+      if (!target) throw new Error(`nothing shown matches ${selector} on ${topPage()?.path}`)
       ;(target as HTMLElement).click()
       await settle()
     },

@@ -1,15 +1,15 @@
 // Feed, girl details, level lists, search, rankings, banners, booth slots, prices and publishing photos.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { allowedPrices, allPrices, boothSlots, girlDetails, girlPage, photosOf } from '../domain/girls'
 import { ownUpload } from '../domain/uploads'
-import { avatarOf, displayName, findUser } from '../domain/users'
+import { avatarOf, displayName, findUser, type UserRow } from '../domain/users'
 import { success } from '../http/envelope'
 import { refuse } from '../http/errors'
 import type { OperationTable } from '../http/operations'
 import { decodeImage } from '../media/codec'
 import { clearUrl, movePrivately, previewPhoto, privateSource, type PhotoRow } from '../media/store'
 import { formatMoney } from '../money'
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 
 const RANKING_SIZE = 30
 
@@ -43,7 +43,7 @@ export function registerGirls(ops: OperationTable): void {
   ops.user('632bc84fb3054', ({ ctx }) => {
     const rows = ctx.db
       .prepare('SELECT * FROM users WHERE user_type = 2 AND earned_cents > 0 ORDER BY earned_cents DESC, id LIMIT ?')
-      .all(RANKING_SIZE) as import('../domain/users').UserRow[]
+      .all(RANKING_SIZE) as UserRow[]
     return success(
       rows.map((g) => ({ id: g.id, head_img: avatarOf(g), user_level: g.user_level, user_nickname: displayName(g), total_money: formatMoney(g.earned_cents) })),
       '获取成功',
@@ -53,7 +53,7 @@ export function registerGirls(ops: OperationTable): void {
   ops.user('632bc497a5e6b', ({ ctx }) => {
     const rows = ctx.db
       .prepare('SELECT * FROM users WHERE user_type = 1 AND recharged_cents > 0 ORDER BY recharged_cents DESC, id LIMIT ?')
-      .all(RANKING_SIZE) as import('../domain/users').UserRow[]
+      .all(RANKING_SIZE) as UserRow[]
     return success(
       rows.map((u) => ({ id: u.id, head_img: avatarOf(u), user_level: u.user_level, user_nickname: displayName(u), total_revenue_money: formatMoney(u.recharged_cents) })),
       '获取成功',
