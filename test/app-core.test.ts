@@ -148,6 +148,19 @@ describe('navigator', () => {
     expect(app.routes()).toEqual([HOME, ABOUT])
   })
 
+  it('keeps the address on the top page after in-app backs', async () => {
+    const app = await launchTestApp({ session: signedIn(), backend: viewer() })
+    await app.open(ABOUT)
+    await app.open(SETUP)
+    await app.open(NEWS)
+    await pages.back(2)
+    await app.flush()
+    expect(app.platform.location.current()).toBe(ABOUT)
+    await app.back()
+    expect(app.routes()).toEqual([HOME])
+    expect(app.platform.location.current()).toBe(HOME)
+  })
+
   it('follows the browser back button one page at a time', async () => {
     const app = await launchTestApp({ session: signedIn(), backend: viewer() })
     await app.open(ABOUT)

@@ -36,6 +36,7 @@ beforeEach(() => {
     initialRoute: () => '',
     push: (r: string) => history.push(`push ${r}`),
     replace: (r: string) => history.push(`replace ${r}`),
+    back: (n: number) => history.push(`back ${n}`),
     onBack: () => ({ remove() {} }),
     origin: () => '',
   }
@@ -104,7 +105,7 @@ describe('page stack', () => {
     expect(history).toEqual([
       `push ${A}?avatar=${encodeURIComponent('https://x.y/a?b=1&c=2')}`,
       `push ${B}`,
-      `replace ${A}?avatar=${encodeURIComponent('https://x.y/a?b=1&c=2')}`,
+      'back 1',
     ])
   })
 

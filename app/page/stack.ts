@@ -139,14 +139,18 @@ export const pages = {
   /** Goes back `delta` pages; the first page of the stack always stays. */
   back(delta = 1, options: { fromBrowser?: boolean } = {}): Promise<void> {
     return serial(async () => {
+      const location = usePlatform().location
       const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
-      if (n <= 0) return
-      for (let i = 0; i < n; i++) remove(stack[stack.length - 1])
-      const top = topPage()
-      if (top) {
-        if (!options.fromBrowser) usePlatform().location.replace(formatRoute(top.path, top.query))
-        runHook(top, 'show')
+      if (n <= 0) {
+        // the browser went back past the first page (after a relaunch): keep the address true
+        const top = topPage()
+        if (options.fromBrowser && top) location.replace(formatRoute(top.path, top.query))
+        return
       }
+      for (let i = 0; i < n; i++) remove(stack[stack.length - 1])
+      // every page above the first was pushed onto the history, so stepping back stays in the app
+      if (!options.fromBrowser) location.back(n)
+      runHook(topPage(), 'show')
     })
   },
 
