@@ -32,6 +32,8 @@ export interface SystemInfo {
   statusBarHeight: number
   windowWidth: number
   windowHeight: number
+  /** device pixels per CSS pixel */
+  pixelRatio: number
 }
 
 export interface BuildInfo {

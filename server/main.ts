@@ -4,6 +4,7 @@ import { buildServer } from './app'
 import { readSettings } from './config'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './db/seed'
 import { parseFaultSetting } from './faults'
+import { warmPictures } from './media/warm'
 
 async function main(): Promise<void> {
   const settings = readSettings()
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
     logger: process.env.MIRELO_LOG === '1',
   })
   const address = await app.listen({ host: settings.host, port: settings.port })
+  const stopWarming = warmPictures(app.mirelo.ctx)
   const lines = [
     '',
     `Mirelo 本地服务已启动: ${address}/h5/`,
@@ -29,6 +31,7 @@ async function main(): Promise<void> {
   ]
   process.stdout.write(lines.join('\n') + '\n')
   const stop = async () => {
+    stopWarming()
     await app.close()
     process.exit(0)
   }

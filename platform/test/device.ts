@@ -41,6 +41,7 @@ export const DEFAULT_SYSTEM_INFO: SystemInfo = {
   statusBarHeight: 24,
   windowWidth: 375,
   windowHeight: 812,
+  pixelRatio: 2,
 }
 
 export function createFakeSystem(options: FakeSystemOptions = {}): FakeSystem {

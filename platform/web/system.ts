@@ -8,7 +8,7 @@ import { createEmitter } from './emitter'
 
 export type SystemWindow = Pick<
   Window,
-  'navigator' | 'location' | 'innerWidth' | 'innerHeight' | 'open' | 'document' | 'addEventListener' | 'screen'
+  'navigator' | 'location' | 'innerWidth' | 'innerHeight' | 'devicePixelRatio' | 'open' | 'document' | 'addEventListener' | 'screen'
 >
 
 export const WEB_BUILD = { versionCode: 100, versionName: '1.0.0' } as const
@@ -38,6 +38,7 @@ export function createWebSystem(win: SystemWindow): SystemService {
         statusBarHeight: 0,
         windowWidth: win.innerWidth,
         windowHeight: win.innerHeight,
+        pixelRatio: win.devicePixelRatio || 1,
       }
     },
     async lockPortrait() {

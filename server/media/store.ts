@@ -2,9 +2,10 @@
 // picture is served under a signed address that is handed out to the girl herself and to viewers who
 // unlocked it, and checked again against the unlocks when it is fetched.
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
 import type { AppContext } from '../context'
-import { hmac, randomToken, safeEqual } from '../security'
+import { hmac, randomToken, safeEqual, sha256 } from '../security'
 import { blurred, portrait } from './art'
 import { decodeImage, encodeJpeg } from './codec'
 import type { Raster } from './raster'
@@ -27,19 +28,37 @@ function folder(ctx: AppContext, name: string): string {
   return path
 }
 
-/** Reads a cached rendering or makes and keeps it. */
-export function cached(ctx: AppContext, name: string, make: () => Buffer): Buffer {
-  const path = join(folder(ctx, 'cache'), name)
+/** Raise when the drawings of media/art.ts change, so that older renderings are not served. */
+const ART_VERSION = 2
+
+/** Generated pictures depend on nothing but their key, so one cache serves every data folder. */
+export const ART_CACHE = join(tmpdir(), `mirelo-art-v${ART_VERSION}`)
+
+function readOrMake(path: string, make: () => Buffer): Buffer {
   if (existsSync(path)) return readFileSync(path)
   const bytes = make()
+  mkdirSync(dirname(path), { recursive: true })
   const temporary = `${path}.${randomToken(4)}.tmp`
   writeFileSync(temporary, bytes)
   renameSync(temporary, path)
   return bytes
 }
 
+/** A generated picture, made once for its key. */
+export function artCached(name: string, make: () => Buffer): Buffer {
+  return readOrMake(join(ART_CACHE, name), make)
+}
+
+/** A rendering of something of this data folder (an uploaded photo's preview). */
+export function cached(ctx: AppContext, name: string, make: () => Buffer): Buffer {
+  return readOrMake(join(folder(ctx, 'cache'), name), make)
+}
+
+function generatedName(kind: string, source: string): string {
+  return `${kind}-${sha256(source).slice(0, 24)}.jpg`
+}
+
 function clearRaster(ctx: AppContext, photo: PhotoRow): Raster | null {
-  if (photo.source.startsWith('gen:')) return portrait(photo.source, PHOTO_WIDTH, PHOTO_HEIGHT)
   if (photo.source.startsWith('file:')) {
     const path = join(folder(ctx, 'photos'), photo.source.slice(5))
     return existsSync(path) ? decodeImage(readFileSync(path)) : null
@@ -48,20 +67,22 @@ function clearRaster(ctx: AppContext, photo: PhotoRow): Raster | null {
 }
 
 export function clearPhoto(ctx: AppContext, photo: PhotoRow): Buffer | null {
-  if (photo.source.startsWith('file:')) {
-    const path = join(folder(ctx, 'photos'), photo.source.slice(5))
-    return existsSync(path) ? readFileSync(path) : null
-  }
-  const raster = clearRaster(ctx, photo)
-  return raster ? cached(ctx, `photo-${photo.id}.jpg`, () => encodeJpeg(raster)) : null
+  if (photo.source.startsWith('gen:')) return artCached(generatedName('photo', photo.source), () => encodeJpeg(portrait(photo.source, PHOTO_WIDTH, PHOTO_HEIGHT)))
+  if (!photo.source.startsWith('file:')) return null
+  const path = join(folder(ctx, 'photos'), photo.source.slice(5))
+  return existsSync(path) ? readFileSync(path) : null
+}
+
+function makePreview(raster: Raster): Buffer {
+  return encodeJpeg(blurred(raster, 240, 320), 70)
 }
 
 export function previewPhoto(ctx: AppContext, photo: PhotoRow): Buffer | null {
+  if (photo.source.startsWith('gen:')) return artCached(generatedName('preview', photo.source), () => makePreview(portrait(photo.source, PHOTO_WIDTH, PHOTO_HEIGHT)))
   const path = join(folder(ctx, 'cache'), `preview-${photo.id}.jpg`)
   if (existsSync(path)) return readFileSync(path)
   const raster = clearRaster(ctx, photo)
-  if (!raster) return null
-  return cached(ctx, `preview-${photo.id}.jpg`, () => encodeJpeg(blurred(raster, 240, 320), 70))
+  return raster ? cached(ctx, `preview-${photo.id}.jpg`, () => makePreview(raster)) : null
 }
 
 /** A fresh private name for a photo made from an uploaded file. */

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import type { AppContext } from '../context'
 import { banner, emblem, portrait } from '../media/art'
 import { encodeJpeg, encodePng } from '../media/codec'
-import { cached, checkClearLink, clearPhoto, maySeeClear, previewPhoto, type PhotoRow } from '../media/store'
+import { artCached, checkClearLink, clearPhoto, maySeeClear, previewPhoto, type PhotoRow } from '../media/store'
 
 const KEY = /^[a-z0-9-]{1,40}$/
 
@@ -28,19 +28,19 @@ export function registerMedia(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { key: string } }>('/media/avatar/:key.jpg', (request, reply) => {
     const key = request.params.key
     if (!KEY.test(key)) return notFound(reply)
-    return image(reply, 'image/jpeg', cached(ctx, `avatar-${key}.jpg`, () => encodeJpeg(portrait(`avatar:${key}`, 200, 200))))
+    return image(reply, 'image/jpeg', artCached(`avatar-${key}.jpg`, () => encodeJpeg(portrait(`avatar:${key}`, 200, 200))))
   })
 
   app.get<{ Params: { key: string } }>('/media/banner/:key.jpg', (request, reply) => {
     const key = request.params.key
     if (!KEY.test(key)) return notFound(reply)
-    return image(reply, 'image/jpeg', cached(ctx, `banner-${key}.jpg`, () => encodeJpeg(banner(`banner:${key}`, 690, 280))))
+    return image(reply, 'image/jpeg', artCached(`banner-${key}.jpg`, () => encodeJpeg(banner(`banner:${key}`, 690, 280))))
   })
 
   app.get<{ Params: { level: string } }>('/media/level/:level.png', (request, reply) => {
     const level = Number(request.params.level)
     if (!Number.isInteger(level) || level < 0 || level > 4) return notFound(reply)
-    return image(reply, 'image/png', cached(ctx, `level-${level}.png`, () => encodePng(emblem(level, 96))))
+    return image(reply, 'image/png', artCached(`level-${level}.png`, () => encodePng(emblem(level, 96))))
   })
 
   const photoById = (id: string): PhotoRow | undefined =>

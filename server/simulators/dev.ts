@@ -1,6 +1,6 @@
 // Development endpoints: faults, the withdrawal review, the update record, the SMS outbox and
 // feedback replies.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
 import { timeText } from '../domain/time'
 import { parseFaultRule, type Faults } from '../faults'
@@ -9,7 +9,11 @@ import { refuse } from '../http/errors'
 import { formatMoney } from '../money'
 import { reviewWithdrawal } from '../routes/wallet'
 import { simBody, simReply, simText } from './common'
-import { readUpdateRecord, writeUpdateRecord, type UpdateRecord } from './update'
+import { readUpdateRecord, sha256Hex, simulatedPackage, writeUpdateRecord, type UpdateRecord } from './update'
+
+function requestOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
+}
 
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults: Faults): void {
   app.get('/dev/faults', () => simReply(() => success(faults.list(), '获取成功')))
@@ -66,17 +70,27 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
       if (appType !== 'release' && appType !== 'base') refuse('app_type must be release or base')
       const version = Number(simText(body, 'version', 10))
       if (!Number.isInteger(version) || version < 0) refuse('version must be a whole number')
+      // "simulated" names the stand-in package of this version, served by this server, with its checksum
+      const simulated = simText(body, 'is_update_apk', 500) === 'simulated'
+      const packageName = `${version}.${appType === 'base' ? 'wgt' : 'apk'}`
+      const sha256 = simulated ? sha256Hex(simulatedPackage(packageName)) : simText(body, 'sha256', 64).toLowerCase()
+      if (sha256 && !/^[0-9a-f]{64}$/.test(sha256)) refuse('sha256 must be 64 hexadecimal characters')
       const record: UpdateRecord = {
         app_type: appType,
         version,
         app_readme: simText(body, 'app_readme', 2000),
-        is_update_apk: simText(body, 'is_update_apk', 500),
+        is_update_apk: simulated ? `${requestOrigin(request)}/sim/update/package/${packageName}` : simText(body, 'is_update_apk', 500),
         app_ios_download: simText(body, 'app_ios_download', 500),
+        sha256,
       }
       writeUpdateRecord(ctx, record)
       return success(record, '已设置')
     }),
   )
+  app.get<{ Params: { name: string } }>('/sim/update/package/:name', (request, reply) => {
+    if (!/^\d{1,9}\.(apk|wgt)$/.test(request.params.name)) return reply.status(404).send('not found')
+    return reply.header('content-type', 'application/octet-stream').send(simulatedPackage(request.params.name))
+  })
   app.post('/dev/update/reset', () =>
     simReply(() => {
       writeUpdateRecord(ctx, null)

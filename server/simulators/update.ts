@@ -1,4 +1,5 @@
 // The published-build record that the update check reads, settable to a release or a hot update.
+import { createHash } from 'node:crypto'
 import type { AppContext } from '../context'
 import { getSetting, setSetting } from '../db/open'
 import { success } from '../http/envelope'
@@ -10,6 +11,17 @@ export interface UpdateRecord {
   app_readme: string
   is_update_apk: string
   app_ios_download: string
+  /** SHA-256 of the package in lowercase hex; the empty text when none is named */
+  sha256: string
+}
+
+/** A stand-in package file for a version: fixed bytes, so that its checksum is known. */
+export function simulatedPackage(name: string): Buffer {
+  return Buffer.from(`Mirelo simulated update package ${name}\n`.repeat(64))
+}
+
+export function sha256Hex(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('hex')
 }
 
 export const CURRENT_BUILD: UpdateRecord = {
@@ -18,11 +30,12 @@ export const CURRENT_BUILD: UpdateRecord = {
   app_readme: '当前已是最新版本',
   is_update_apk: '',
   app_ios_download: '',
+  sha256: '',
 }
 
 export function readUpdateRecord(ctx: AppContext): UpdateRecord {
   const stored = getSetting(ctx.db, 'update_record')
-  return stored ? (JSON.parse(stored) as UpdateRecord) : CURRENT_BUILD
+  return stored ? { ...CURRENT_BUILD, ...(JSON.parse(stored) as Partial<UpdateRecord>) } : CURRENT_BUILD
 }
 
 export function writeUpdateRecord(ctx: AppContext, record: UpdateRecord | null): void {
