@@ -8,11 +8,13 @@ import { installPlatform } from '@/platform'
 import AppRoot from './App.vue'
 import { appContext, computeMetrics, fillAppContext } from './context'
 import { chooseLanguage } from './texts'
-import { useSessionStore } from './store'
+import { TIM_INFO_KEY, useSessionStore } from './store'
 import { ENTRY_ROUTE, findRoute } from './registry'
 import { clearStack, pages, routePath } from './page'
 import { navigateTo, reLaunch } from './navigator'
-import { launchArgsRoute } from './launch-args'
+import { launchArgsTarget } from './launch-args'
+import { acceptPlatform, loadConfig } from './config'
+import { text } from '@/common/utils/safe'
 
 const MESSAGE_CENTER = '/pages/Home/myNews/myNews'
 
@@ -30,9 +32,13 @@ export interface RunningApp {
 export async function bootstrap(platform: Platform, options: BootstrapOptions = {}): Promise<RunningApp> {
   installPlatform(platform)
 
+  // the configuration table (the device kind is known once the system information arrives); the
+  // navigator takes its sign-in guard list from it
+  const config = loadConfig({ origin: platform.location.origin(), devicePlatform: 'web', isDev: options.isDev })
+
   // language and text table, then the app context
   const { locale, texts } = chooseLanguage(platform.storage)
-  fillAppContext({ origin: platform.location.origin(), devicePlatform: 'web', isDev: options.isDev })
+  fillAppContext(config)
   appContext.locale = locale
   appContext.texts = texts
 
@@ -49,7 +55,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
     .getSystemInfo()
     .then((info) => {
       appContext.metrics = computeMetrics(info)
-      appContext.SYSTEM_CONFIG = { ...appContext.SYSTEM_CONFIG, platform: info.platform === 'android' ? 'Android' : 'IOS' }
+      appContext.SYSTEM_CONFIG = { ...appContext.SYSTEM_CONFIG, platform: acceptPlatform(info.platform) }
     })
     .catch(() => undefined)
   void platform.system.lockPortrait().catch(() => undefined)
@@ -93,11 +99,16 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
 function restoreImSignIn(platform: Platform, store: ReturnType<typeof useSessionStore>): void {
   const user = appContext.userInfo
   if (!user || !user.id) return
-  platform.im
-    .login({ userID: String(user.t_user_id ?? ''), userSig: String(user.user_sig ?? '') })
+  let pending: ReturnType<Platform['im']['login']>
+  try {
+    pending = platform.im.login({ userID: text(user.t_user_id), userSig: text(user.user_sig) })
+  } catch {
+    return // an IM client that cannot start signing in changes nothing; the app goes on
+  }
+  pending
     .then((res) => {
       store.toggleIsLogin(true)
-      platform.storage.set({ key: 'userTIMInfo', value: res.data })
+      platform.storage.set({ key: TIM_INFO_KEY, value: res.data })
     })
     .catch(() => undefined)
 }
@@ -107,6 +118,7 @@ function actOnLaunchArgs(platform: Platform): void {
   const { args } = platform.system.getLaunchArgs()
   if (!args) return
   platform.system.clearLaunchArgs()
-  const route = launchArgsRoute(args)
-  if (route && findRoute(routePath(route))) void navigateTo(route)
+  const target = launchArgsTarget(args)
+  // params arrive in the page's load query exactly as they stood in the arguments
+  if (target && findRoute(target.path)) void navigateTo({ url: target.path, params: target.params })
 }

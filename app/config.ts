@@ -80,7 +80,86 @@ export function systemConfig(devicePlatform: string) {
 export const needProductUrl: string[] = []
 export const tabbarConfig = { roleTabBarShow: [] as string[], listNum: 5 }
 
+/** Routes that need a session: without a token the navigator opens the sign-in page instead. */
+export const needLoginPages: readonly string[] = [
+  '/pages/System/feedList/feedList',
+  '/pages/System/feedBook/feedBook',
+  '/pages/System/setUp/setUp',
+  '/pages/Home/myNews/myNews',
+  '/pages/Home/reportPlatform/reportPlatform',
+  '/pages/Home/orderNews/orderNews',
+  '/pages/Home/daugHter/daugHter',
+  '/pages/Mycenter/myData/myData',
+  '/pages/Mycenter/numBalance/numBalance',
+  '/pages/Mycenter/numDetails/numDetails',
+  '/pages/Mycenter/comePay/comePay',
+  '/pages/Mycenter/memberRights/memberRights',
+  '/pages/Mycenter/myOrder/myOrder',
+  '/pages/Photomember/upGrade/upGrade',
+  '/pages/Photomember/payComegirl/payComegirl',
+  '/pages/Photomember/setPrice/setPrice',
+  '/pages/Photomember/girlData/girlData',
+  '/pages/Photomember/myWallet/myWallet',
+  '/pages/Photomember/numsDetailsgirl/numsDetailsgirl',
+  '/pages/Photomember/withDrawal/withDrawal',
+  '/pages/Photomember/accoundBind/accoundBind',
+  '/pages/Photomember/extensionStatistics/extensionStatistics',
+  '/pages/Photomember/myReward/myReward',
+  '/pages/Photomember/exTension/exTension',
+]
+
 /** Build identity; the update check compares the server's version with VERSION_CODE. */
 export const BUILD = { displayName: 'Mirelo', versionName: '1.0.0', versionCode: 100 }
 
 export const TIMEOUTS = { request: 60000, socket: 60000, upload: 600000, download: 60000 }
+
+/** The whole configuration table, as the bootstrap loads it once at start. */
+export interface ConfigTable extends DerivedAddresses {
+  IS_DEV: number
+  product_host: string
+  dev_host: string
+  mock_host: string
+  PAAS_URL: string
+  WEBSOCKET: string
+  PAGE_SIZE: number
+  API_VERSION: string
+  SERIAL: string
+  STATIC_URL: string
+  HOME_PAGE_URL: string
+  LOGIN_PAGE_URL: string
+  LANGUAGES: typeof LANGUAGES
+  ACCEPT_PLATFORM: 'Android' | 'IOS'
+  SYSTEM_CONFIG: ReturnType<typeof systemConfig>
+  needProductUrl: readonly string[]
+  needLoginPages: readonly string[]
+  tabbarConfig: typeof tabbarConfig
+}
+
+/**
+ * Builds the table for this run. `origin` is where the app is served from (the local backend's
+ * default development host); `isDev` overrides the built-in switch (tests).
+ */
+export function loadConfig(options: { origin: string; devicePlatform: string; isDev?: number }): Readonly<ConfigTable> {
+  const isDev = options.isDev ?? IS_DEV
+  return Object.freeze({
+    IS_DEV: isDev,
+    product_host,
+    dev_host,
+    mock_host,
+    PAAS_URL,
+    ...deriveAddresses(selectHost(isDev, options.origin)),
+    WEBSOCKET,
+    PAGE_SIZE,
+    API_VERSION,
+    SERIAL,
+    STATIC_URL,
+    HOME_PAGE_URL,
+    LOGIN_PAGE_URL,
+    LANGUAGES,
+    ACCEPT_PLATFORM: acceptPlatform(options.devicePlatform),
+    SYSTEM_CONFIG: systemConfig(options.devicePlatform),
+    needProductUrl,
+    needLoginPages,
+    tabbarConfig,
+  })
+}

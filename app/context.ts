@@ -1,7 +1,7 @@
 // The app context: one app-wide record of shared values that every page and service reads.
 import { reactive } from 'vue'
-import { API_VERSION, IS_DEV, PAGE_SIZE, deriveAddresses, selectHost, systemConfig } from './config'
-import type { DerivedAddresses } from './config'
+import { API_VERSION, IS_DEV, PAGE_SIZE, deriveAddresses, loadConfig, systemConfig } from './config'
+import type { ConfigTable, DerivedAddresses } from './config'
 import { apiUrls } from './api'
 import type { UserRecord } from './api'
 
@@ -64,18 +64,35 @@ function initialContext(): AppContext {
 export const appContext: AppContext = reactive(initialContext())
 
 /** Fills the context at bootstrap; the test harness calls it again for every launched app. */
-export function fillAppContext(options: { origin: string; devicePlatform: string; isDev?: number }): void {
+export function fillAppContext(options: { origin: string; devicePlatform: string; isDev?: number } | ConfigTable): void {
+  const config = 'API_BASE_URL' in options ? options : loadConfig(options)
   Object.assign(appContext, initialContext())
-  const isDev = options.isDev ?? IS_DEV
-  appContext.IS_DEV = isDev === 0 ? 0 : 1
-  appContext.addresses = deriveAddresses(selectHost(isDev, options.origin))
-  appContext.SYSTEM_CONFIG = systemConfig(options.devicePlatform)
+  appContext.IS_DEV = config.IS_DEV === 0 ? 0 : 1
+  appContext.PAGE_SIZE = config.PAGE_SIZE
+  appContext.API_VERSION = config.API_VERSION
+  appContext.addresses = {
+    host: config.host,
+    API_BASE_URL: config.API_BASE_URL,
+    BASE_URL: config.BASE_URL,
+    IMG_BASE_URL: config.IMG_BASE_URL,
+    SHAREURL: config.SHAREURL,
+    UPLOAD_VIDEO_URL: config.UPLOAD_VIDEO_URL,
+  }
+  appContext.SYSTEM_CONFIG = { ...config.SYSTEM_CONFIG }
 }
 
-/** Status-bar metrics from the system information. */
+function finiteOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback
+}
+
+/**
+ * Status-bar metrics from the system information. A report without a usable window width (a
+ * hidden frame reports 0) keeps the layout unit of a 375 px phone rather than dividing by it.
+ */
 export function computeMetrics(info: { statusBarHeight: number; platform: string; windowWidth: number }): Metrics {
-  const StatusBar = info.statusBarHeight
+  const StatusBar = Math.max(0, finiteOr(info.statusBarHeight, 0))
   const CustomBar = StatusBar + (info.platform === 'android' ? 50 : 45)
-  const unitRatio = 750 / info.windowWidth
+  const width = finiteOr(info.windowWidth, 0)
+  const unitRatio = 750 / (width > 0 ? width : 375)
   return { StatusBar, CustomBar, unitRatio, StatusBarRpx: StatusBar * unitRatio, CustomBarRpx: CustomBar * unitRatio }
 }

@@ -6,7 +6,7 @@ import { needLoginPages } from './registry'
 import { pages, parseRoute } from './page'
 import type { Query } from './page'
 
-export type RouteTarget = string | { url: string; params?: Record<string, string | number> }
+export type RouteTarget = string | { url: string; params?: Record<string, string | number | null | undefined> }
 
 interface Opened {
   path: string
@@ -16,7 +16,8 @@ interface Opened {
 function resolve(target: RouteTarget): Opened {
   if (typeof target === 'string') return parseRoute(target)
   const { path, query } = parseRoute(target.url)
-  for (const [k, v] of Object.entries(target.params ?? {})) query[k] = String(v)
+  // a value a reply left out arrives as an empty text, never as "undefined" or "null"
+  for (const [k, v] of Object.entries(target.params ?? {})) query[k] = v === null || v === undefined ? '' : String(v)
   return { path, query }
 }
 

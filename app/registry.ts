@@ -10,9 +10,11 @@ export interface RouteRecord {
   isQuit?: boolean
   /** the page uses the system title bar instead of drawing its own header */
   systemTitleBar?: boolean
-  /** one button in the system title bar: an icon-font glyph */
-  titleButton?: { glyph: string; width: number; size: number }
+  /** one button in the system title bar: a glyph of an icon font, its width in px, size and weight */
+  titleButton?: { glyph: string; font: string; width: number; size: number; bold: boolean }
+  /** the soft keyboard pans the page instead of resizing it */
   keyboardPans?: boolean
+  /** false: the page does not bounce when scrolled past its ends */
   bounce?: boolean
 }
 
@@ -28,7 +30,7 @@ export const routes: readonly RouteRecord[] = [
   { path: '/pages/Home/girlDetails/girlDetails', title: '女孩详情', pullDown: false },
   { path: '/pages/Home/girlList/girlList', title: '女孩排行', pullDown: false },
   { path: '/pages/Home/myNews/myNews', title: '消息', pullDown: false },
-  { path: '/pages/Home/newsChat/newsChat', title: '聊天', pullDown: false, systemTitleBar: true, titleButton: { glyph: '\ue64d', width: 50, size: 24 }, keyboardPans: true, bounce: false },
+  { path: '/pages/Home/newsChat/newsChat', title: '聊天', pullDown: false, systemTitleBar: true, titleButton: { glyph: '\ue64d', font: '/static/icons/iconfont.ttf', width: 50, size: 24, bold: true }, keyboardPans: true, bounce: false },
   { path: '/pages/Home/newsDetails/newsDetails', title: '消息详情', pullDown: false },
   { path: '/pages/Home/orderNews/orderNews', title: '订单消息', pullDown: true },
   { path: '/pages/Home/reportPlatform/reportPlatform', title: '平台公告', pullDown: true },
@@ -98,33 +100,8 @@ export function findRoute(path: string): RouteRecord | undefined {
   return byPath.get(path)
 }
 
-/** Routes that need a session: without a token the navigator opens the sign-in page instead. */
-export const needLoginPages: readonly string[] = [
-  '/pages/System/feedList/feedList',
-  '/pages/System/feedBook/feedBook',
-  '/pages/System/setUp/setUp',
-  '/pages/Home/myNews/myNews',
-  '/pages/Home/reportPlatform/reportPlatform',
-  '/pages/Home/orderNews/orderNews',
-  '/pages/Home/daugHter/daugHter',
-  '/pages/Mycenter/myData/myData',
-  '/pages/Mycenter/numBalance/numBalance',
-  '/pages/Mycenter/numDetails/numDetails',
-  '/pages/Mycenter/comePay/comePay',
-  '/pages/Mycenter/memberRights/memberRights',
-  '/pages/Mycenter/myOrder/myOrder',
-  '/pages/Photomember/upGrade/upGrade',
-  '/pages/Photomember/payComegirl/payComegirl',
-  '/pages/Photomember/setPrice/setPrice',
-  '/pages/Photomember/girlData/girlData',
-  '/pages/Photomember/myWallet/myWallet',
-  '/pages/Photomember/numsDetailsgirl/numsDetailsgirl',
-  '/pages/Photomember/withDrawal/withDrawal',
-  '/pages/Photomember/accoundBind/accoundBind',
-  '/pages/Photomember/extensionStatistics/extensionStatistics',
-  '/pages/Photomember/myReward/myReward',
-  '/pages/Photomember/exTension/exTension',
-]
+/** Routes that need a session (a key of the configuration table). */
+export { needLoginPages } from './config'
 
 // One lazy chunk per page file. A route whose page is not built yet opens a page that shows
 // the header with the route's title.

@@ -1,7 +1,7 @@
 // The home feed in Chromium with the CPU slowed four times: how long a signed-in start takes to
 // show the first feed row, and, with 20 pages (300 rows) loaded, the DOM size and the frame
 // intervals while the list scrolls from top to bottom. Runs from `npm run bench` (run) or alone:
-// `npx tsx bench/feed.bench.ts`.
+// `npx tsx bench/feed.bench.ts` (FEED_BENCH_NOBUILD=1 reuses the last build in .tmp/feed-bench-dist).
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -18,6 +18,8 @@ const FEED_KEY = '6325a047b5220'
 const PAGES = 20
 const ROWS_PER_PAGE = 15
 const FRAME_BUDGET_MS = 16.7
+/** round-trip time, as the start-up figures of bench/run.ts use */
+const RTT_MS = 150
 
 /**
  * Scrolls the visible page from top to bottom by 32 px a frame. For each frame it records the
@@ -89,9 +91,9 @@ async function signIn(origin: string): Promise<Record<string, unknown>> {
 }
 
 /**
- * The seeded demo has two feed pages; for the long list the feed endpoint answers 20 pages of 15
- * rows, made from the real first page (same pictures, fresh ids), so every other request and every
- * picture still comes from the backend.
+ * The seeded demo has two feed pages. Page 1 comes from the backend as it is; pages 2 to 20 are 15
+ * rows each made from the real first page (same pictures, fresh ids), so every picture and every
+ * other request still comes from the backend.
  */
 async function serveLongFeed(page: Page, origin: string, token: string): Promise<void> {
   const res = await fetch(`${origin}/api/m1603/${FEED_KEY}`, {
@@ -102,6 +104,7 @@ async function serveLongFeed(page: Page, origin: string, token: string): Promise
   const real = ((await res.json()) as { data: { data: Array<Record<string, unknown>> } }).data.data
   await page.route(`**/${FEED_KEY}`, async (route) => {
     const asked = Number(new URLSearchParams(route.request().postData() ?? '').get('page')) || 1
+    if (asked === 1) return route.continue()
     const rows = Array.from({ length: ROWS_PER_PAGE }, (_, i) => {
       const n = (asked - 1) * ROWS_PER_PAGE + i
       return { ...real[n % real.length], id: 100000 + n }
@@ -135,6 +138,8 @@ async function measure(origin: string): Promise<FeedFigures> {
     await serveLongFeed(page, origin, String(user.user_token))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: -1, uploadThroughput: -1 })
 
     await page.goto(`${origin}/h5/#/pages/Taber/homePage/homePage`)
     await page.locator('.girl-row').first().waitFor({ timeout: 60000 })
@@ -156,8 +161,6 @@ async function measure(origin: string): Promise<FeedFigures> {
     await scroller.evaluate((el) => el.scrollTo(0, 0))
     await page.waitForTimeout(1500)
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
-    if (process.env.FEED_BENCH_CSS) await page.addStyleTag({ content: process.env.FEED_BENCH_CSS })
-    await page.waitForTimeout(500)
 
     // scroll top to bottom, one step per frame, recording the frame intervals
     // (a plain script text: the page must not see helpers that the TypeScript loader adds)
@@ -195,7 +198,7 @@ export async function runFeedBench(): Promise<FeedFigures> {
 
 export function printFeedFigures(f: FeedFigures): void {
   const ms = (n: number) => `${n.toFixed(1)} ms`
-  console.log('Home feed (Chromium, CPU 4x slower, signed in as the demo user):')
+  console.log(`Home feed (Chromium, CPU 4x slower, ${RTT_MS} ms round trips, signed in as the demo user):`)
   console.log(`  first feed row shown ${f.firstRowMs} ms after navigation start`)
   console.log(`  ${f.rows} rows loaded (${PAGES} pages): ${f.domNodes} DOM nodes`)
   console.log(`  scrolling top to bottom, ${f.frames} frames: work per frame p50 ${ms(f.p50)}, p95 ${ms(f.p95)}, max ${ms(f.max)}; ${f.over} over ${FRAME_BUDGET_MS} ms`)

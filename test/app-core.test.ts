@@ -8,6 +8,7 @@ import { navigateTo, redirectTo, reLaunch } from '@/app/navigator'
 import { useSessionStore } from '@/app/store'
 import { imMessage } from '@/platform/test/im'
 import { pages } from '@/app/page'
+import { landAfterProfile, landAfterRegistration, landAfterSignIn, landAfterSignOut } from '@/app/landing'
 
 const LOGIN = '/pages/Login/login/login'
 const HOME = '/pages/Taber/homePage/homePage'
@@ -87,6 +88,15 @@ describe('launch arguments', () => {
     expect(app.routes()).toEqual([HOME, NEWS])
   })
 
+  it('hand their values to the page undecoded, the missing keys empty', async () => {
+    const app = await launchTestApp({
+      session: signedIn(),
+      backend: viewer(),
+      platform: { system: { launchArgs: 'mirelo://open?path=/pages/Home/myNews/myNews&goods_id=a%26b&sku_id=1' } },
+    })
+    expect(app.query()).toEqual({ goods_id: 'a%26b', activity_id: '', sku_id: '1', bargain_id: '' })
+  })
+
   it.each([
     ['a route outside the registry', 'mirelo://open?path=/etc/passwd&goods_id=1'],
     ['no query part', 'mirelo://open'],
@@ -125,6 +135,13 @@ describe('navigator', () => {
     await navigateTo({ url: `${ABOUT}?a=1`, params: { avatar, nickname: '小 明', n: 5 } })
     await app.flush()
     expect(app.query()).toEqual({ a: '1', avatar, nickname: '小 明', n: '5' })
+  })
+
+  it('hands a param that a reply left out over as an empty text', async () => {
+    const app = await launchTestApp()
+    await navigateTo({ url: ABOUT, params: { order_sn: null, amount: undefined, n: 0 } })
+    await app.flush()
+    expect(app.query()).toEqual({ order_sn: '', amount: '', n: '0' })
   })
 
   it('replaces with redirectTo and starts over with reLaunch', async () => {
@@ -167,6 +184,38 @@ describe('navigator', () => {
     await app.open(SETUP)
     await app.back()
     expect(app.routes()).toEqual([HOME, ABOUT])
+  })
+})
+
+describe('landing', () => {
+  it.each([
+    [1, [HOME]],
+    ['2', ['/pages/Taber/homeGirl/homeGirl']],
+    // the sign-in page is replaced
+    [0, ['/pages/Login/seleteIdentity/seleteIdentity']],
+    [null, ['/pages/Login/seleteIdentity/seleteIdentity']],
+  ])('after a sign-in with user_type %j the stack is %j', async (userType, stack) => {
+    const app = await launchTestApp({ backend: viewer({ user_type: userType }) })
+    // signed in from the sign-in page: the session exists by the time the landing runs
+    useSessionStore().saveToken('t')
+    await landAfterSignIn(userType)
+    await app.flush()
+    expect(app.routes()).toEqual(stack)
+  })
+
+  it('registration opens the identity choice on top; profile completion and sign-out start over', async () => {
+    const app = await launchTestApp()
+    await landAfterRegistration()
+    await app.flush()
+    expect(app.routes()).toEqual([LOGIN, '/pages/Login/seleteIdentity/seleteIdentity'])
+    useSessionStore().saveToken('t')
+    await landAfterProfile('2')
+    await app.flush()
+    expect(app.routes()).toEqual(['/pages/Taber/homeGirl/homeGirl'])
+    useSessionStore().logout()
+    await landAfterSignOut()
+    await app.flush()
+    expect(app.routes()).toEqual([LOGIN])
   })
 })
 

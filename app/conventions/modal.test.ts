@@ -24,6 +24,11 @@ describe('toast', () => {
     toast(404)
     toast('')
     toast(undefined)
+    // what a hostile reply may put in msg
+    toast(null)
+    toast(NaN)
+    toast({ text: 'x' })
+    toast(['a'])
     expect(fake.toasts).toEqual(['请输入手机号', '404'])
   })
 })

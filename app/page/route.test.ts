@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import fc from 'fast-check'
 import { formatRoute, parseRoute } from './route'
-import { launchArgsRoute } from '@/app/launch-args'
+import { launchArgsRoute, launchArgsTarget } from '@/app/launch-args'
 
 describe('routes', () => {
   it.each([
@@ -31,5 +31,12 @@ describe('launch arguments', () => {
     ['app://x?', null],
   ])('%s opens %s', (args, route) => {
     expect(launchArgsRoute(args)).toBe(route)
+  })
+
+  it('keeps values as they stand, and a key named like an object member is just a key', () => {
+    expect(launchArgsTarget('x://y?path=/p/a/a&goods_id=%E4%B8%AD%20&__proto__=1&sku_id=a=b')).toEqual({
+      path: '/p/a/a',
+      params: { goods_id: '%E4%B8%AD%20', activity_id: '', sku_id: 'a=b', bargain_id: '' },
+    })
   })
 })

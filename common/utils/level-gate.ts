@@ -4,6 +4,7 @@
 import { ref } from 'vue'
 import type { Ref } from 'vue'
 import { navigateTo } from '@/app/navigator'
+import { onHide, onUnload } from '@/app/page'
 import { later } from '@/app/timers'
 import { toast } from '@/app/conventions/toast'
 import { num } from './safe'
@@ -47,8 +48,16 @@ export interface LevelGate {
   close(): void
 }
 
+/** Call from a page's setup: the booth page is opened only while the refusing page is on top. */
 export function useLevelGate(side?: 'user' | 'girl'): LevelGate {
   const popup = ref(false)
+  let cancelBooth: (() => void) | null = null
+  const dropBooth = () => {
+    cancelBooth?.()
+    cancelBooth = null
+  }
+  onHide(dropBooth)
+  onUnload(dropBooth)
   return {
     popup,
     pass(viewer, required) {
@@ -56,7 +65,11 @@ export function useLevelGate(side?: 'user' | 'girl'): LevelGate {
       if (outcome === 'popup') popup.value = true
       if (outcome === 'booth') {
         toast(BOOTH_TOAST_TEXT)
-        later(BOOTH_DELAY, () => void navigateTo(BOOTH_UPGRADE_ROUTE))
+        dropBooth()
+        cancelBooth = later(BOOTH_DELAY, () => {
+          cancelBooth = null
+          void navigateTo(BOOTH_UPGRADE_ROUTE)
+        })
       }
       return outcome === 'open'
     },

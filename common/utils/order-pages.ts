@@ -43,19 +43,24 @@ export function onChatUpdated(fn: () => void): void {
   })
 }
 
-/** Deletes a completed order; the reply's msg is shown whatever the code. True on success. */
+/**
+ * Deletes a completed order; the reply's msg is shown whatever the code. True on success. An order
+ * stays in `busy` while its request runs and for good once it is deleted, so a second tap before the
+ * list reloads (or before the details page has gone back) sends nothing.
+ */
 async function deleteOrder(orderSn: string, busy: Set<string>): Promise<boolean> {
   if (busy.has(orderSn)) return false
   busy.add(orderSn)
+  let deleted = false
   try {
     const res = await request('post633e37c33eedb', { order_sn: orderSn })
     toast(res.data.msg)
-    return isOk(res.data)
+    deleted = isOk(res.data)
   } catch {
-    return false
-  } finally {
-    busy.delete(orderSn)
+    // no reply: nothing is shown and the order may be tried again
   }
+  if (!deleted) busy.delete(orderSn)
+  return deleted
 }
 
 export interface OrderListOptions {

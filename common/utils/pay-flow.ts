@@ -8,6 +8,7 @@ import type { OrderType } from '@/app/api'
 import { toast } from '@/app/conventions/toast'
 import { later } from '@/app/timers'
 import { redirectTo } from '@/app/navigator'
+import { onUnload } from '@/app/page'
 import { usePlatform } from '@/platform'
 import type { PaymentProvider, PaymentResult } from '@/platform/types'
 import { STATIC_URL } from '@/app/config'
@@ -133,9 +134,13 @@ function failureText(result: Exclude<PaymentResult, { result: 'success' }>): str
   return result.result === 'cancel' ? PAY_TEXTS.cancelled : PAY_TEXTS.failed
 }
 
+/** Call from the payment page's setup. */
 export function useProviderPayment(options: ProviderPaymentOptions): ProviderPayment {
   const method = ref<PayMethod>('1')
   const busy = ref(false)
+  // the result page replaces this page only while it is still open
+  let cancelResult: (() => void) | null = null
+  onUnload(() => cancelResult?.())
 
   async function confirm(order: OrderRequest): Promise<void> {
     if (busy.value) return
@@ -169,7 +174,7 @@ export function useProviderPayment(options: ProviderPaymentOptions): ProviderPay
       toast(PAY_TEXTS.paid)
       // the flag stays set: the page is about to be replaced, and a tap in these 800 ms must
       // not pay a second time
-      later(RESULT_DELAY, () => void redirectTo(`${options.resultRoute}?payType=${chosen}`))
+      cancelResult = later(RESULT_DELAY, () => void redirectTo(`${options.resultRoute}?payType=${chosen}`))
       return
     }
     busy.value = false

@@ -13,6 +13,19 @@ export type SystemWindow = Pick<
 
 export const WEB_BUILD = { versionCode: 100, versionName: '1.0.0' } as const
 
+/** the widest the app's column gets on a large screen (App.vue: --column) */
+export const COLUMN_MAX_WIDTH = 480
+
+/** addresses the system may open: web pages only; script and data addresses would run in the app's origin */
+export function isOpenableURL(url: string): boolean {
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'https:' || protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
 export function devicePlatform(userAgent: string): DevicePlatform {
   if (/android/i.test(userAgent)) return 'android'
   if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios'
@@ -36,7 +49,8 @@ export function createWebSystem(win: SystemWindow): SystemService {
       return {
         platform: devicePlatform(win.navigator.userAgent),
         statusBarHeight: 0,
-        windowWidth: win.innerWidth,
+        // the app draws in a phone-wide column, so that is its window (layout units follow it)
+        windowWidth: Math.min(win.innerWidth, COLUMN_MAX_WIDTH),
         windowHeight: win.innerHeight,
         pixelRatio: win.devicePixelRatio || 1,
       }
@@ -62,7 +76,12 @@ export function createWebSystem(win: SystemWindow): SystemService {
       win.location.reload()
     },
     openURL({ url }) {
-      win.open(url, '_blank', 'noopener')
+      const address = typeof url === 'string' ? url.trim() : ''
+      if (!isOpenableURL(address)) {
+        console.warn('[system] refused to open', address)
+        return
+      }
+      win.open(address, '_blank', 'noopener')
     },
     onAppShow: (listener) => visibility.on('show', () => listener()),
     onAppHide: (listener) => visibility.on('hide', () => listener()),

@@ -235,12 +235,40 @@ describe('web system', () => {
       screen: {},
     } as unknown as SystemWindow
     const system = createWebSystem(win)
-    expect(await system.getSystemInfo()).toEqual({ platform: 'android', statusBarHeight: 0, windowWidth: 360, windowHeight: 640 })
+    expect(await system.getSystemInfo()).toEqual({ platform: 'android', statusBarHeight: 0, windowWidth: 360, windowHeight: 640, pixelRatio: 1 })
     expect(system.getLaunchArgs()).toEqual({ args: 'abc' })
     system.clearLaunchArgs()
     expect(system.getLaunchArgs()).toEqual({ args: '' })
     expect(await system.getBuildInfo()).toEqual({ versionCode: 100, versionName: '1.0.0' })
     await expect(system.installPackage({ filePath: 'blob:x', force: true })).rejects.toMatchObject({ code: 'unavailable' })
+  })
+
+  function systemWith(width: number, opened: string[] = []) {
+    return createWebSystem({
+      navigator: { userAgent: 'X11' },
+      location: { search: '' },
+      innerWidth: width,
+      innerHeight: 900,
+      document,
+      open: (url: string) => void opened.push(url),
+      addEventListener() {},
+      screen: {},
+    } as unknown as SystemWindow)
+  }
+
+  it('reports the phone-wide column as the window on a wide screen', async () => {
+    expect((await systemWith(1920).getSystemInfo()).windowWidth).toBe(480)
+    expect((await systemWith(390).getSystemInfo()).windowWidth).toBe(390)
+  })
+
+  it('opens web addresses only: script and data addresses from a reply never run', () => {
+    const opened: string[] = []
+    const system = systemWith(390, opened)
+    for (const url of ['javascript:alert(document.cookie)', ' JavaScript:alert(1)', 'data:text/html,<script>x()</script>', 'not an address', '']) {
+      system.openURL({ url })
+    }
+    system.openURL({ url: 'https://apps.apple.com/app/id1' })
+    expect(opened).toEqual(['https://apps.apple.com/app/id1'])
   })
 })
 

@@ -1,6 +1,7 @@
-// The two rules of the chat page that do not depend on the screen: how many messages a user may
-// still send on an order, and which row to bring into view after the message list changed.
-import dayjs from 'dayjs'
+// The rules of the chat page that do not depend on the screen: how many messages a user may still
+// send on an order, which row to bring into view after the message list changed, and where a time
+// line goes.
+import { dateTimeFliter } from '@/app/conventions/filters'
 import { num } from '@/common/utils/safe'
 
 /** messages a user may send per order */
@@ -47,22 +48,16 @@ export function scrollTargetAfterChange(
 /** a time line is shown above a message that comes this long after the one before it */
 export const TIME_GAP_SECONDS = 5 * 60
 
-/** "14:05" today, "3月5日 14:05" this year, "2023年3月5日 14:05" before */
-export function chatTimeLabel(seconds: number, nowMs: number): string {
-  const at = dayjs(seconds * 1000)
-  const now = dayjs(nowMs)
-  if (at.isSame(now, 'day')) return at.format('HH:mm')
-  if (at.isSame(now, 'year')) return at.format('M月D日 HH:mm')
-  return at.format('YYYY年M月D日 HH:mm')
-}
-
-/** The time line of each message that opens a new stretch of the conversation (by message ID). */
+/**
+ * The time line of each message that opens a new stretch of the conversation (by message ID), in
+ * the app's chat time format.
+ */
 export function timeLines(messages: ReadonlyArray<{ ID: string; time: number }>, nowMs: number): Map<string, string> {
   const lines = new Map<string, string>()
   let previous: number | null = null
   for (const m of messages) {
     const time = Number(m.time) || 0
-    if (time > 0 && (previous === null || time - previous >= TIME_GAP_SECONDS)) lines.set(m.ID, chatTimeLabel(time, nowMs))
+    if (time > 0 && (previous === null || time - previous >= TIME_GAP_SECONDS)) lines.set(m.ID, dateTimeFliter(time, nowMs))
     if (time > 0) previous = time
   }
   return lines

@@ -9,7 +9,7 @@ import { imMessage } from '@/platform/test/im'
 import type { IMMessage } from '@/platform/types'
 import { appContext } from '@/app/context'
 import { runHook, stack } from '@/app/page'
-import { chatAllowance, chatTimeLabel, scrollTargetAfterChange, timeLines } from './chat-rules'
+import { chatAllowance, scrollTargetAfterChange, timeLines } from './chat-rules'
 
 const CHAT = '/pages/Home/newsChat/newsChat'
 const REPORT = 'post63411b9370ae5'
@@ -344,12 +344,16 @@ describe('time lines', () => {
   const now = new Date(2024, 2, 5, 15, 0).getTime()
   const at = (y: number, mo: number, d: number, h: number, mi: number) => new Date(y, mo - 1, d, h, mi).getTime() / 1000
 
-  it.each([
-    [at(2024, 3, 5, 9, 7), '09:07'],
-    [at(2024, 1, 2, 9, 7), '1月2日 09:07'],
-    [at(2023, 12, 31, 23, 59), '2023年12月31日 23:59'],
-  ])('%i reads "%s"', (seconds, label) => {
-    expect(chatTimeLabel(seconds, now)).toBe(label)
+  it('lines read as the shared chat time format', () => {
+    const lines = timeLines(
+      [
+        { ID: 'a', time: at(2023, 12, 31, 23, 59) },
+        { ID: 'b', time: at(2024, 1, 2, 9, 7) },
+        { ID: 'c', time: at(2024, 3, 5, 9, 7) },
+      ],
+      now,
+    )
+    expect([...lines.values()]).toEqual(['2023-12-31 23:59', '1月2日 09:07', '09:07'])
   })
 
   it('a line opens the first message and every one five minutes or more after the one before', () => {

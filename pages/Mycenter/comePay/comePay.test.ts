@@ -120,3 +120,15 @@ describe('pay result', () => {
     expect([1, '1', 2, '2', undefined, 'x'].map(payMethodLabel)).toEqual(['微信支付', '微信支付', '支付宝支付', '支付宝支付', '支付宝支付', '支付宝支付'])
   })
 })
+
+describe('payment page: leaving early', () => {
+  it('going back before the result page opens leaves the page under it in place', async () => {
+    const app = await launchTestApp({ session: demoUser(), backend: { post6239204a6a36f: () => ok({ order_sn: 'SN1' }), post633519cca952e: () => ok({}) } })
+    await app.open(`${PAY}?product_id=1&order_money=1`)
+    await app.tap('确认支付')
+    expect(app.toasts()).toEqual(['支付成功'])
+    await app.back()
+    await app.clock.advance(800)
+    expect(app.routes()).toEqual(['/pages/Taber/homePage/homePage'])
+  })
+})

@@ -75,3 +75,13 @@ describe('girl home', () => {
     expect(document.body.textContent).not.toContain('当前级别不足')
   })
 })
+
+describe('girl home: leaving before the booth page opens', () => {
+  it('a girl who opens another page within the 800 ms is not taken to the booth upgrade', async () => {
+    const app = await girlHome({ post5c94aa1a043e7: () => ok([{ thumb: 'b.jpg', level: 4 }]) })
+    await tapBanner(app, 0)
+    await app.tap('女孩排行')
+    await app.clock.advance(800)
+    expect(app.routes()).toEqual([GIRL_HOME, '/pages/Home/girlList/girlList'])
+  })
+})

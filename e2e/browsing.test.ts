@@ -1,0 +1,165 @@
+// The roads of browsing and buying, in Chromium against the local backend: the demo user scrolls
+// the feed, unlocks a photo of a level 1 girl, recharges through the payment simulator (confirmed
+// and cancelled), meets the level gate on a banner and finds a girl by nickname; the demo girl's
+// home refuses a banner above her booth level.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { startApp, type AppUnderTest } from './fixture'
+
+const USER = '13800000001'
+const GIRL = '13800000002'
+const PASSWORD = 'abc12345'
+
+let app: AppUnderTest
+
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(() => app?.close())
+
+/** the page on top of the stack */
+const top = (page: Page) => page.locator('.page-host:not(.is-hidden)')
+
+async function signIn(page: Page, mobile: string): Promise<void> {
+  await page.goto(`${app.origin}/h5/`)
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(PASSWORD)
+  await page.getByText('已阅读并同意').click()
+  await page.getByText('登录', { exact: true }).click()
+  await top(page).getByText('女孩展示').waitFor()
+}
+
+/** a backend call with the session the page holds */
+async function api(page: Page, id: string, fields: Record<string, string> = {}): Promise<{ code: number; data: any }> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('USER_TOKEN') ?? '""') as string)
+  const res = await fetch(`${app.origin}/api/m1603/${id}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token },
+    body: new URLSearchParams(fields).toString(),
+  })
+  return (await res.json()) as { code: number; data: any }
+}
+
+const balanceOf = async (page: Page) => Number((await api(page, '5cc45274d6be9')).data.money)
+
+/** scrolls the top page to its end as a finger would: a little up, then down */
+async function scrollToEnd(page: Page): Promise<void> {
+  const scroller = top(page).locator('.page-scroll')
+  await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
+  await page.waitForTimeout(100)
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+describe('the user side', () => {
+  it('scrolls the feed to page 2, unlocks a photo of a level 1 girl and can then chat', async () => {
+    const page = await app.newPage()
+    await signIn(page, USER)
+    const rows = top(page).locator('.girl-row')
+    const firstPage = await rows.count()
+    expect(firstPage).toBe(15)
+    await scrollToEnd(page)
+    await expect.poll(() => rows.count(), { timeout: 10000 }).toBeGreaterThan(firstPage)
+    // numbering goes on across the pages
+    expect(await rows.nth(firstPage).locator('.girl-row__rank b').textContent()).toBe(String(firstPage + 1))
+
+    // a level 1 girl with a locked photo
+    const list = (await api(page, '632c136fa552d', { level: '1', page: '1' })).data.data as Array<{ id: number; user_nickname: string }>
+    let target: { id: number; name: string; price: string } | null = null
+    for (const g of list) {
+      const d = (await api(page, '632c3ac42e97c', { id: String(g.id) })).data
+      const locked = (d.picture as Array<{ is_unlock: number | string; price: string }>).find((p) => Number(p.is_unlock) === 0)
+      if (locked) {
+        target = { id: g.id, name: g.user_nickname, price: locked.price }
+        break
+      }
+    }
+    expect(target).not.toBeNull()
+    const before = await balanceOf(page)
+    await rows.filter({ hasText: target!.name }).first().click()
+    await top(page).locator('.wall__title').waitFor()
+    expect(page.url()).toContain(`girl_id=${target!.id}`)
+
+    const lockedTiles = top(page).locator('.tile--locked')
+    const lockedBefore = await lockedTiles.count()
+    const unlockedBefore = await top(page).locator('.tile:not(.tile--locked)').count()
+    // the first locked tile of the wall is the one looked up above
+    await lockedTiles.first().locator('.tile__panel').click()
+    const sheet = page.locator('.sheet')
+    await sheet.getByText('确认解锁').waitFor()
+    expect((await sheet.locator('.sheet__price').textContent())?.trim()).toBe(target!.price)
+    await sheet.locator('.sheet__confirm').click()
+    await page.getByText('解锁成功，可立即进行聊天').waitFor()
+
+    await expect.poll(() => lockedTiles.count()).toBe(lockedBefore - 1)
+    expect(await balanceOf(page)).toBeCloseTo(before - Number(target!.price), 2)
+    expect(await top(page).locator('.wall__unlocked').textContent()).toBe(`已解锁${unlockedBefore + 1}张`)
+    expect(await top(page).locator('.chat-bar').isVisible()).toBe(true)
+    // the clear tile opens the full-screen preview
+    await top(page).locator('.tile:not(.tile--locked) .tile__img').first().click()
+    await page.locator('.van-image-preview').waitFor()
+  })
+
+  it('a banner above the level opens the popup; "去充值" leads to a recharge, confirmed and cancelled', async () => {
+    const page = await app.newPage()
+    await signIn(page, USER)
+    // the second slide is the level 2 category; the demo user is of level 1
+    await top(page).locator('.van-swipe-item').nth(1).dispatchEvent('click')
+    const popup = page.locator('.recharge-popup').filter({ hasText: '当前级别不足，请充值鉴赏值升级' })
+    await popup.waitFor()
+    await popup.getByText('去充值').click()
+    await top(page).getByText('充值金额').waitFor()
+    expect(page.url()).toContain('#/pages/Mycenter/numBalance/numBalance')
+
+    const before = await balanceOf(page)
+    const firstPackage = top(page).locator('.package').first()
+    expect(await firstPackage.getAttribute('class')).toContain('is-selected')
+    const price = Number(((await firstPackage.locator('.package__money').textContent()) ?? '').replace('元', ''))
+    await top(page).getByText('充 值').click()
+    await top(page).getByText('选择支付方式').waitFor()
+    await top(page).locator('.pay-bar__btn').click()
+    // the payment simulator's sheet
+    await page.locator('.m-sheet').getByText('确认支付').click()
+    await page.getByText('支付成功').waitFor()
+    await top(page).getByText('充值成功').waitFor()
+    expect(page.url()).toContain('#/pages/Mycenter/payOut/payOut?payType=1')
+    expect((await top(page).locator('.result__row').first().textContent())?.replace(/\s/g, '')).toBe('支付方式微信支付')
+    await expect.poll(() => balanceOf(page)).toBeCloseTo(before + price, 2)
+
+    // a cancelled payment leaves the page ready for another try
+    // (a reload opens the route of the address)
+    await page.goto(`${app.origin}/h5/#/pages/Mycenter/numBalance/numBalance`)
+    await page.reload()
+    await top(page).getByText('充 值').click()
+    await top(page).getByText('支付宝支付').click()
+    await top(page).locator('.pay-bar__btn').click()
+    await page.locator('.m-sheet').getByText('取消').click()
+    await page.getByText('取消支付').waitFor()
+    expect(page.url()).toContain('#/pages/Mycenter/comePay/comePay')
+    expect(await balanceOf(page)).toBeCloseTo(before + price, 2)
+  })
+
+  it('finds a girl by her nickname', async () => {
+    const page = await app.newPage()
+    await signIn(page, USER)
+    const name = (await top(page).locator('.girl-row__name').nth(2).textContent()) ?? ''
+    await top(page).locator('.home-search').click()
+    await top(page).getByText('搜索列表').waitFor()
+    const input = top(page).getByPlaceholder('请输入感兴趣的女孩')
+    await input.fill(name)
+    await input.press('Enter')
+    await expect.poll(() => top(page).locator('.girl-row__name').allTextContents()).toEqual([name])
+  })
+})
+
+describe('the girl side', () => {
+  it('the girl home shows the girl tab bar and refuses a banner above her booth level', async () => {
+    const page = await app.newPage()
+    await signIn(page, GIRL)
+    expect(page.url()).toContain('#/pages/Taber/homeGirl/homeGirl')
+    expect(await top(page).getByText('照片', { exact: true }).isVisible()).toBe(true)
+    // the third slide is the level 3 category; her booth is of level 2
+    await top(page).locator('.van-swipe-item').nth(2).dispatchEvent('click')
+    await page.getByText('当前展位不足，请升级展位').waitFor()
+    await page.waitForURL(/#\/pages\/Photomember\/upGrade\/upGrade/, { timeout: 5000 })
+  })
+})
