@@ -1,10 +1,10 @@
 // Start-up, the sign-in guard, the stack after each kind of navigation, the tab bar and the
 // application hooks, through the real App on the in-memory platform.
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, onTestFinished } from 'vitest'
 import { launchTestApp } from './harness'
 import { demoUser, ok } from './fixtures'
 import { appContext } from '@/app/context'
-import { navigateTo, redirectTo, reLaunch } from '@/app/navigator'
+import { handleJumpDiy, navigateTo, redirectTo, reLaunch } from '@/app/navigator'
 import { useSessionStore } from '@/app/store'
 import { imMessage } from '@/platform/test/im'
 import { pages } from '@/app/page'
@@ -184,6 +184,57 @@ describe('navigator', () => {
     await app.open(SETUP)
     await app.back()
     expect(app.routes()).toEqual([HOME, ABOUT])
+  })
+})
+
+describe('jump attributes', () => {
+  function jumper(type: string, url: string, inner?: HTMLElement): HTMLElement {
+    const el = document.createElement('div')
+    el.dataset.type = type
+    el.dataset.url = url
+    if (inner) el.appendChild(inner)
+    el.addEventListener('click', handleJumpDiy)
+    document.body.appendChild(el)
+    onTestFinished(() => el.remove())
+    return el
+  }
+  const tapOn = async (app: Awaited<ReturnType<typeof launchTestApp>>, el: HTMLElement) => {
+    el.click()
+    await pages.settled()
+    await app.flush()
+  }
+
+  it('open on top, replace, relaunch, switch tab and go back', async () => {
+    const app = await launchTestApp({ session: signedIn(), backend: viewer() })
+    await tapOn(app, jumper('navigateTo', `${ABOUT}?agreement_id=1`))
+    expect(app.stack().at(-1)).toEqual({ path: ABOUT, query: { agreement_id: '1' } })
+    await tapOn(app, jumper('redirectTo', SETUP))
+    expect(app.routes()).toEqual([HOME, SETUP])
+    await tapOn(app, jumper('navigateTo', NEWS))
+    await tapOn(app, jumper('back', '1'))
+    expect(app.routes()).toEqual([HOME, SETUP])
+    await tapOn(app, jumper('reLaunch', ABOUT))
+    expect(app.routes()).toEqual([ABOUT])
+    await tapOn(app, jumper('switchTab', HOME))
+    expect(app.routes()).toEqual([HOME])
+  })
+
+  it('a nested element with its own handler acts once, and the outer one not at all', async () => {
+    const app = await launchTestApp({ session: signedIn(), backend: viewer() })
+    await app.open(ABOUT)
+    const inner = document.createElement('span')
+    inner.dataset.type = 'navigateTo'
+    inner.dataset.url = SETUP
+    inner.addEventListener('click', handleJumpDiy)
+    jumper('back', '1', inner)
+    await tapOn(app, inner)
+    expect(app.routes()).toEqual([HOME, ABOUT, SETUP])
+  })
+
+  it('passes the sign-in guard', async () => {
+    const app = await launchTestApp()
+    await tapOn(app, jumper('navigateTo', `${MY_ORDER}?tabs=2`))
+    expect(app.routes()).toEqual([LOGIN, LOGIN])
   })
 })
 

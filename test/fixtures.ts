@@ -1,7 +1,8 @@
 // Tiny builders for replies and records, so a test names only the fields it is about.
 import type { UserRecord } from '@/app/api'
 
-export interface TestEnvelope<T = unknown> {
+// a type alias, not an interface, so an envelope can be given directly as a scripted reply
+export type TestEnvelope<T = unknown> = {
   code: number | string
   msg: string
   data: T

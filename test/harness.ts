@@ -82,13 +82,29 @@ function isShown(el: Element, root: Element): boolean {
   return true
 }
 
+function hiddenElement(node: Element): boolean {
+  if (node.hasAttribute('hidden')) return true
+  const style = (node as HTMLElement).style
+  return !!style && (style.display === 'none' || style.visibility === 'hidden')
+}
+
+/** the text of an element without the text of its hidden descendants (closed popups and the like) */
+function shownText(el: Element): string {
+  let out = ''
+  for (const child of Array.from(el.childNodes)) {
+    if (child.nodeType === 3) out += child.textContent ?? ''
+    else if (child.nodeType === 1 && !hiddenElement(child as Element)) out += shownText(child as Element)
+  }
+  return out
+}
+
 /** innermost shown elements under root whose text is exactly, or else contains, the text */
 function findByText(roots: Element[], text: string): Element[] {
   const wanted = normalise(text)
   for (const exact of [true, false]) {
     for (const root of roots) {
       const matches = (el: Element) => {
-        const own = normalise(el.textContent)
+        const own = normalise(shownText(el))
         return exact ? own === wanted : own.includes(wanted)
       }
       const all = [root, ...Array.from(root.querySelectorAll('*'))].filter(

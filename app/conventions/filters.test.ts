@@ -18,8 +18,8 @@ describe('dateTimeFliter', () => {
     expect(dateTimeFliter(time, now)).toBe(expected)
   })
 
-  it.each([null, undefined, '', 'not a date'])('gives no text for %j', (time) => {
-    expect(dateTimeFliter(time, now)).toBe('')
+  it.each([null, undefined, '', 'not a date', true, {}, [1]])('gives no text for %j', (time) => {
+    expect(dateTimeFliter(time as never, now)).toBe('')
   })
 })
 

@@ -5,7 +5,9 @@ import { usePlatform } from '@/platform'
 type TimeInput = number | string | Date | null | undefined
 
 function toDayjs(time: TimeInput): dayjs.Dayjs | null {
-  if (time === null || time === undefined || time === '') return null
+  // a reply may put anything here; only numbers, texts and dates are points in time
+  if (typeof time !== 'number' && typeof time !== 'string' && !(time instanceof Date)) return null
+  if (time === '') return null
   let value: number | string | Date = time
   if (typeof value === 'string' && /^\d+(\.\d+)?$/.test(value.trim())) value = Number(value)
   // IM and backend times are seconds since the epoch; larger numbers are milliseconds

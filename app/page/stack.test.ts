@@ -11,6 +11,7 @@ function spyPage(name: string) {
       onShow(() => log.push(`${name}:show`))
       onHide(() => log.push(`${name}:hide`))
       onUnload(() => log.push(`${name}:unload`))
+      onReachBottom(() => log.push(`${name}:bottom`))
       return () => h('div', name)
     },
   })
@@ -21,7 +22,7 @@ vi.mock('@/app/registry', async (orig) => {
   return { ...real, loadPage: async (path: string) => spyPage(path.split('/').pop() ?? path) }
 })
 
-import { onHide, onLoad, onShow, onUnload } from './hooks'
+import { onHide, onLoad, onReachBottom, onShow, onUnload } from './hooks'
 import { clearStack, pages, stack } from './stack'
 import AppRoot from '@/app/App.vue'
 import { installPlatform } from '@/platform'
@@ -123,5 +124,31 @@ describe('page stack', () => {
     const second = pages.open(B)
     await Promise.all([first, second])
     expect(routes()).toEqual([A, B])
+  })
+
+  it('fires reach-bottom on arriving near the bottom, and again once rows were appended', async () => {
+    await pages.open(A)
+    await nextTick()
+    const el = document.querySelector('.page-scroll') as HTMLElement
+    const box = { top: 0, height: 1000 }
+    Object.defineProperty(el, 'clientHeight', { get: () => 800 })
+    Object.defineProperty(el, 'scrollHeight', { get: () => box.height })
+    Object.defineProperty(el, 'scrollTop', { get: () => box.top })
+    const scrollTo = (top: number) => {
+      box.top = top
+      el.dispatchEvent(new Event('scroll'))
+    }
+    const bottoms = () => log.filter((l) => l.endsWith(':bottom')).length
+    scrollTo(100)
+    expect(bottoms()).toBe(0)
+    scrollTo(160) // 40 px from the bottom
+    scrollTo(190)
+    expect(bottoms()).toBe(1)
+    box.height = 1030 // a short page of rows arrived; the view is still near the bottom
+    scrollTo(195)
+    expect(bottoms()).toBe(2)
+    scrollTo(0)
+    scrollTo(200)
+    expect(bottoms()).toBe(3)
   })
 })

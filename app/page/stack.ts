@@ -17,6 +17,8 @@ export interface PageEntry {
   key: number
   path: string
   query: Query
+  /** the route the page was opened with: path and query */
+  route: string
   record: RouteRecord
   component: Component
   title: Ref<string>
@@ -66,6 +68,7 @@ async function makeEntry(route: string): Promise<PageEntry | null> {
     key: nextKey++,
     path,
     query,
+    route: formatRoute(path, query),
     record,
     component,
     title: ref(record.title),

@@ -108,6 +108,16 @@ describe('app-update: release update', () => {
     expect(isShown()).toBe(false)
   })
 
+  it('two confirms in the same moment start one download', async () => {
+    const { widget, control } = setup({ reply: update({}) })
+    await widget.checkAppUpdate()
+    control.backend.holdDownload()
+    void widget.handleConfirm()
+    void widget.handleConfirm()
+    await flush()
+    expect(control.backend.downloads()).toHaveLength(1)
+  })
+
   it('cancel during the download aborts it, toasts "取消下载" and closes the dialog', async () => {
     const { widget, control, isShown } = setup({ reply: update({}) })
     await widget.checkAppUpdate()

@@ -1,6 +1,10 @@
 // @vitest-environment node
 // Money moves in one transaction: a request that fails half way leaves every balance as it was.
+import { rmSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { portrait } from '../media/art'
+import { encodeJpeg } from '../media/codec'
 import { DEMO, startTestServer, type TestServer } from '../testing'
 
 let s: TestServer
@@ -51,5 +55,28 @@ describe('a request that fails half way', () => {
     expect((await resend()).data.credited).toBe(false)
     expect(s.balance(DEMO.user)).toBe('300.00')
     expect(Number(s.balance(DEMO.girl)) - girlBefore).toBeCloseTo(10, 5)
+  })
+
+  it('publishing: a photo whose file cannot be moved out of the public folder is not published, and can be again', async () => {
+    const token = await s.signIn(DEMO.girl)
+    const jpeg = encodeJpeg(portrait('publish-fails', 90, 120))
+    const upload = await s.app.inject({
+      method: 'POST',
+      url: '/api/m1603/5d5fa8984f0c2',
+      headers: { 'user-token': token, 'content-type': 'multipart/form-data; boundary=x' },
+      payload: Buffer.concat([Buffer.from('--x\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n'), jpeg, Buffer.from('\r\n--x--\r\n')]),
+    })
+    const path = upload.json().data.path as string
+    const count = () => (s.app.mirelo.ctx.db.prepare('SELECT COUNT(*) AS n FROM photos').get() as { n: number }).n
+    const before = count()
+    // a file where the private photo folder should be makes the move fail
+    const blocker = join(s.app.mirelo.ctx.dataDir, 'photos')
+    writeFileSync(blocker, '')
+    expect((await s.post('63310a0694cb6', { picture: path, price: '5.00' }, token)).code).not.toBe(1)
+    expect(count()).toBe(before)
+    expect((await s.app.inject({ url: path })).statusCode).toBe(200)
+    rmSync(blocker)
+    expect((await s.post('63310a0694cb6', { picture: path, price: '5.00' }, token)).code).toBe(1)
+    expect(count()).toBe(before + 1)
   })
 })

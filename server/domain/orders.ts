@@ -78,6 +78,7 @@ function priceOf(ctx: AppContext, buyer: UserRow, request: OrderRequest): { cent
     const booth = db.prepare('SELECT price_cents FROM booth_packages WHERE level = ? AND level > 0').get(request.productId) as { price_cents: number } | undefined
     if (!booth) refuse('展位套餐不存在')
     if (request.productId === buyer.user_level) refuse('您已开通该展位')
+    if (request.productId < buyer.user_level) refuse('您已开通更高等级的展位')
     return { cents: booth.price_cents, girlId: null }
   }
   if (buyer.user_type !== 1) refuse('仅用户账号可充值')
@@ -143,7 +144,8 @@ export function creditProviderOrder(ctx: AppContext, orderId: number, tradeNo: s
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
     const buyer = findUser(db, order.user_id)!
     if (order.order_type === 2) {
-      db.prepare('UPDATE users SET user_level = ?, free_trial = 0 WHERE id = ?').run(order.product_id, buyer.id)
+      // a booth bought earlier and paid late never lowers a level reached since
+      db.prepare('UPDATE users SET user_level = MAX(user_level, ?), free_trial = 0 WHERE id = ?').run(order.product_id, buyer.id)
       return true
     }
     changeBalance(db, buyer.id, CHANGE.recharge, order.money_cents, '鉴赏值充值', now, order.id)

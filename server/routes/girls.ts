@@ -105,9 +105,10 @@ export function registerGirls(ops: OperationTable): void {
       const claimed = ctx.db.prepare('UPDATE uploads SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL').run(ctx.now(), upload.id)
       if (claimed.changes !== 1) refuse('该照片已发布')
       const result = ctx.db.prepare('INSERT INTO photos (girl_id, source, price_cents, created_at) VALUES (?, ?, ?, ?)').run(viewer.id, source, price, ctx.now())
+      // the file moves last, inside the transaction: a move that fails leaves no photo without its file
+      movePrivately(ctx, upload.file, source)
       return ctx.db.prepare('SELECT * FROM photos WHERE id = ?').get(result.lastInsertRowid) as PhotoRow
     })()
-    movePrivately(ctx, upload.file, source)
     // the blurred preview is made now, so that no viewer ever waits for it or sees anything else
     previewPhoto(ctx, photo)
     return success({ picture_id: photo.id }, '发布成功')

@@ -132,6 +132,18 @@ describe('order list', () => {
     expect(cards(app)).toHaveLength(1)
   })
 
+  it('a second tap on "删除订单" before the list has reloaded sends nothing more', async () => {
+    const app = await openList('4', [[order({ status: 3, order_sn: 'SNTWICE' })]], { [DELETE_KEY]: () => ok([], '删除成功') })
+    const reload = app.hold(LIST_KEY)
+    await app.tap('删除订单')
+    await app.tap('删除订单')
+    expect(app.requests(DELETE_KEY)).toHaveLength(1)
+    expect(app.toasts()).toEqual(['删除成功'])
+    reload.reply(ok(paged([], 1)))
+    await app.flush()
+    expect(app.visible('暂无订单~')).toBe(true)
+  })
+
   it('a refused delete shows its text and keeps the list', async () => {
     const app = await openList('4', [[order({ status: 3 })]], { [DELETE_KEY]: () => fail('订单不能删除') })
     const before = listRequests(app).length
@@ -232,6 +244,20 @@ describe('order details', () => {
     await app.clock.advance(1)
     expect(app.routes().at(-1)).toBe(LIST)
     expect(app.requests(LIST_KEY)).toHaveLength(listCount + 1)
+  })
+
+  it('a second tap while waiting to go back sends nothing more; after a refusal it may be tried again', async () => {
+    const app = await openDetail(order({ status: 3, order_sn: 'SN4' }), { [DELETE_KEY]: () => fail('网络繁忙') })
+    await app.tap('删除订单')
+    app.control.backend.script({ [DELETE_KEY]: () => ok([], '删除成功') })
+    await app.tap('删除订单')
+    await app.clock.advance(400)
+    await app.tap('删除订单')
+    expect(app.requests(DELETE_KEY)).toHaveLength(2)
+    expect(app.toasts()).toEqual(['网络繁忙', '删除成功'])
+    await app.clock.advance(400)
+    expect(app.routes().at(-1)).toBe(LIST)
+    expect(app.routes()).toHaveLength(2)
   })
 
   it('a refused delete shows its text and stays', async () => {

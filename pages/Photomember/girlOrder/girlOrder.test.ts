@@ -75,6 +75,21 @@ describe('girl order list', () => {
     ])
   })
 
+  it('the clear button empties the field and shows the tab without a search', async () => {
+    const app = await openList('3')
+    expect(app.top().find('.search__clear').exists()).toBe(false)
+    await app.type('请输入订单号', 'SN5')
+    await confirmSearch(app)
+    await app.tapSelector('.search__clear')
+    expect((app.top().find('input.search__input').element as HTMLInputElement).value).toBe('')
+    expect(lastList(app)).toEqual([
+      ['order_sn', ''],
+      ['status', '2'],
+      ['page', '1'],
+    ])
+    expect(app.requests(LIST_KEY)).toHaveLength(3)
+  })
+
   it.each([
     [1, '骑士', '66.png'],
     [2, '王子', '67.png'],
