@@ -136,6 +136,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
     reply.status(status).send(envelope(CODE_FAIL, msg, {}))
   })
 
+  app.setNotFoundHandler((_request, reply) => {
+    reply.status(404).send(envelope(CODE_FAIL, '接口不存在', {}))
+  })
+
   const runOperation = async (id: string, request: FastifyRequest, reply: FastifyReply, upload?: UploadedFile): Promise<Envelope | undefined> => {
     const latency = faults.latency(id)
     if (latency > 0) await new Promise((done) => setTimeout(done, latency))

@@ -55,6 +55,7 @@ describe('sites', () => {
     expect(root.headers.location).toBe('/h5/')
     const unknown = await s.app.inject({ method: 'POST', url: '/api/m1603/0000000000000' })
     expect(unknown.json()).toMatchObject({ code: 0, msg: '接口不存在' })
+    expect((await s.app.inject({ method: 'GET', url: '/api/m1603/5c78dbfd977cf' })).json()).toMatchObject({ code: 0, msg: '接口不存在' })
     expect((await s.app.inject({ url: '/h5/../../package.json' })).statusCode).toBe(404)
   })
 })

@@ -2,7 +2,8 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { createApp, defineComponent, h, nextTick } from 'vue'
 import type { App } from 'vue'
 
-// Each route opens a small page that records every hook it gets.
+// Each route opens a small page that records every hook it gets; one page's code never arrives.
+const UNLOADABLE = '/pages/System/weAbout/weAbout'
 const log: string[] = []
 function spyPage(name: string) {
   return defineComponent({
@@ -19,7 +20,13 @@ function spyPage(name: string) {
 
 vi.mock('@/app/registry', async (orig) => {
   const real = await orig<typeof import('@/app/registry')>()
-  return { ...real, loadPage: async (path: string) => spyPage(path.split('/').pop() ?? path) }
+  return {
+    ...real,
+    loadPage: async (path: string) => {
+      if (path === UNLOADABLE) throw new TypeError('Failed to fetch dynamically imported module')
+      return spyPage(path.split('/').pop() ?? path)
+    },
+  }
 })
 
 import { onHide, onLoad, onReachBottom, onShow, onUnload } from './hooks'
@@ -97,6 +104,16 @@ describe('page stack', () => {
     expect(result).toEqual({ ok: false, reason: 'no-route' })
     expect(routes()).toEqual([A])
     expect(log).not.toContain('myNews:hide')
+  })
+
+  it('stays on the current page when the code of the next one cannot be loaded, and goes on working', async () => {
+    await pages.open(A)
+    expect(await pages.open(UNLOADABLE)).toEqual({ ok: false, reason: 'load-failed' })
+    expect(await pages.replace(UNLOADABLE)).toEqual({ ok: false, reason: 'load-failed' })
+    expect(routes()).toEqual([A])
+    expect(log).not.toContain('myNews:hide')
+    await pages.open(B)
+    expect(routes()).toEqual([A, B])
   })
 
   it('mirrors the top page in the address, values encoded', async () => {

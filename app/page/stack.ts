@@ -54,14 +54,24 @@ export function topPage(): PageEntry | undefined {
   return stack[stack.length - 1]
 }
 
-async function makeEntry(route: string): Promise<PageEntry | null> {
+type Refusal = { ok: false; reason: 'no-route' | 'load-failed' }
+
+async function makeEntry(route: string): Promise<PageEntry | Refusal> {
   const { path, query } = parseRoute(route)
   const record = findRoute(path)
   if (!record) {
     console.warn(`[pages] no such route: ${path}`)
-    return null
+    return { ok: false, reason: 'no-route' }
   }
-  const component = markRaw(await loadPage(path))
+  let loaded: Component
+  try {
+    loaded = await loadPage(path)
+  } catch (error) {
+    // the page's code did not arrive (offline, a new build replaced the files): stay where we are
+    console.warn(`[pages] cannot load ${path}`, error)
+    return { ok: false, reason: 'load-failed' }
+  }
+  const component = markRaw(loaded)
   let markMounted = () => {}
   const mounted = new Promise<void>((resolve) => (markMounted = resolve))
   return {
@@ -101,14 +111,18 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
   return run
 }
 
-export type OpenResult = { ok: true } | { ok: false; reason: 'no-route' }
+export type OpenResult = { ok: true } | Refusal
+
+function refused(entry: PageEntry | Refusal): entry is Refusal {
+  return 'ok' in entry
+}
 
 /** Plain page operations; they never pass the sign-in guard (the navigator adds it). */
 export const pages = {
   open(route: string): Promise<OpenResult> {
     return serial(async () => {
       const entry = await makeEntry(route)
-      if (!entry) return { ok: false, reason: 'no-route' } as const
+      if (refused(entry)) return entry
       runHook(topPage(), 'hide')
       usePlatform().location.push(formatRoute(entry.path, entry.query))
       await enter(entry)
@@ -119,7 +133,7 @@ export const pages = {
   replace(route: string): Promise<OpenResult> {
     return serial(async () => {
       const entry = await makeEntry(route)
-      if (!entry) return { ok: false, reason: 'no-route' } as const
+      if (refused(entry)) return entry
       const old = topPage()
       if (old) remove(old)
       usePlatform().location.replace(formatRoute(entry.path, entry.query))
@@ -131,7 +145,7 @@ export const pages = {
   relaunch(route: string): Promise<OpenResult> {
     return serial(async () => {
       const entry = await makeEntry(route)
-      if (!entry) return { ok: false, reason: 'no-route' } as const
+      if (refused(entry)) return entry
       for (let i = stack.length - 1; i >= 0; i--) remove(stack[i])
       usePlatform().location.replace(formatRoute(entry.path, entry.query))
       await enter(entry)

@@ -7,10 +7,11 @@ import { list, num, sameNumber, text } from '@/common/utils/safe'
 export type UnlockState = 'unlocked' | 'locked' | null
 
 /**
- * 'strict' (home pages): 1 unlocked, 0 locked, any other value shows nothing.
- * 'binary' (level list): 1 unlocked, anything else locked.
+ * Where the row is shown. 'home' (both home pages): the "体验" tag of a free girl, and the unlock
+ * state 1 unlocked, 0 locked, any other value nothing. 'level-list': no "体验" tag, and 1 unlocked,
+ * anything else locked.
  */
-export type UnlockMode = 'strict' | 'binary'
+export type RowPlace = 'home' | 'level-list'
 
 export interface GirlRowView {
   id: string
@@ -30,25 +31,25 @@ export interface GirlRowView {
 const MEDALS = [STATIC_URL + '23.png', STATIC_URL + '35.png', STATIC_URL + '36.png']
 export const PLAIN_BADGE = STATIC_URL + '136.png'
 
-export function unlockState(value: unknown, mode: UnlockMode): UnlockState {
+export function unlockState(value: unknown, place: RowPlace): UnlockState {
   if (sameNumber(value, 1)) return 'unlocked'
-  if (mode === 'binary' || sameNumber(value, 0)) return 'locked'
+  if (place === 'level-list' || sameNumber(value, 0)) return 'locked'
   return null
 }
 
 /** `index` counts over the whole loaded list, appended pages included */
-export function girlRowView(row: FeedRow, index: number, mode: UnlockMode): GirlRowView {
+export function girlRowView(row: FeedRow, index: number, place: RowPlace): GirlRowView {
   const position = index + 1
   return {
     id: text(row.id),
     head: text(row.head_img),
-    free: num(row.is_free) === 1,
+    free: place === 'home' && num(row.is_free) === 1,
     nickname: text(row.user_nickname),
     position,
     rankImage: position <= 3 ? MEDALS[position - 1] : PLAIN_BADGE,
     rankNumber: position <= 3 ? '' : String(position),
     thumbs: list(row.picture).map(text).filter((u) => u !== ''),
     amount: text(row.amount),
-    unlock: unlockState(row.is_unlock, mode),
+    unlock: unlockState(row.is_unlock, place),
   }
 }

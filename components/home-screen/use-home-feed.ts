@@ -3,12 +3,12 @@
 // and the banner level gate. The user home refreshes on pull-down; the girl home has none.
 import { computed, ref } from 'vue'
 import type { Ref } from 'vue'
-import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/app/page'
+import { onLoad, onPullDownRefresh, onReachBottom, onShow, pages, topPage, usePage } from '@/app/page'
 import { navigateTo, redirectTo } from '@/app/navigator'
 import { request, isOk } from '@/app/request'
 import type { BannerRow, FeedRow, UserRecord } from '@/app/api'
 import { useSessionStore } from '@/app/store'
-import { GIRL_HOME, USER_HOME, redirectFromHome } from '@/app/landing'
+import { GIRL_HOME, USER_HOME, homeOf } from '@/app/landing'
 import { LOGIN_PAGE_URL } from '@/app/config'
 import { toast } from '@/app/conventions/toast'
 import { usePagedList } from '@/app/conventions/paged-list'
@@ -54,6 +54,7 @@ export function useHomeFeed(side: HomeSide): HomeFeed {
   const viewer = ref<UserRecord | null>(null)
   const gate = useLevelGate(side)
   const here = side === 'user' ? USER_HOME : GIRL_HOME
+  const page = usePage()
 
   const paged = usePagedList<FeedRow>((page) => request('post6325a047b5220', { page }))
   // a row keeps its view object while its position stays, so appending a page re-renders only
@@ -63,7 +64,7 @@ export function useHomeFeed(side: HomeSide): HomeFeed {
     paged.rows.value.map((row, i) => {
       const cached = views.get(row)
       if (cached && cached.position === i + 1) return cached
-      const view = girlRowView(row, i, 'strict')
+      const view = girlRowView(row, i, 'home')
       views.set(row, view)
       return view
     }),
@@ -95,8 +96,21 @@ export function useHomeFeed(side: HomeSide): HomeFeed {
     }
     const record = rec<UserRecord>(env.data)
     viewer.value = record
-    if (redirectFromHome(here, record.user_type)) return
+    const target = homeOf(record.user_type)
+    if (target && target !== here) {
+      await sendAway(target)
+      return
+    }
     void paged.reset()
+  }
+
+  // The reply may come after the person has opened another page: replacing "the current page"
+  // then would replace that page. Only a home page still on top is replaced; otherwise the next
+  // show (coming back here) asks again and sends the account away then.
+  async function sendAway(target: string): Promise<void> {
+    await pages.settled()
+    if (!page || !page.alive || topPage() !== page) return
+    void redirectTo(target)
   }
 
   onLoad(() => {

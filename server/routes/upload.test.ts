@@ -57,6 +57,15 @@ describe('image upload', () => {
     const big = Buffer.concat([JPEG, Buffer.alloc(70 * 1024)])
     expect((await upload(big, 'big.jpg', token)).msg).toBe('图片不能超过64KB')
     expect((await upload(JPEG, 'a.jpg', '')).code).toBe(401)
+    const file = (name: string) => Buffer.concat([Buffer.from(`--b\r\nContent-Disposition: form-data; name="${name}"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`), JPEG, Buffer.from('\r\n')])
+    const two = await s.app.inject({
+      method: 'POST',
+      url: '/api/m1603/5d5fa8984f0c2',
+      headers: { 'user-token': token, 'content-type': 'multipart/form-data; boundary=b' },
+      payload: Buffer.concat([file('file'), file('file'), Buffer.from('--b--\r\n')]),
+    })
+    expect(two.json()).toMatchObject({ code: 0, msg: '每次只能上传一张图片' })
+    expect(s.app.mirelo.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
   })
 })
 

@@ -5,8 +5,8 @@ import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Envelope } from '../http/envelope'
-import { success } from '../http/envelope'
-import { refuse } from '../http/errors'
+import { envelope, success } from '../http/envelope'
+import { CODE_FAIL, refuse } from '../http/errors'
 import type { OperationTable, UploadedFile } from '../http/operations'
 import { uploadFolder } from '../media/store'
 import { sniffImage } from '../media/sniff'
@@ -57,9 +57,10 @@ export function registerUpload(app: FastifyInstance, operations: OperationTable,
     try {
       upload = await readUpload(request)
     } catch (error) {
-      const tooLarge = error instanceof TooLarge || (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
-      if (!tooLarge) throw error
-      return { code: 0, msg: `图片不能超过${sizeText(maxBytes)}`, data: {} }
+      const code = (error as { code?: string }).code
+      if (error instanceof TooLarge || code === 'FST_REQ_FILE_TOO_LARGE') return envelope(CODE_FAIL, `图片不能超过${sizeText(maxBytes)}`)
+      if (code === 'FST_FILES_LIMIT') return envelope(CODE_FAIL, '每次只能上传一张图片')
+      throw error
     }
     const result = await run(UPLOAD_OPERATION, request, reply, upload ?? undefined)
     return result ?? reply

@@ -46,11 +46,13 @@ describe('level list', () => {
     expect(app.requests('post63575dce7f438').at(-1)!.fields).toEqual({ keyword: '', page: '1' })
   })
 
-  it('shows "已解锁" only for 1 and "解锁照片" for anything else', async () => {
+  it('shows "已解锁" only for 1 and "解锁照片" for anything else, and no "体验" tag (a home-feed mark)', async () => {
     const app = await list('1', {
-      post632c136fa552d: () => ok(paged([feedRow({ is_unlock: '1' }), feedRow({ is_unlock: '0' }), feedRow({ is_unlock: 5 }), feedRow({ is_unlock: null })])),
+      post632c136fa552d: () =>
+        ok(paged([feedRow({ is_unlock: '1', is_free: 1 }), feedRow({ is_unlock: '0' }), feedRow({ is_unlock: 5 }), feedRow({ is_unlock: null })])),
     })
     expect(app.top().findAll('.girl-row__pill').map((p) => p.text())).toEqual(['已解锁', '解锁照片', '解锁照片', '解锁照片'])
+    expect(app.top().find('.girl-row__free').exists()).toBe(false)
   })
 
   it('opening a girl passes the level gate', async () => {

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { launchTestApp } from '@/test/harness'
 import type { TestApp } from '@/test/harness'
-import { demoUser, fail, feedRow, ok, paged } from '@/test/fixtures'
+import { demoUser, fail, feedRow, girlUser, ok, paged } from '@/test/fixtures'
+import { createTestPlatform } from '@/platform/test'
 import type { BackendScript } from '@/platform/test'
 
 const HOME = '/pages/Taber/homePage/homePage'
@@ -180,6 +181,59 @@ describe('user home: shortcuts and banners', () => {
     expect(popupShows(LEVEL_TEXT)).toBe(true)
     await app.tap('取消')
     expect(popupShows(LEVEL_TEXT)).toBe(false)
+    expect(app.routes()).toEqual([HOME])
+  })
+})
+
+describe('home pages: a late viewer record', () => {
+  it.each([
+    [2, '/pages/Taber/homeGirl/homeGirl', 1],
+    [0, '/pages/Login/seleteIdentity/seleteIdentity', 0],
+  ])('kind %s: a reply that comes after another page opened replaces nothing; the next show sends the account on', async (kind, target, girlFeeds) => {
+    const record = demoUser({ user_type: kind })
+    const platform = createTestPlatform()
+    const late = platform.control.backend.hold('post5c78c4772da97')
+    const app = await launchTestApp({
+      platform,
+      session: record,
+      backend: { post5c78c4772da97: () => ok(record), post6325a047b5220: () => ok(paged([feedRow()])) },
+    })
+    expect(app.routes()).toEqual([HOME])
+    await app.open('/pages/Home/userList/userList')
+    late.release()
+    await app.flush()
+    expect(app.routes()).toEqual([HOME, '/pages/Home/userList/userList'])
+    // the user home never asks for its feed for this account
+    expect(app.requests('post6325a047b5220')).toHaveLength(0)
+
+    await app.back()
+    expect(app.routes()).toEqual([target])
+    expect(app.requests('post6325a047b5220')).toHaveLength(girlFeeds)
+  })
+
+  it('the girl home, too, leaves a page opened on top of it in place', async () => {
+    const me = girlUser()
+    let asked = 0
+    const platform = createTestPlatform()
+    const first = platform.control.backend.hold('post5c78c4772da97')
+    const second = platform.control.backend.hold('post5c78c4772da97')
+    const app = await launchTestApp({
+      platform,
+      session: me,
+      backend: {
+        // the entry page passes the girl on; the girl home's own check then finds a user
+        post5c78c4772da97: () => ok({ ...me, user_type: asked++ === 0 ? 2 : 1 }),
+        post6325a047b5220: () => ok(paged([feedRow()])),
+      },
+    })
+    first.release()
+    await app.flush()
+    expect(app.routes()).toEqual(['/pages/Taber/homeGirl/homeGirl'])
+    await app.open('/pages/Home/girlList/girlList')
+    second.release()
+    await app.flush()
+    expect(app.routes()).toEqual(['/pages/Taber/homeGirl/homeGirl', '/pages/Home/girlList/girlList'])
+    await app.back()
     expect(app.routes()).toEqual([HOME])
   })
 })
