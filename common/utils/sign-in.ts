@@ -5,8 +5,7 @@
 import { usePlatform } from '@/platform'
 import type { UserRecord } from '@/app/api'
 import { useSessionStore, TIM_INFO_KEY } from '@/app/store'
-import { navigateTo } from '@/app/navigator'
-import { IDENTITY_CHOICE, landAfterSignIn } from '@/app/landing'
+import { landAfterRegistration, landAfterSignIn } from '@/app/landing'
 import { later } from '@/app/timers'
 import { toast } from '@/app/conventions/toast'
 import { rec, text } from './safe'
@@ -57,7 +56,7 @@ export function completeSignIn(record: UserRecord): Promise<unknown> {
 export function completeRegistration(record: UserRecord): Promise<unknown> {
   startIMSignIn(record)
   saveSession(record)
-  return navigateTo(IDENTITY_CHOICE)
+  return landAfterRegistration()
 }
 
 /** WeChat sign-in accepted: the reply's text first, then the session and IM, and the landing 800 ms later. */

@@ -2,8 +2,7 @@
 // forgets the account at once; the sign-in page opens 800 ms later.
 import { usePlatform } from '@/platform'
 import { useSessionStore } from '@/app/store'
-import { LOGIN_PAGE_URL } from '@/app/config'
-import { redirectTo, reLaunch } from '@/app/navigator'
+import { landAfterSignOut } from '@/app/landing'
 import { toast } from '@/app/conventions/toast'
 import { later } from '@/app/timers'
 
@@ -17,7 +16,7 @@ export const LEAVE_DELAY_MS = 800
 export function signOutAfterChange(message: string): () => void {
   useSessionStore().logout()
   toast(message)
-  return later(LEAVE_DELAY_MS, () => void redirectTo(LOGIN_PAGE_URL))
+  return later(LEAVE_DELAY_MS, () => void landAfterSignOut('replace'))
 }
 
 /**
@@ -35,6 +34,6 @@ export function signOut(message = '退出成功'): () => void {
   }
   return later(LEAVE_DELAY_MS, () => {
     toast(message)
-    void reLaunch(LOGIN_PAGE_URL)
+    void landAfterSignOut('relaunch')
   })
 }

@@ -163,6 +163,34 @@ describe('sent counter and usage report', () => {
     expect(app.requests(REPORT).map((r) => r.fields.amount)).toEqual(['3'])
   })
 
+  it('a chat opened on top of another leaves the first its own peer, messages and order', async () => {
+    const app = await openChatPage({ amount: 5, history: [imMessage({ from: PEER, text: '我是小美' })] })
+    await send(app, '给小美')
+    // a second chat about another order, opened on top (e.g. from a notification)
+    await openChat({ t_user_id: 'g88', head_img: 'https://img.test/g88.png', user_nickname: '小八', order_sn: 'SN0088', amount: 0 })
+    await app.flush()
+    expect(app.top().find('.system-bar__title').text()).toBe('小八')
+    await send(app, '给小八')
+    await leave(app)
+
+    // back in the first chat: its title, its history with what was sent there, its peer's avatar
+    expect(app.routes().at(-1)).toBe(CHAT)
+    expect(app.top().find('.system-bar__title').text()).toBe('小美')
+    expect(bubbles(app).map((b) => b.text())).toEqual(['我是小美', '给小美'])
+    expect(app.top().find('.chat__row--in .chat__avatar').attributes('src')).toBe('https://img.test/peer.png')
+    await send(app, '还是给小美')
+    expect(app.im.sent().map((m) => [m.to, m.payload.text])).toEqual([
+      [PEER, '给小美'],
+      ['g88', '给小八'],
+      [PEER, '还是给小美'],
+    ])
+    await leave(app)
+    expect(app.requests(REPORT).map((r) => r.fields)).toEqual([
+      { order_sn: 'SN0088', amount: '1' },
+      { order_sn: 'SN0001', amount: '2' },
+    ])
+  })
+
   it('a send that fails stays in the list and still counts', async () => {
     const app = await openChatPage({ amount: 9 })
     app.im.setSendFails(true)

@@ -80,6 +80,13 @@ describe('registration', () => {
     expect(app.toasts()).toEqual(['该手机号已注册'])
     expect(app.routes()).toEqual([LOGIN, REGISTER])
     expect(app.control.storage.dump()).not.toHaveProperty('USER_TOKEN')
+    for (const [placeholder, typed] of [
+      ['请输入手机号', '13800138000'],
+      ['请输入验证码', '1234'],
+      ['请输入密码(6~12位字母+数字)', 'abc12345'],
+    ]) {
+      expect((app.top().find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value).toBe(typed)
+    }
   })
 
   it('"登录" replaces the registration page with the sign-in page', async () => {

@@ -184,12 +184,28 @@ describe('password change by the bound phone', () => {
     await expectSignedOutAfter(app, '修改成功，请重新登录', '/pages/System/codeMobile/codeMobile')
   })
 
-  it('a refused code shows its msg and stays', async () => {
+  it('a refused code shows its msg, stays and keeps the typed digits', async () => {
     const app = await openSetPhone({ backend: { [CODE_CHECK]: () => fail('验证码错误') } })
     await typeCode(app, '2468')
     await app.tap('下一步')
     expect(app.toasts()).toEqual(['验证码错误'])
     expect(app.routes().at(-1)).toBe('/pages/System/setPhone/setPhone')
+    expect((app.top().find('.tovik-digits__input').element as HTMLInputElement).value).toBe('2468')
+  })
+
+  it('a refused new password shows its msg and keeps the session and both inputs', async () => {
+    const app = await openSecurity({ backend: { [NEW_PASS]: () => fail('请先完成手机号验证') } })
+    await app.open('/pages/System/codeMobile/codeMobile')
+    await app.type('请输入新密码', 'New12345')
+    await app.type('请再次输入新密码', 'New12345')
+    await app.tap('完成')
+    expect(app.toasts()).toEqual(['请先完成手机号验证'])
+    expect(app.control.storage.dump()).toHaveProperty('USER_TOKEN')
+    await app.clock.advance(800)
+    expect(app.routes().at(-1)).toBe('/pages/System/codeMobile/codeMobile')
+    for (const placeholder of ['请输入新密码', '请再次输入新密码']) {
+      expect((app.top().find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value).toBe('New12345')
+    }
   })
 
   it.each([
