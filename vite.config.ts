@@ -25,6 +25,8 @@ export default defineConfig({
   },
   server: {
     host: '127.0.0.1',
+    // build outputs, databases and the backend's files are no sources of the app
+    watch: { ignored: ['**/.tmp/**', '**/.data/**', '**/dist/**', '**/server/**', '**/e2e/**'] },
     proxy: {
       '/api': backend,
       '/upload': backend,
