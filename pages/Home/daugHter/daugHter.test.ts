@@ -44,6 +44,26 @@ describe('level list', () => {
     expect(app.requests('post63575dce7f438').at(-1)!.fields).toEqual({ keyword: '小雅', page: '2' })
     await app.type('请输入感兴趣的女孩', '')
     expect(app.requests('post63575dce7f438').at(-1)!.fields).toEqual({ keyword: '', page: '1' })
+
+    // the clear control empties the text, which lists the empty search again
+    await app.type('请输入感兴趣的女孩', '小')
+    const asked = app.requests('post63575dce7f438').length
+    await app.tapSelector('.search__clear')
+    expect((app.top().find('.search__input').element as HTMLInputElement).value).toBe('')
+    expect(app.requests('post63575dce7f438')).toHaveLength(asked + 1)
+    expect(app.requests('post63575dce7f438').at(-1)!.fields).toEqual({ keyword: '', page: '1' })
+  })
+
+  it('a next page belongs to the search on screen, not to text typed since without confirming', async () => {
+    const app = await list('0', { post63575dce7f438: (req) => ok(paged([feedRow({ user_nickname: `${req.fields.keyword}${req.fields.page}` })], 3)) })
+    await app.type('请输入感兴趣的女孩', '小美')
+    ;(app.top().find('form.search').element as HTMLFormElement).dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+    await app.flush()
+    await app.type('请输入感兴趣的女孩', '小红')
+    await app.reachBottom()
+    await app.clock.advance(500)
+    expect(app.requests('post63575dce7f438').at(-1)!.fields).toEqual({ keyword: '小美', page: '2' })
+    expect(app.top().findAll('.girl-row__name').map((n) => n.text())).toEqual(['小美1', '小美2'])
   })
 
   it('shows "已解锁" only for 1 and "解锁照片" for anything else, and no "体验" tag (a home-feed mark)', async () => {

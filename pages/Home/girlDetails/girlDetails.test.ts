@@ -202,6 +202,20 @@ describe('girl details: paying from the balance', () => {
     expect(app.toasts()).toEqual(['解锁成功，可立即进行聊天'])
   })
 
+  it('a photo just paid turns clear at once and cannot be bought again while the reload is slow', async () => {
+    const app = await details()
+    await tapLock(app)
+    app.hold('post632c3ac42e97c')
+    app.hold('post5cc45274d6be9')
+    await confirmInSheet(app)
+    expect(app.toasts()).toEqual(['解锁成功，可立即进行聊天'])
+    expect(app.top().find('.tile').classes('tile--locked')).toBe(false)
+    expect(app.top().find('.tile__panel').exists()).toBe(false)
+    await confirmInSheet(app)
+    expect(app.requests('post6239204a6a36f')).toHaveLength(1)
+    expect(app.requests('post6335185cb984e')).toHaveLength(1)
+  })
+
   it.each([
     ['the order is refused', { post6239204a6a36f: () => fail('商品已下架') }, ['商品已下架']],
     ['the payment is refused', { post6335185cb984e: () => fail('余额不足') }, ['余额不足']],
@@ -234,6 +248,21 @@ describe('girl details: chat', () => {
     await app.tap('聊天')
     expect(app.toasts()).toEqual(['聊天次数已用完'])
     expect(app.routes().at(-1)).toBe('/pages/Home/girlDetails/girlDetails')
+  })
+
+  it.each([
+    // a reload without reply leaves the wall as shown; a refused one zeroes the count
+    ['gets no reply', (held: { fail(): void }) => held.fail(), true],
+    ['is refused', (held: { reply(e: unknown): void }) => held.reply(fail('稍后再试')), false],
+  ])('a reload that %s: the chat button shown = %s', async (_case, answer, shown) => {
+    const app = await details({ details: { order_sn: 'SN1', picture: [photo({ is_unlock: 1 })] } })
+    expect(app.top().find('.chat-bar').exists()).toBe(true)
+    const held = app.hold('post632c3ac42e97c')
+    await app.emit('updataChat')
+    answer(held)
+    await app.flush()
+    expect(app.top().find('.chat-bar').exists()).toBe(shown)
+    expect(app.top().find('.wall__title').text()).toBe(shown ? '照片墙（1张）已解锁1张' : '照片墙（1张）')
   })
 
   it('"updataChat" reloads the details until the page is closed', async () => {

@@ -4,6 +4,7 @@ import { launchTestApp } from '@/test/harness'
 import type { TestApp } from '@/test/harness'
 import { demoUser, fail, feedRow, girlUser, ok, paged } from '@/test/fixtures'
 import { createTestPlatform } from '@/platform/test'
+import { pages } from '@/app/page'
 import type { BackendScript } from '@/platform/test'
 
 const HOME = '/pages/Taber/homePage/homePage'
@@ -209,6 +210,18 @@ describe('home pages: a late viewer record', () => {
     await app.back()
     expect(app.routes()).toEqual([target])
     expect(app.requests('post6325a047b5220')).toHaveLength(girlFeeds)
+  })
+
+  it('a reply that lands while another page is still opening waits for it, then leaves that page in place', async () => {
+    const record = demoUser({ user_type: 2 })
+    const platform = createTestPlatform()
+    const late = platform.control.backend.hold('post5c78c4772da97')
+    const app = await launchTestApp({ platform, session: record, backend: { post5c78c4772da97: () => ok(record) } })
+    const opening = pages.open('/pages/Mycenter/platformService/platformService')
+    late.release()
+    await opening
+    await app.flush()
+    expect(app.routes()).toEqual([HOME, '/pages/Mycenter/platformService/platformService'])
   })
 
   it('the girl home, too, leaves a page opened on top of it in place', async () => {

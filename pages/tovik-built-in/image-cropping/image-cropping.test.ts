@@ -88,6 +88,22 @@ describe('cropping page', () => {
     expect(sizes).toEqual([[600, 600]])
   })
 
+  it('a 3:4 photo frame keeps its aspect in the output, whichever runs first of load and layout', async () => {
+    const app = await launchTestApp({ session: demoUser(), platform: { system: { info: { pixelRatio: 3 } } } })
+    await app.open(`${CROPPING}?rectWidth=300&rectHeight=400&fileType=%22png%22&myImgUrl=blob%3Aphoto`)
+    await pictureLoads(app, 800, 1200)
+    const sizes: Array<[number, number]> = []
+    vi.spyOn(app.platform.media, 'canvasToFile').mockImplementation(async ({ canvas, fileType }) => {
+      sizes.push([canvas.width, canvas.height])
+      return { tempFilePath: `file://out.${fileType}` }
+    })
+    const results: unknown[] = []
+    app.platform.events.on('image-cropping-success', (path) => results.push(path))
+    await app.tap('确定')
+    expect(sizes).toEqual([[900, 1200]])
+    expect(results).toEqual(['file://out.png'])
+  })
+
   it('a picture that cannot be shown: the notice, "确定" stays inert, "重新选择" takes one from the album', async () => {
     const app = await openCropping()
     const img = app.top().find('img.cropping__source').element as HTMLImageElement
