@@ -3,7 +3,7 @@
 // the user's reload on "updataChat", the level badges).
 import { ref } from 'vue'
 import type { Ref } from 'vue'
-import { onLoad, onShow, onUnload } from '@/app/page'
+import { onHide, onLoad, onShow, onUnload } from '@/app/page'
 import { navigateBack, navigateTo } from '@/app/navigator'
 import { request, isOk } from '@/app/request'
 import type { OrderDetail, OrderRow } from '@/app/api'
@@ -84,12 +84,15 @@ export interface OrderList {
 export function useOrderList(options: OrderListOptions): OrderList {
   const tab = ref('1')
   const busy = new Set<string>()
+  // the search text of the load that fetched page 1: later pages continue that list, even when
+  // the field has been edited since without a confirmation
+  let listedSearch = ''
   const list = usePagedList<OrderRow>(
     (page) => {
       const status = statusOfTab(tab.value)
-      return options.search
-        ? request('post6341175daf12d', { order_sn: options.search.value, status, page })
-        : request('post6341175daf12d', { status, page })
+      if (!options.search) return request('post6341175daf12d', { status, page })
+      if (page <= 1) listedSearch = options.search.value
+      return request('post6341175daf12d', { order_sn: listedSearch, status, page })
     },
     { hooks: true },
   )
@@ -151,6 +154,14 @@ export function useOrderDetails(): OrderDetails {
     orderSn.value = text(query.order_sn)
     void load()
   })
+  // going back after a delete belongs to this page: once the person has left it, it is dropped
+  let cancelBack: (() => void) | null = null
+  const dropBack = () => {
+    cancelBack?.()
+    cancelBack = null
+  }
+  onHide(dropBack)
+  onUnload(dropBack)
 
   return {
     orderSn,
@@ -158,7 +169,12 @@ export function useOrderDetails(): OrderDetails {
     load,
     chat: () => chatAbout(order.value),
     async remove() {
-      if (await deleteOrder(text(order.value.order_sn), busy)) later(BACK_AFTER_DELETE, () => void navigateBack(1))
+      if (await deleteOrder(text(order.value.order_sn), busy)) {
+        cancelBack = later(BACK_AFTER_DELETE, () => {
+          cancelBack = null
+          void navigateBack(1)
+        })
+      }
     },
   }
 }

@@ -191,11 +191,12 @@ describe('sent counter and usage report', () => {
     ])
   })
 
-  it('a send that fails stays in the list and still counts', async () => {
+  it('a send that fails stays in the list and still counts; the typed text comes back to the box', async () => {
     const app = await openChatPage({ amount: 9 })
     app.im.setSendFails(true)
     await send(app, '发不出去')
     expect(bubbles(app).map((b) => b.text())).toEqual(['发不出去'])
+    expect((app.top().find('textarea').element as HTMLTextAreaElement).value).toBe('发不出去')
     await send(app, '第二条')
     expect(app.toasts()).toEqual(['聊天次数已用完'])
     await leave(app)

@@ -246,6 +246,15 @@ describe('order details', () => {
     expect(app.requests(LIST_KEY)).toHaveLength(listCount + 1)
   })
 
+  it('going back by hand within the 800 ms leaves the list open', async () => {
+    const app = await openDetail(order({ status: 3, order_sn: 'SN3' }), { [DELETE_KEY]: () => ok([], '删除成功') })
+    await app.tap('删除订单')
+    await app.clock.advance(300)
+    await app.back()
+    await app.clock.advance(1000)
+    expect(app.routes().at(-1)).toBe(LIST)
+  })
+
   it('a second tap while waiting to go back sends nothing more; after a refusal it may be tried again', async () => {
     const app = await openDetail(order({ status: 3, order_sn: 'SN4' }), { [DELETE_KEY]: () => fail('网络繁忙') })
     await app.tap('删除订单')

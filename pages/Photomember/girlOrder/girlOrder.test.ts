@@ -75,6 +75,20 @@ describe('girl order list', () => {
     ])
   })
 
+  it('the next page continues the listed search, even when the field was edited since', async () => {
+    const app = await openList('1', [[order({ order_sn: '1111' })], [order({ order_sn: '1112' })]])
+    await app.type('请输入订单号', '111')
+    await confirmSearch(app)
+    await app.type('请输入订单号', '222')
+    await app.reachBottom()
+    await app.clock.advance(500)
+    expect(lastList(app)).toEqual([
+      ['order_sn', '111'],
+      ['status', '0'],
+      ['page', '2'],
+    ])
+  })
+
   it('the clear button empties the field and shows the tab without a search', async () => {
     const app = await openList('3')
     expect(app.top().find('.search__clear').exists()).toBe(false)
