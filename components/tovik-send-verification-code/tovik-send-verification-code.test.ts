@@ -93,4 +93,27 @@ describe('tovik-send-verification-code', () => {
     wrapper.unmount()
     expect(fake.clock.pending()).toBe(0)
   })
+
+  it('a second tap while the request is on its way texts no second code', async () => {
+    const { wrapper, sent } = setup()
+    const held = fake.platform.control.backend.hold('GetVerifyCode')
+    await wrapper.trigger('click')
+    await wrapper.trigger('click')
+    await flush()
+    expect(sent()).toHaveLength(1)
+    held.reply({ code: 1, msg: 'ok', data: { code: '4821' } })
+    await flush()
+    expect(wrapper.text()).toBe('60s后重新获取')
+  })
+
+  it('a reply that comes after the page has closed starts nothing and says nothing', async () => {
+    const { wrapper } = setup()
+    const held = fake.platform.control.backend.hold('GetVerifyCode')
+    await wrapper.trigger('click')
+    wrapper.unmount()
+    held.reply({ code: 1, msg: 'ok', data: { code: '4821' } })
+    await flush()
+    expect(fake.toasts).toEqual([])
+    expect(fake.clock.pending()).toBe(0)
+  })
 })
