@@ -8,7 +8,7 @@ import type { OrderType } from '@/app/api'
 import { toast } from '@/app/conventions/toast'
 import { later } from '@/app/timers'
 import { redirectTo } from '@/app/navigator'
-import { onUnload } from '@/app/page'
+import { onShow, onUnload, topPage, usePage } from '@/app/page'
 import { usePlatform } from '@/platform'
 import type { PaymentProvider, PaymentResult } from '@/platform/types'
 import { STATIC_URL } from '@/app/config'
@@ -138,9 +138,26 @@ function failureText(result: Exclude<PaymentResult, { result: 'success' }>): str
 export function useProviderPayment(options: ProviderPaymentOptions): ProviderPayment {
   const method = ref<PayMethod>('1')
   const busy = ref(false)
-  // the result page replaces this page only while it is still open
+  const page = usePage()
+  // the result page replaces this page only while it is still open, and only while it is on top
+  // (a page opened over it in the 800 ms stays; the result follows when this page shows again)
   let cancelResult: (() => void) | null = null
-  onUnload(() => cancelResult?.())
+  let resultDue: string | null = null
+  onUnload(() => {
+    cancelResult?.()
+    resultDue = null
+  })
+  onShow(() => {
+    if (resultDue !== null) toResult(resultDue)
+  })
+  function toResult(route: string): void {
+    if (page && topPage() !== page) {
+      resultDue = route
+      return
+    }
+    resultDue = null
+    void redirectTo(route)
+  }
 
   async function confirm(order: OrderRequest): Promise<void> {
     if (busy.value) return
@@ -174,7 +191,10 @@ export function useProviderPayment(options: ProviderPaymentOptions): ProviderPay
       toast(PAY_TEXTS.paid)
       // the flag stays set: the page is about to be replaced, and a tap in these 800 ms must
       // not pay a second time
-      cancelResult = later(RESULT_DELAY, () => void redirectTo(`${options.resultRoute}?payType=${chosen}`))
+      cancelResult = later(RESULT_DELAY, () => {
+        cancelResult = null
+        toResult(`${options.resultRoute}?payType=${chosen}`)
+      })
       return
     }
     busy.value = false

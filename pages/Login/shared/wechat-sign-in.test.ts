@@ -87,6 +87,20 @@ describe('WeChat sign-in', () => {
     expect(app.toasts()).toEqual([])
   })
 
+  it('a second tap while a sign-in runs starts no second one', async () => {
+    const app = await launchTestApp({ backend: { [WECHAT]: () => fail('', 7) } })
+    const held = app.hold(WECHAT)
+    await tapWeChat(app)
+    await app.top().find('[aria-label="微信登录"]').trigger('click')
+    await app.flush()
+    expect(app.control.wechat.logins()).toBe(1)
+    held.fail()
+    await app.flush()
+    await app.top().find('[aria-label="微信登录"]').trigger('click')
+    await app.flush()
+    expect(app.control.wechat.logins()).toBe(2)
+  })
+
   it('code -1 shows its msg and stays on the sign-in page', async () => {
     const app = await launchTestApp({ backend: { [WECHAT]: () => fail('该账号已被冻结', -1) } })
     await tapWeChat(app)

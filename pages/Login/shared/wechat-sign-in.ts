@@ -52,12 +52,25 @@ export function bindingParams(profile: WeChatProfile): Record<string, string | n
   }
 }
 
+// one WeChat sign-in at a time: a second tap while one runs would sign in twice
+let signingIn = false
+
 /** Runs on a tap of the WeChat picture; `agreed` is the page's agreement tick. */
 export async function wechatSignIn(agreed: boolean): Promise<void> {
   if (!agreed) {
     toast(AGREEMENT_REQUIRED)
     return
   }
+  if (signingIn) return
+  signingIn = true
+  try {
+    await runWeChatSignIn()
+  } finally {
+    signingIn = false
+  }
+}
+
+async function runWeChatSignIn(): Promise<void> {
   if (!(await wechatReady())) return
   const { wechat, ui } = usePlatform()
   let profile: WeChatProfile

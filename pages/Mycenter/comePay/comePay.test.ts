@@ -131,4 +131,15 @@ describe('payment page: leaving early', () => {
     await app.clock.advance(800)
     expect(app.routes()).toEqual(['/pages/Taber/homePage/homePage'])
   })
+
+  it('a page opened over it in the 800 ms stays; the result page follows when the payment page shows again', async () => {
+    const app = await payPage()
+    await app.tap('确认支付')
+    await app.open('/pages/Mycenter/platformService/platformService')
+    await app.clock.advance(800)
+    expect(app.routes()).toEqual(['/pages/Taber/homePage/homePage', PAY, '/pages/Mycenter/platformService/platformService'])
+    await app.back()
+    expect(app.routes()).toEqual(['/pages/Taber/homePage/homePage', PAY_OUT])
+    expect(app.query()).toEqual({ payType: '1' })
+  })
 })

@@ -114,6 +114,19 @@ describe('password change by the old password', () => {
     expect((app.top().find('input[placeholder="请输入旧密码"]').element as HTMLInputElement).value).toBe(OLD)
   })
 
+  it('one change at a time: taps while it is sent, and after it succeeded, send nothing more', async () => {
+    const app = await openOldPass({ backend: { [OLD_PASS]: () => ok([]) } })
+    await fillIn(app, OLD, 'New12345', 'New12345')
+    const held = app.hold(OLD_PASS)
+    await app.tap('完成')
+    await app.tap('完成')
+    expect(app.requests(OLD_PASS)).toHaveLength(1)
+    held.reply(ok([]))
+    await app.flush()
+    await app.tap('完成')
+    expect(app.requests(OLD_PASS)).toHaveLength(1)
+  })
+
   it('success: sends the three fields, signs out, and the sign-in page replaces it 800 ms after the toast', async () => {
     const app = await openOldPass({ backend: { [OLD_PASS]: () => ok([]) } })
     await fillIn(app, OLD, 'New12345', 'New12345')
