@@ -1,7 +1,8 @@
 // Starts the local backend on a free loopback port with a fresh database, serving a development
 // build of the app (IS_DEV 1, so the app talks to the origin that served it), and opens Chromium.
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
@@ -9,7 +10,7 @@ import { buildServer, type MireloServer } from '../server/app'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
 
 const ROOT = resolve(import.meta.dirname, '..')
-const BUILD_DIR = join(ROOT, '.tmp', 'e2e-dist')
+const BUILDS_DIR = join(ROOT, '.tmp', 'e2e-builds')
 const SOURCES = ['app', 'pages', 'components', 'common', 'platform', 'static', 'index.html', 'vite.config.ts', 'package.json']
 
 /** A fingerprint of the app's sources, so that a build is reused only while nothing changed. */
@@ -34,14 +35,19 @@ function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms))
 }
 
-/** Builds the development bundle once; test files running in parallel wait for the one build. */
+/**
+ * Builds the development bundle once per state of the sources, each into a folder of its own:
+ * a server that is still serving an older build keeps its files while a newer one is made.
+ * Test files running in parallel wait for the one build.
+ */
 async function ensureBuild(): Promise<string> {
-  const stampFile = join(BUILD_DIR, '.stamp')
-  const lock = `${BUILD_DIR}.lock`
   const stamp = sourceStamp()
-  mkdirSync(join(ROOT, '.tmp'), { recursive: true })
+  const dir = join(BUILDS_DIR, createHash('sha256').update(stamp).digest('hex').slice(0, 16))
+  const done = join(dir, '.done')
+  const lock = `${dir}.lock`
+  mkdirSync(BUILDS_DIR, { recursive: true })
   for (let waited = 0; ; waited += 200) {
-    if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return BUILD_DIR
+    if (existsSync(done)) return dir
     try {
       mkdirSync(lock)
     } catch {
@@ -50,18 +56,28 @@ async function ensureBuild(): Promise<string> {
       continue
     }
     try {
-      if (!(existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp)) {
-        execFileSync('npx', ['vite', 'build', '--outDir', BUILD_DIR, '--emptyOutDir', '--logLevel', 'error'], {
+      if (!existsSync(done)) {
+        execFileSync('npx', ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], {
           cwd: ROOT,
           env: { ...process.env, VITE_IS_DEV: '1' },
           stdio: 'inherit',
         })
-        writeFileSync(stampFile, stamp)
+        writeFileSync(done, stamp)
+        removeOldBuilds(dir)
       }
-      return BUILD_DIR
+      return dir
     } finally {
       rmSync(lock, { recursive: true, force: true })
     }
+  }
+}
+
+/** builds of earlier sources, once nothing can still be serving them (an hour later) */
+function removeOldBuilds(keep: string): void {
+  for (const name of readdirSync(BUILDS_DIR)) {
+    const path = join(BUILDS_DIR, name)
+    if (path === keep || name.endsWith('.lock')) continue
+    if (Date.now() - statSync(path).mtimeMs > 3_600_000) rmSync(path, { recursive: true, force: true })
   }
 }
 
