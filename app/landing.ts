@@ -47,17 +47,6 @@ export function homeOf(userType: unknown): string | null {
   return null
 }
 
-/**
- * 5. A home page on show: given the freshly fetched kind, replaces itself with the page the
- * account belongs on; returns true when it did.
- */
-export function redirectFromHome(current: string, userType: unknown): boolean {
-  const target = homeOf(userType)
-  if (!target || target === current) return false
-  void redirectTo(target)
-  return true
-}
-
 /** 6. After sign-out, a password change or a phone change (the store's logout has run): the sign-in page. */
 export function landAfterSignOut(mode: 'replace' | 'relaunch' = 'relaunch') {
   return mode === 'replace' ? redirectTo(LOGIN_PAGE_URL) : reLaunch(LOGIN_PAGE_URL)

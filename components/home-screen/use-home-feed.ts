@@ -140,11 +140,11 @@ export function useHomeFeed(side: HomeSide): HomeFeed {
     const banner = banners.value[index]
     if (!banner) return
     if (!gate.pass(viewer.value, banner.level)) return
-    void navigateTo(`${LEVEL_LIST_ROUTE}?level=${text(banner.level)}`)
+    void navigateTo({ url: LEVEL_LIST_ROUTE, params: { level: text(banner.level) } })
   }
 
   function openGirl(row: GirlRowView): void {
-    void navigateTo(`${DETAILS_ROUTE}?girl_id=${row.id}`)
+    void navigateTo({ url: DETAILS_ROUTE, params: { girl_id: row.id } })
   }
 
   return {

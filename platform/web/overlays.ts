@@ -5,7 +5,7 @@ import type { ClockService } from '../types'
 const STYLE_ID = 'mirelo-overlay-style'
 
 const CSS = `
-.m-toast{position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;max-width:70vw;
+.m-toast{position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;width:max-content;max-width:min(72vw,340px);box-sizing:border-box;
   padding:10px 16px;border-radius:20px;background:var(--m-toast-bg,rgba(0,0,0,.75));color:var(--m-toast-fg,#fff);
   font-size:14px;line-height:20px;text-align:center;word-break:break-all;pointer-events:none;transition:opacity .2s}
 .m-loading{position:fixed;inset:0;z-index:2999;display:flex;align-items:center;justify-content:center}
