@@ -3,7 +3,7 @@
 import { LOGIN_PAGE_URL } from './config'
 import { appContext } from './context'
 import { needLoginPages } from './registry'
-import { pages, parseRoute } from './page'
+import { pages, parseRoute, setQueryValue } from './page'
 import type { Query } from './page'
 
 export type RouteTarget = string | { url: string; params?: Record<string, string | number | null | undefined> }
@@ -17,7 +17,7 @@ function resolve(target: RouteTarget): Opened {
   if (typeof target === 'string') return parseRoute(target)
   const { path, query } = parseRoute(target.url)
   // a value a reply left out arrives as an empty text, never as "undefined" or "null"
-  for (const [k, v] of Object.entries(target.params ?? {})) query[k] = v === null || v === undefined ? '' : String(v)
+  for (const [k, v] of Object.entries(target.params ?? {})) setQueryValue(query, k, v === null || v === undefined ? '' : String(v))
   return { path, query }
 }
 

@@ -15,5 +15,5 @@ export {
 } from './hooks'
 export { pages, stack, topPage, runHook, startPullDown, clearStack } from './stack'
 export type { PageEntry } from './stack'
-export { parseRoute, formatRoute, parseQuery, routePath } from './route'
+export { parseRoute, formatRoute, parseQuery, routePath, setQueryValue } from './route'
 export type { Query } from './route'

@@ -9,6 +9,7 @@ describe('routes', () => {
     ['/pages/Mycenter/myOrder/myOrder?tabs=2&x=', { tabs: '2', x: '' }],
     ['/pages/Login/login/login', {}],
     ['/pages/A/b/b?bad=%E0%A4%A', { bad: '%E0%A4%A' }],
+    ['/pages/A/b/b?__proto__=x&constructor=', JSON.parse('{"__proto__":"x","constructor":""}')],
   ])('parses %s', (route, query) => {
     expect(parseRoute(route).query).toEqual(query)
   })

@@ -9,13 +9,18 @@ function decode(text: string): string {
   }
 }
 
+/** Defined rather than assigned, so a key such as "__proto__" stays an ordinary key. */
+export function setQueryValue(query: Query, key: string, value: string): void {
+  Object.defineProperty(query, key, { value, enumerable: true, writable: true, configurable: true })
+}
+
 export function parseQuery(text: string): Query {
   const query: Query = {}
   for (const piece of text.split('&')) {
     if (!piece) continue
     const eq = piece.indexOf('=')
     const key = decode(eq < 0 ? piece : piece.slice(0, eq))
-    if (key) query[key] = eq < 0 ? '' : decode(piece.slice(eq + 1))
+    if (key) setQueryValue(query, key, eq < 0 ? '' : decode(piece.slice(eq + 1)))
   }
   return query
 }
