@@ -103,6 +103,21 @@ describe('profile completion', () => {
     expect(app.routes()).toEqual([home])
   })
 
+  it('a second tap on "进入APP" while the profile is sent sends nothing more', async () => {
+    const app = await openProfile('1', {
+      backend: { [PROFILE_SAVE]: () => ok([]), post5c78c4772da97: () => ok({ user_type: 1 }) },
+    })
+    await app.type('填写昵称', '小鹿')
+    await pickBirthday(app)
+    const sent = app.hold(PROFILE_SAVE)
+    await app.tap('进入APP')
+    await app.tap('进入APP')
+    sent.release()
+    await app.flush()
+    expect(app.requests(PROFILE_SAVE)).toHaveLength(1)
+    expect(app.routes()).toEqual(['/pages/Taber/homePage/homePage'])
+  })
+
   it('a refused profile shows its msg and keeps the inputs', async () => {
     const app = await openProfile('2', { backend: { [PROFILE_SAVE]: () => fail('昵称已被占用') } })
     await app.type('填写昵称', '小鹿')

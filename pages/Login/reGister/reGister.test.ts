@@ -72,6 +72,21 @@ describe('registration', () => {
     expect(app.routes()).toEqual([LOGIN, REGISTER])
   })
 
+  it('a second tap on "注册" while the first is sent sends nothing more', async () => {
+    const app = await openFrom('注册账号', { backend: { [REGISTRATION]: () => fail('验证码错误') } })
+    await fillIn(app, '13800138000', '1234', 'abc12345')
+    await app.tap('已阅读并同意')
+    const sent = app.hold(REGISTRATION)
+    await app.tap('注册')
+    await app.tap('注册')
+    sent.release()
+    await app.flush()
+    expect(app.requests(REGISTRATION)).toHaveLength(1)
+    expect(app.toasts()).toEqual(['验证码错误'])
+    await app.tap('注册')
+    expect(app.requests(REGISTRATION)).toHaveLength(2)
+  })
+
   it('a refused registration shows its msg, stores nothing and stays', async () => {
     const app = await openFrom('注册账号', { backend: { [REGISTRATION]: () => fail('该手机号已注册') } })
     await fillIn(app, '13800138000', '1234', 'abc12345')

@@ -47,6 +47,16 @@ describe('account security', () => {
     expect(app.toasts()).toEqual([])
   })
 
+  it('a record under review from an earlier show does not decide once a later show gets no record', async () => {
+    let reply = ok({ status: 0 })
+    const app = await openSecurity({ backend: { [CANCEL_STATE]: () => reply } })
+    await app.tap('修改密码')
+    reply = fail('网络繁忙')
+    await app.back()
+    await app.tap('注销账号')
+    expect(app.routes().at(-1)).toBe('/pages/System/outAccound/outAccound')
+  })
+
   it('asks for the cancellation record each time it is shown', async () => {
     const app = await openSecurity()
     expect(app.requests(CANCEL_STATE)).toHaveLength(1)
@@ -195,6 +205,23 @@ describe('password change by the bound phone', () => {
       ['new_password', 'New12345'],
     ])
     await expectSignedOutAfter(app, '修改成功，请重新登录', '/pages/System/codeMobile/codeMobile')
+  })
+
+  it('a second tap on "下一步" while the code is checked sends nothing more; after a refusal it may be tried again', async () => {
+    let answer = fail('验证码错误')
+    const app = await openSetPhone({ backend: { [CODE_CHECK]: () => answer } })
+    await typeCode(app, '2468')
+    const check = app.hold(CODE_CHECK)
+    await app.tap('下一步')
+    await app.tap('下一步')
+    expect(app.requests(CODE_CHECK)).toHaveLength(1)
+    check.release()
+    await app.flush()
+    expect(app.toasts()).toEqual(['验证码错误'])
+    answer = ok([])
+    await app.tap('下一步')
+    expect(app.requests(CODE_CHECK)).toHaveLength(2)
+    expect(app.routes().at(-1)).toBe('/pages/System/codeMobile/codeMobile')
   })
 
   it('a refused code shows its msg, stays and keeps the typed digits', async () => {
