@@ -217,6 +217,23 @@ describe('usePagedList', () => {
     expect(list.last_page.value).toBe(2)
   })
 
+  it('reaching the bottom before the new tab\'s page 1 answers asks nothing on the old tab\'s page count', async () => {
+    const { asked, list } = setup()
+    void list.load()
+    asked[0].reply(ok(['A1'], 3))
+    await flush()
+    void list.reset()
+    list.onReachBottom()
+    fake.clock.advance(1000)
+    expect(asked.map((a) => a.page)).toEqual([1, 1])
+    asked[1].reply(ok(['B1'], 2))
+    await flush()
+    expect(list.rows.value.map((r) => r.id)).toEqual(['B1'])
+    list.onReachBottom()
+    fake.clock.advance(500)
+    expect(asked.map((a) => a.page)).toEqual([1, 1, 2])
+  })
+
   it('a filter change during the 500 ms wait drops the pending next page', async () => {
     const { asked, list } = setup()
     void list.load()

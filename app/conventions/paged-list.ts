@@ -73,7 +73,7 @@ export function usePagedList<Row extends object>(
 
   let generation = 0
   let cancelStep: (() => void) | null = null
-  // a next page is scheduled or in flight; further reach-bottoms wait for it
+  // a next page is scheduled or in flight, or page 1 is being reloaded; reach-bottoms wait for it
   let stepping = false
 
   function settle(): void {
@@ -142,6 +142,9 @@ export function usePagedList<Row extends object>(
     page.value = 1
     is_pull.value = true
     status.value = 'loadmore'
+    // until page 1 answers, the last page known is the old tab's: reaching the bottom then would
+    // ask for its page 2 and drop page 1
+    stepping = true
     return load()
   }
 
