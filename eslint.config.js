@@ -3,7 +3,7 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
 // Pages, widgets and shared helpers reach the device only through platform/ and app/.
-const deviceGlobals = ['localStorage', 'sessionStorage', 'fetch', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'XMLHttpRequest']
+const deviceGlobals = ['localStorage', 'sessionStorage', 'fetch', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'XMLHttpRequest', 'getComputedStyle', 'requestAnimationFrame', 'cancelAnimationFrame', 'matchMedia', 'location', 'history']
 const restricted = deviceGlobals.map((name) => ({ name, message: 'Use the platform layer (app/timers.ts, platform/) instead.' }))
 
 export default [

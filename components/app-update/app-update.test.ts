@@ -144,6 +144,17 @@ describe('app-update: release update', () => {
     expect(control.backend.downloads()).toHaveLength(2)
   })
 
+  it('an install that fails toasts "安装失败", does not restart and brings the dialog back', async () => {
+    const { widget, control, isShown } = setup({ reply: update({}) })
+    control.system.setInstallFails(true)
+    await widget.checkAppUpdate()
+    await widget.handleConfirm()
+    await flush()
+    expect(fake.toasts).toEqual(['安装失败'])
+    expect(control.system.restarts()).toBe(0)
+    expect(isShown()).toBe(true)
+  })
+
   it('another status code installs nothing and leaves the dialog', async () => {
     const { widget, control, isShown } = setup({ reply: update({}), downloads: { [PACKAGE]: { statusCode: 404 } } })
     await widget.checkAppUpdate()

@@ -48,7 +48,7 @@ describe('account security', () => {
   })
 
   it('a record under review from an earlier show does not decide once a later show gets no record', async () => {
-    let reply = ok({ status: 0 })
+    let reply: ReturnType<typeof fail> = ok({ status: 0 })
     const app = await openSecurity({ backend: { [CANCEL_STATE]: () => reply } })
     await app.tap('修改密码')
     reply = fail('网络繁忙')
