@@ -143,7 +143,11 @@ export function useProviderPayment(options: ProviderPaymentOptions): ProviderPay
   // (a page opened over it in the 800 ms stays; the result follows when this page shows again)
   let cancelResult: (() => void) | null = null
   let resultDue: string | null = null
+  // once the page is left, a payment still being prepared is dropped before the provider's sheet
+  // opens: it would come up over another page and pay without a result page
+  let left = false
   onUnload(() => {
+    left = true
     cancelResult?.()
     resultDue = null
   })
@@ -164,7 +168,7 @@ export function useProviderPayment(options: ProviderPaymentOptions): ProviderPay
     busy.value = true
     const chosen = method.value
     const order_sn = await createOrder(order, providerOf(chosen), options.orderType)
-    if (order_sn === null) {
+    if (order_sn === null || left) {
       busy.value = false
       return
     }
@@ -181,6 +185,7 @@ export function useProviderPayment(options: ProviderPaymentOptions): ProviderPay
       busy.value = false
       return
     }
+    if (left) return
     let result: PaymentResult
     try {
       result = await usePlatform().payment.requestPayment({ provider: providerOf(chosen), orderInfo })

@@ -132,6 +132,21 @@ describe('payment page: leaving early', () => {
     expect(app.routes()).toEqual(['/pages/Taber/homePage/homePage'])
   })
 
+  it.each(['post6239204a6a36f', 'post633519cca952e'])(
+    'going back while %s is out opens no payment sheet over the page below',
+    async (key) => {
+      const app = await payPage()
+      const reply = app.hold(key)
+      await app.tap('确认支付')
+      await app.back()
+      reply.release()
+      await app.flush()
+      expect(app.control.payment.calls()).toEqual([])
+      expect(app.toasts()).toEqual([])
+      expect(app.routes()).toEqual(['/pages/Taber/homePage/homePage'])
+    },
+  )
+
   it('a page opened over it in the 800 ms stays; the result page follows when the payment page shows again', async () => {
     const app = await payPage()
     await app.tap('确认支付')
