@@ -37,8 +37,17 @@ function guarded(target: RouteTarget): string {
   return guard(opened.path) ? LOGIN_PAGE_URL : toRoute(opened)
 }
 
+// A second tap on a row or link while its page is still opening would queue the same page again,
+// so one tap's page sits twice on the stack; the repeat shares the open already under way.
+const opening = new Map<string, ReturnType<typeof pages.open>>()
+
 export function navigateTo(target: RouteTarget) {
-  return pages.open(guarded(target))
+  const route = guarded(target)
+  const pending = opening.get(route)
+  if (pending) return pending
+  const open = pages.open(route).finally(() => opening.delete(route))
+  opening.set(route, open)
+  return open
 }
 
 export function redirectTo(target: RouteTarget) {

@@ -144,6 +144,20 @@ describe('navigator', () => {
     expect(app.query()).toEqual({ order_sn: '', amount: '', n: '0' })
   })
 
+  it('opens a page once when the same route is asked for again while it is still opening', async () => {
+    const app = await launchTestApp({ session: signedIn(), backend: viewer() })
+    const first = navigateTo(`${ABOUT}?agreement_id=1`)
+    const second = navigateTo({ url: ABOUT, params: { agreement_id: 1 } })
+    await Promise.all([first, second])
+    await app.flush()
+    expect(app.routes()).toEqual([HOME, ABOUT])
+    // once it is open, the same route may be opened again (e.g. from a link on that page)
+    await navigateTo(`${ABOUT}?agreement_id=1`)
+    await navigateTo(`${ABOUT}?agreement_id=2`)
+    await app.flush()
+    expect(app.routes()).toEqual([HOME, ABOUT, ABOUT, ABOUT])
+  })
+
   it('replaces with redirectTo and starts over with reLaunch', async () => {
     const app = await launchTestApp({ session: signedIn(), backend: viewer() })
     await navigateTo(ABOUT)
