@@ -86,9 +86,10 @@ describe('allowance', () => {
     expect(app.toasts()).toEqual(['聊天次数已用完'])
   })
 
-  it('an empty input sends nothing and counts nothing', async () => {
+  it('an empty input, or one of spaces and line breaks only, sends nothing and counts nothing', async () => {
     const app = await openChatPage({ amount: 9 })
     await app.tap('发送')
+    await app.type('说点什么吧', '  \n ')
     await app.tap('发送')
     expect(app.im.sent()).toEqual([])
     await send(app, '唯一的一条')
