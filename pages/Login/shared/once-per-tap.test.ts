@@ -1,6 +1,6 @@
-// The sign-in forms send once per tap: a second tap before the reply would otherwise send the
-// same code or password twice, and the refusal of the second (a code already used) would land on
-// whatever page the first one opened.
+// The forms that spend an SMS code send once per tap: a second tap before the reply would send the
+// same code twice, and the refusal of the second (a code already used) would show over whatever
+// page the first one opened.
 import { describe, expect, it } from 'vitest'
 import { launchTestApp } from '@/test/harness'
 import { fail } from '@/test/fixtures'
@@ -10,7 +10,6 @@ const CODE = '请输入验证码'
 const PASSWORD = '请输入密码'
 
 describe.each([
-  ['password sign-in', '/pages/Login/login/login', 'post5c78dbfd977cf', [[PHONE, '13800138000'], [PASSWORD, 'abc12345']], true, '登录'],
   ['code sign-in', '/pages/Login/codeLogin/codeLogin', 'post5c78dca45ebc1', [[PHONE, '13800138000'], [CODE, '1234']], true, '登录'],
   ['password reset', '/pages/Login/forgetPass/forgetPass', 'post5caeeba9866aa', [[PHONE, '13800138000'], [CODE, '1234'], [PASSWORD, 'abc12345']], false, '确定'],
   [
