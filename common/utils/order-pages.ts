@@ -3,7 +3,7 @@
 // the user's reload on "updataChat", the level badges).
 import { ref } from 'vue'
 import type { Ref } from 'vue'
-import { onHide, onLoad, onShow, onUnload } from '@/app/page'
+import { onHide, onLoad, onShow, onUnload, topPage, usePage } from '@/app/page'
 import { navigateBack, navigateTo } from '@/app/navigator'
 import { request, isOk } from '@/app/request'
 import type { OrderDetail, OrderRow } from '@/app/api'
@@ -31,16 +31,24 @@ export function chatAbout(order: OrderRow): void {
   })
 }
 
-/** Listens to "updataChat" from the page's load to its unload. */
-export function onChatUpdated(fn: () => void): void {
+/** the app's own event a details page sends once the backend has deleted its order */
+const ORDER_DELETED = 'order-deleted'
+
+/** Listens to an app-wide event from the page's load to its unload. */
+function onAppEvent(name: string, fn: () => void): void {
   let handle: ListenerHandle | null = null
   onLoad(() => {
-    handle = usePlatform().events.on(CHAT_UPDATED, () => fn())
+    handle = usePlatform().events.on(name, () => fn())
   })
   onUnload(() => {
     handle?.remove()
     handle = null
   })
+}
+
+/** Listens to "updataChat" from the page's load to its unload. */
+export function onChatUpdated(fn: () => void): void {
+  onAppEvent(CHAT_UPDATED, fn)
 }
 
 /**
@@ -101,6 +109,12 @@ export function useOrderList(options: OrderListOptions): OrderList {
     tab.value = tabOfQuery(query.tabs)
   })
   onShow(() => void list.reset())
+  // a delete from the details page whose reply came only after the person had come back here:
+  // the reload on show was too early to leave the order out
+  const page = usePage()
+  onAppEvent(ORDER_DELETED, () => {
+    if (topPage() === page) void list.reset()
+  })
 
   return {
     tab,
@@ -154,14 +168,20 @@ export function useOrderDetails(): OrderDetails {
     orderSn.value = text(query.order_sn)
     void load()
   })
-  // going back after a delete belongs to this page: once the person has left it, it is dropped
+  // going back after a delete belongs to this page: once the person has left it (also before the
+  // reply came), it is dropped
   let cancelBack: (() => void) | null = null
+  let away = false
   const dropBack = () => {
+    away = true
     cancelBack?.()
     cancelBack = null
   }
   onHide(dropBack)
   onUnload(dropBack)
+  onShow(() => {
+    away = false
+  })
 
   return {
     orderSn,
@@ -170,6 +190,8 @@ export function useOrderDetails(): OrderDetails {
     chat: () => chatAbout(order.value),
     async remove() {
       if (await deleteOrder(text(order.value.order_sn), busy)) {
+        usePlatform().events.emit(ORDER_DELETED)
+        if (away) return
         cancelBack = later(BACK_AFTER_DELETE, () => {
           cancelBack = null
           void navigateBack(1)

@@ -255,6 +255,29 @@ describe('order details', () => {
     expect(app.routes().at(-1)).toBe(LIST)
   })
 
+  it('a delete whose reply comes after going back by hand reloads the list then, and only then', async () => {
+    const rows = [order({ status: 3, order_sn: 'SN3' })]
+    const app = await openDetail(order({ status: 3, order_sn: 'SN3' }), {
+      [LIST_KEY]: () => ok(paged(rows, 1, 1)),
+      [DELETE_KEY]: () => {
+        rows.length = 0
+        return ok([], '删除成功')
+      },
+    })
+    const reply = app.hold(DELETE_KEY)
+    await app.tap('删除订单')
+    await app.back()
+    const shown = app.requests(LIST_KEY).length
+    expect(cards(app)).toHaveLength(1)
+    reply.release()
+    await app.flush()
+    expect(app.toasts()).toEqual(['删除成功'])
+    expect(app.requests(LIST_KEY)).toHaveLength(shown + 1)
+    expect(cards(app)).toHaveLength(0)
+    await app.clock.advance(1000)
+    expect(app.routes().at(-1)).toBe(LIST)
+  })
+
   it('a second tap while waiting to go back sends nothing more; after a refusal it may be tried again', async () => {
     const app = await openDetail(order({ status: 3, order_sn: 'SN4' }), { [DELETE_KEY]: () => fail('网络繁忙') })
     await app.tap('删除订单')
