@@ -72,6 +72,8 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
 
   // the browser's back button goes back one page
   handles.push(platform.location.onBack(() => void pages.back(1, { fromBrowser: true })))
+  // an address typed by hand opens like a link: registry routes only, through the sign-in guard
+  handles.push(platform.location.onTyped((route) => void navigateTo(route)))
 
   // the first page: the address the app was opened at (a reload), else the entry page
   const initial = platform.location.initialRoute()

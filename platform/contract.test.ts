@@ -305,9 +305,23 @@ function historyWindow(url: string): LocationWindow & { pressBack(): Promise<voi
       await Promise.resolve()
       await Promise.resolve()
     },
+    /** the person edits the hash in the address bar: a new entry without state */
+    typeAddress(hash: string) {
+      entries.splice(index + 1)
+      entries.push({ state: null, url: new URL(hash, entries[index].url) })
+      index++
+      listeners.forEach((l) => l({ state: null } as PopStateEvent))
+    },
     hash: () => entries[index].url.hash,
+    length: () => entries.length,
   }
-  return win as unknown as LocationWindow & { pressBack(): Promise<void>; pressForward(): Promise<void>; hash(): string }
+  return win as unknown as LocationWindow & {
+    pressBack(): Promise<void>
+    pressForward(): Promise<void>
+    typeAddress(hash: string): void
+    hash(): string
+    length(): number
+  }
 }
 
 interface LocationCase {
@@ -398,6 +412,32 @@ describe.each(locations)('location contract: %s', (_name, make) => {
 })
 
 describe('web location only', () => {
+  it('steps back over an address typed by hand and reports its route once back on the top page', async () => {
+    const win = historyWindow('http://127.0.0.1:8080/h5/#/pages/a')
+    const location = createWebLocation(win)
+    const typed: string[] = []
+    let backs = 0
+    location.onTyped((route) => typed.push(route))
+    location.onBack(() => backs++)
+    location.push('/pages/b')
+    win.typeAddress('#/pages/c?agreement_id=3')
+    expect(typed).toEqual([])
+    await microtasks()
+    expect(typed).toEqual(['/pages/c?agreement_id=3'])
+    expect(win.hash()).toBe('#/pages/b')
+    // the app opens it as a new page: back from there comes to b, then a
+    location.push('/pages/c?agreement_id=3')
+    expect(win.length()).toBe(3)
+    await win.pressBack()
+    expect(win.hash()).toBe('#/pages/b')
+    expect(backs).toBe(1)
+    // an address that is no route only puts the top page back
+    win.typeAddress('#junk')
+    await microtasks()
+    expect(typed).toHaveLength(1)
+    expect(win.hash()).toBe('#/pages/b')
+  })
+
   it('ignores the pops it causes itself and undoes a forward press', async () => {
     const win = historyWindow('http://127.0.0.1:8080/#/pages/a')
     const location = createWebLocation(win)

@@ -153,6 +153,11 @@ export interface LocationService {
   back(delta: number): void
   /** the person went back (browser back button, phone back key) */
   onBack(listener: () => void): ListenerHandle
+  /**
+   * the person typed another address of the app by hand (its route, e.g. '/pages/a?x=1'); the
+   * address already shows the top page again, and opening the route is the app's to decide
+   */
+  onTyped(listener: (route: string) => void): ListenerHandle
   /** the address the app is served from, e.g. 'http://127.0.0.1:8080' ('' when unknown) */
   origin(): string
 }

@@ -158,6 +158,22 @@ describe('navigator', () => {
     expect(app.routes()).toEqual([HOME, ABOUT, ABOUT, ABOUT])
   })
 
+  it('opens an address typed by hand like a link: through the guard, registry routes only', async () => {
+    const visitor = await launchTestApp()
+    visitor.control.location.typeAddress(`${MY_ORDER}?tabs=2`)
+    await visitor.flush()
+    expect(visitor.routes()).toEqual([LOGIN, LOGIN])
+    visitor.unmount()
+
+    const app = await launchTestApp({ session: signedIn(), backend: viewer() })
+    app.control.location.typeAddress(`${MY_ORDER}?tabs=2`)
+    await app.flush()
+    expect(app.stack().at(-1)).toEqual({ path: MY_ORDER, query: { tabs: '2' } })
+    app.control.location.typeAddress('/pages/Nowhere/nowhere')
+    await app.flush()
+    expect(app.routes()).toEqual([HOME, MY_ORDER])
+  })
+
   it('replaces with redirectTo and starts over with reLaunch', async () => {
     const app = await launchTestApp({ session: signedIn(), backend: viewer() })
     await navigateTo(ABOUT)
