@@ -256,7 +256,15 @@ describe.each(https)('http contract: %s', (_name, make) => {
 // location
 
 /** a window whose history keeps states and fires popstate as a browser does (asynchronously) */
-function historyWindow(url: string): LocationWindow & { pressBack(): Promise<void>; pressForward(): Promise<void>; hash(): string } {
+type HistoryWindow = LocationWindow & {
+  pressBack(): Promise<void>
+  pressForward(): Promise<void>
+  typeAddress(hash: string): void
+  hash(): string
+  length(): number
+}
+
+function historyWindow(url: string): HistoryWindow {
   const entries: Array<{ state: unknown; url: URL }> = [{ state: null, url: new URL(url) }]
   let index = 0
   const listeners: Array<(e: PopStateEvent) => void> = []
@@ -315,13 +323,7 @@ function historyWindow(url: string): LocationWindow & { pressBack(): Promise<voi
     hash: () => entries[index].url.hash,
     length: () => entries.length,
   }
-  return win as unknown as LocationWindow & {
-    pressBack(): Promise<void>
-    pressForward(): Promise<void>
-    typeAddress(hash: string): void
-    hash(): string
-    length(): number
-  }
+  return win as unknown as HistoryWindow
 }
 
 interface LocationCase {
