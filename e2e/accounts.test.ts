@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
-import { startApp, type AppUnderTest } from './fixture'
+import { openByAddress, startApp, type AppUnderTest } from './fixture'
 
 const PASSWORD = 'abc12345'
 const HOME = '#/pages/Taber/homePage/homePage'
@@ -196,8 +196,7 @@ describe('accounts', () => {
     const page = await open()
     await signInWithPassword(page, '13800000001', PASSWORD)
     await waitForRoute(page, HOME)
-    await page.goto(`${app.origin}/h5/#/pages/System/accoundSecurity/accoundSecurity`)
-    await page.reload()
+    await openByAddress(page, app.origin, '/pages/System/accoundSecurity/accoundSecurity')
     await waitForRoute(page, '#/pages/System/accoundSecurity/accoundSecurity')
     await top(page).getByText('修改密码', { exact: true }).click()
     await top(page).getByText('旧密码验证修改').click()

@@ -4,7 +4,7 @@
 // home refuses a banner above her booth level.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, type AppUnderTest } from './fixture'
+import { openByAddress, startApp, type AppUnderTest } from './fixture'
 
 const USER = '13800000001'
 const GIRL = '13800000002'
@@ -127,8 +127,7 @@ describe('the user side', () => {
 
     // a cancelled payment leaves the page ready for another try
     // (a reload opens the route of the address)
-    await page.goto(`${app.origin}/h5/#/pages/Mycenter/numBalance/numBalance`)
-    await page.reload()
+    await openByAddress(page, app.origin, '/pages/Mycenter/numBalance/numBalance')
     await top(page).getByText('充 值').click()
     await top(page).getByText('支付宝支付').click()
     await top(page).locator('.pay-bar__btn').click()

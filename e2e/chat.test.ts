@@ -3,7 +3,7 @@
 // live; the order moves from "待完成" to "进行中" to "已完成" as the usage reports arrive.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { startApp } from './fixture'
+import { openByAddress, startApp } from './fixture'
 import type { AppUnderTest } from './fixture'
 
 const USER = '13800000003' // a user of level 3 with a balance, so the level-2 demo girl is open to him
@@ -37,8 +37,7 @@ const top = (page: Page): Locator => page.locator('.page-host:not(.is-hidden)')
 
 /** opens a route as a fresh start of the app (the session is restored from the device) */
 async function openRoute(page: Page, route: string): Promise<void> {
-  await page.goto(appURL(route))
-  await page.reload()
+  await openByAddress(page, app.origin, route)
   await top(page).first().waitFor()
 }
 

@@ -114,3 +114,14 @@ export async function startApp(): Promise<AppUnderTest> {
     },
   }
 }
+
+/**
+ * Opens a route by its address and reloads there, so it starts as a fresh app on that route. On a
+ * page already showing the app, the new address opens the route in the app first; the reload waits
+ * for that, or it could catch the address in between.
+ */
+export async function openByAddress(page: Page, origin: string, route: string): Promise<void> {
+  await page.goto(`${origin}/h5/#${route}`)
+  await page.waitForFunction((h) => location.hash === h, `#${route}`)
+  await page.reload()
+}

@@ -34,5 +34,15 @@ describe('first roads', () => {
     const broken = await pictures.evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((img) => img.naturalWidth === 0).map((img) => img.src))
     expect(await pictures.count()).toBeGreaterThan(10)
     expect(broken).toEqual([])
+
+    // an address typed by hand opens its page on top; the browser's back returns to the feed
+    await page.evaluate(() => {
+      location.hash = '#/pages/Mycenter/myOrder/myOrder?tabs=1'
+    })
+    const top = page.locator('.page-host:not(.is-hidden)')
+    await top.getByText('我的订单').waitFor()
+    await page.goBack()
+    await top.getByText('女孩展示').waitFor()
+    expect(page.url()).toContain('#/pages/Taber/homePage/homePage')
   })
 })
