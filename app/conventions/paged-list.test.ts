@@ -234,6 +234,30 @@ describe('usePagedList', () => {
     expect(asked.map((a) => a.page)).toEqual([1, 1, 2])
   })
 
+  it('a tab switch drops the old rows at once and keeps them out after a failed load; pull-down keeps them until its reply', async () => {
+    const { asked, list } = setup()
+    void list.load()
+    asked[0].reply(ok(['A1', 'A2'], 3))
+    await flush()
+    void list.switchTo()
+    expect(list.rows.value).toEqual([])
+    expect(list.loaded.value).toBe(false)
+    expect(list.showFooter.value).toBe(false)
+    asked[1].fail()
+    await flush()
+    expect(list.rows.value).toEqual([])
+    expect(list.loaded.value).toBe(true)
+
+    void list.switchTo()
+    asked[2].reply(ok(['B1'], 1))
+    await flush()
+    void list.reset()
+    expect(list.rows.value.map((r) => r.id)).toEqual(['B1'])
+    asked[3].reply(ok(['B1', 'B2'], 1))
+    await flush()
+    expect(list.rows.value.map((r) => r.id)).toEqual(['B1', 'B2'])
+  })
+
   it('a filter change during the 500 ms wait drops the pending next page', async () => {
     const { asked, list } = setup()
     void list.load()

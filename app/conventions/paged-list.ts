@@ -51,8 +51,13 @@ export interface PagedList<Row extends object> {
   load(): Promise<void>
   onReachBottom(): void
   onPullDown(): Promise<void>
-  /** page 1 again, replacing the rows: pull-down, tab or filter change */
+  /** page 1 again, replacing the rows when it arrives: pull-down, a page shown again */
   reset(): Promise<void>
+  /**
+   * page 1 of another tab, filter or search: the rows of the old one go at once (until the reply,
+   * `loaded` is false again), so they never stand under the new tab, nor after a failed load
+   */
+  switchTo(): Promise<void>
 }
 
 function lastPageOf(value: unknown): number {
@@ -148,6 +153,13 @@ export function usePagedList<Row extends object>(
     return load()
   }
 
+  function switchTo(): Promise<void> {
+    rows.value = []
+    last_page.value = 1
+    loaded.value = false
+    return reset()
+  }
+
   if (options.hooks) {
     onReachBottom(reachBottom)
     onPullDownRefresh(() => void reset())
@@ -182,5 +194,6 @@ export function usePagedList<Row extends object>(
     onReachBottom: reachBottom,
     onPullDown: reset,
     reset,
+    switchTo,
   }
 }

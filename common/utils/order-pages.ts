@@ -122,7 +122,7 @@ export function useOrderList(options: OrderListOptions): OrderList {
     reload: () => list.reset(),
     selectTab(next: string) {
       tab.value = next
-      void list.reset()
+      void list.switchTo()
     },
     open(order: OrderRow) {
       void navigateTo({ url: options.detailRoute, params: { order_sn: text(order.order_sn) } })

@@ -70,6 +70,18 @@ describe('order list', () => {
     expect(activeTab(app)).toBe('进行中')
   })
 
+  it('a tab change shows neither the old tab\'s cards nor the empty state while its page 1 is out', async () => {
+    const app = await openList('1', [[order({ status: 1 }), order({ status: 2 })]])
+    expect(cards(app)).toHaveLength(2)
+    const reply = app.hold(LIST_KEY)
+    await app.tap('已完成')
+    expect(cards(app)).toHaveLength(0)
+    expect(app.visible('暂无订单~')).toBe(false)
+    reply.release()
+    await app.flush()
+    expect(cards(app)).toHaveLength(2)
+  })
+
   it('shows "聊天" for status 1 and 2, "删除订单" for 3, neither for another status', async () => {
     const app = await openList('1', [
       [order({ status: 1 }), order({ status: '2' }), order({ status: 3 }), order({ status: 9 })],
