@@ -1,6 +1,7 @@
 // The recharge page and the balance details.
 import { describe, expect, it } from 'vitest'
 import { launchTestApp } from '@/test/harness'
+import { dropped } from '@/platform/test'
 import type { TestApp } from '@/test/harness'
 import { demoUser, fail, ok, paged } from '@/test/fixtures'
 import type { BackendScript } from '@/platform/test'
@@ -27,6 +28,11 @@ describe('recharge page', () => {
     const tiles = app.top().findAll('.package')
     expect(tiles.map((t) => t.text())).toEqual(['68鉴赏值68.00元', '128鉴赏值128.00元'])
     expect(tiles.map((t) => t.classes('is-selected'))).toEqual([true, false])
+  })
+
+  it('shows no figure until the balance has arrived, nor when it never does', async () => {
+    const app = await open(BALANCE, { post5cc45274d6be9: () => dropped(), post5cd2b4631e656: () => ok(PACKAGES) })
+    expect(app.top().find('.balance__value').text()).toBe('--')
   })
 
   it('"充 值" replaces the page by the payment page with the chosen package', async () => {
