@@ -3,7 +3,7 @@
 import { LOGIN_PAGE_URL } from './config'
 import { appContext } from './context'
 import { needLoginPages } from './registry'
-import { pages, parseRoute, setQueryValue } from './page'
+import { pages, parseRoute, setQueryValue, topPage, usePage } from './page'
 import type { Query } from './page'
 
 export type RouteTarget = string | { url: string; params?: Record<string, string | number | null | undefined> }
@@ -52,6 +52,20 @@ export function navigateTo(target: RouteTarget) {
 
 export function redirectTo(target: RouteTarget) {
   return pages.replace(guarded(target))
+}
+
+/**
+ * For a page that replaces itself once a reply has come (call it in the page's setup): the
+ * replacement happens only while that page is still open and on top, since by then the person may
+ * have gone back, and replacing "the current page" would replace another one.
+ */
+export function useRedirectFromHere(): (target: RouteTarget) => Promise<void> {
+  const page = usePage()
+  return async (target) => {
+    await pages.settled()
+    if (page && (!page.alive || topPage() !== page)) return
+    await redirectTo(target)
+  }
 }
 
 export function reLaunch(target: RouteTarget) {

@@ -3,8 +3,8 @@
 // and the banner level gate. The user home refreshes on pull-down; the girl home has none.
 import { computed, ref } from 'vue'
 import type { Ref } from 'vue'
-import { onLoad, onPullDownRefresh, onReachBottom, onShow, pages, topPage, usePage } from '@/app/page'
-import { navigateTo, redirectTo } from '@/app/navigator'
+import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/app/page'
+import { navigateTo, redirectTo, useRedirectFromHere } from '@/app/navigator'
 import { request, isOk } from '@/app/request'
 import type { BannerRow, FeedRow, UserRecord } from '@/app/api'
 import { useSessionStore } from '@/app/store'
@@ -54,7 +54,6 @@ export function useHomeFeed(side: HomeSide): HomeFeed {
   const viewer = ref<UserRecord | null>(null)
   const gate = useLevelGate(side)
   const here = side === 'user' ? USER_HOME : GIRL_HOME
-  const page = usePage()
 
   const paged = usePagedList<FeedRow>((page) => request('post6325a047b5220', { page }))
   // a row keeps its view object while its position stays, so appending a page re-renders only
@@ -104,14 +103,9 @@ export function useHomeFeed(side: HomeSide): HomeFeed {
     void paged.reset()
   }
 
-  // The reply may come after the person has opened another page: replacing "the current page"
-  // then would replace that page. Only a home page still on top is replaced; otherwise the next
-  // show (coming back here) asks again and sends the account away then.
-  async function sendAway(target: string): Promise<void> {
-    await pages.settled()
-    if (!page || !page.alive || topPage() !== page) return
-    void redirectTo(target)
-  }
+  // The reply may come after the person has opened another page: only a home page still on top
+  // is replaced; otherwise the next show (coming back here) asks again and sends the account away.
+  const sendAway = useRedirectFromHere()
 
   onLoad(() => {
     if (!signedIn.value) {

@@ -3,7 +3,7 @@
 // page the first one opened.
 import { describe, expect, it } from 'vitest'
 import { launchTestApp } from '@/test/harness'
-import { fail } from '@/test/fixtures'
+import { fail, ok } from '@/test/fixtures'
 
 const PHONE = '请输入手机号'
 const CODE = '请输入验证码'
@@ -35,5 +35,21 @@ describe.each([
     expect(app.toasts()).toEqual(['验证码错误'])
     await app.tap(button)
     expect(app.requests(key)).toHaveLength(2)
+  })
+})
+
+describe('password reset answered late', () => {
+  it('after going back to the sign-in page, a late success does not replace it (nor what was typed there)', async () => {
+    const app = await launchTestApp({ backend: { post5caeeba9866aa: () => ok([]) } })
+    await app.type(PHONE, '13900000000')
+    await app.tap('忘记密码')
+    for (const [placeholder, value] of [[PHONE, '13800138000'], [CODE, '1234'], [PASSWORD, 'abc12345']]) await app.type(placeholder, value)
+    const reply = app.hold('post5caeeba9866aa')
+    await app.tap('确定')
+    await app.back()
+    reply.release()
+    await app.flush()
+    expect(app.routes()).toEqual(['/pages/Login/login/login'])
+    expect((app.top().find(`input[placeholder="${PHONE}"]`).element as HTMLInputElement).value).toBe('13900000000')
   })
 })

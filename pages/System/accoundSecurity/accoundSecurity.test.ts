@@ -224,6 +224,17 @@ describe('password change by the bound phone', () => {
     expect(app.routes().at(-1)).toBe('/pages/System/codeMobile/codeMobile')
   })
 
+  it('a good code answered after going back replaces nothing: the security page stays on top', async () => {
+    const app = await openSetPhone({ backend: { [CODE_CHECK]: () => ok([]) } })
+    await typeCode(app, '2468')
+    const check = app.hold(CODE_CHECK)
+    await app.tap('下一步')
+    await app.back()
+    check.release()
+    await app.flush()
+    expect(app.routes()).toEqual([HOME, SECURITY])
+  })
+
   it('a refused code shows its msg, stays and keeps the typed digits', async () => {
     const app = await openSetPhone({ backend: { [CODE_CHECK]: () => fail('验证码错误') } })
     await typeCode(app, '2468')
