@@ -92,15 +92,20 @@ export interface BalancePayment {
   pay(order: OrderRequest, orderType: OrderType): Promise<boolean>
 }
 
-/** Paying from the appreciation value balance (photo unlock). */
+/** Paying from the appreciation value balance (photo unlock). Call from the page's setup. */
 export function useBalancePayment(): BalancePayment {
   const busy = ref(false)
+  // a person who leaves while the order is being made has not seen it paid: the charge is not sent
+  let left = false
+  onUnload(() => {
+    left = true
+  })
   async function pay(order: OrderRequest, orderType: OrderType): Promise<boolean> {
     if (busy.value) return false
     busy.value = true
     try {
       const order_sn = await createOrder(order, 'balance', orderType)
-      if (order_sn === null) return false
+      if (order_sn === null || left) return false
       const res = await request('post6335185cb984e', { order_sn })
       if (!isOk(res.data)) {
         toast(res.data.msg)

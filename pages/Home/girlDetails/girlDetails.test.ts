@@ -202,6 +202,18 @@ describe('girl details: paying from the balance', () => {
     expect(app.toasts()).toEqual(['解锁成功，可立即进行聊天'])
   })
 
+  it('leaving while the order is being made sends no charge and shows nothing', async () => {
+    const app = await details()
+    await tapLock(app)
+    const create = app.hold('post6239204a6a36f')
+    await confirmInSheet(app)
+    await app.back()
+    create.release()
+    await app.flush()
+    expect(app.requests('post6335185cb984e')).toHaveLength(0)
+    expect(app.toasts()).toEqual([])
+  })
+
   it('a photo just paid turns clear at once and cannot be bought again while the reload is slow', async () => {
     const app = await details()
     await tapLock(app)
