@@ -11,9 +11,10 @@ import { chooseLanguage } from './texts'
 import { TIM_INFO_KEY, useSessionStore } from './store'
 import { ENTRY_ROUTE, findRoute } from './registry'
 import { clearStack, pages, routePath } from './page'
-import { navigateTo, reLaunch } from './navigator'
+import { navigateBack, navigateTo, reLaunch, setLoneBackTarget } from './navigator'
+import { IDENTITY_CHOICE, homeOf } from './landing'
 import { launchArgsTarget } from './launch-args'
-import { acceptPlatform, loadConfig } from './config'
+import { LOGIN_PAGE_URL, acceptPlatform, loadConfig } from './config'
 import { text } from '@/common/utils/safe'
 
 const MESSAGE_CENTER = '/pages/Home/myNews/myNews'
@@ -71,7 +72,8 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   handles.push(platform.im.on('conversationListUpdated', (list) => store.updateConversationList(list)))
 
   // the browser's back button goes back one page
-  handles.push(platform.location.onBack(() => void pages.back(1, { fromBrowser: true })))
+  handles.push(platform.location.onBack(() => void navigateBack(1, { fromBrowser: true })))
+  setLoneBackTarget(() => (appContext.token ? (homeOf(store.userInfo.user_type) ?? IDENTITY_CHOICE) : LOGIN_PAGE_URL))
   // an address typed by hand opens like a link: registry routes only, through the sign-in guard
   handles.push(platform.location.onTyped((route) => void navigateTo(route)))
 

@@ -3,7 +3,7 @@
 import { LOGIN_PAGE_URL } from './config'
 import { appContext } from './context'
 import { needLoginPages } from './registry'
-import { pages, parseRoute, setQueryValue, topPage, usePage } from './page'
+import { pages, parseRoute, routePath, setQueryValue, stack, topPage, usePage } from './page'
 import type { Query } from './page'
 
 export type RouteTarget = string | { url: string; params?: Record<string, string | number | null | undefined> }
@@ -72,8 +72,25 @@ export function reLaunch(target: RouteTarget) {
   return pages.relaunch(guarded(target))
 }
 
-export function navigateBack(delta = 1) {
-  return pages.back(delta)
+// A page reopened from its address by a reload is alone on the stack: going back from it leads to
+// where the session lands instead of nowhere. The app's start-up says where that is.
+let loneBackTarget: () => string | null = () => null
+
+export function setLoneBackTarget(target: () => string | null): void {
+  loneBackTarget = target
+}
+
+/** Back `delta` pages; from a lone page other than the landing page, to the landing page. */
+export async function navigateBack(delta = 1, options: { fromBrowser?: boolean } = {}): Promise<void> {
+  await pages.settled()
+  if (stack.length <= 1) {
+    const target = loneBackTarget()
+    if (target && routePath(target) !== topPage()?.path) {
+      await reLaunch(target)
+      return
+    }
+  }
+  await pages.back(delta, options)
 }
 
 /**

@@ -4,7 +4,7 @@ import { describe, it, expect, onTestFinished } from 'vitest'
 import { launchTestApp } from './harness'
 import { demoUser, ok } from './fixtures'
 import { appContext } from '@/app/context'
-import { handleJumpDiy, navigateTo, redirectTo, reLaunch } from '@/app/navigator'
+import { handleJumpDiy, navigateBack, navigateTo, redirectTo, reLaunch } from '@/app/navigator'
 import { useSessionStore } from '@/app/store'
 import { imMessage } from '@/platform/test/im'
 import { pages } from '@/app/page'
@@ -71,6 +71,21 @@ describe('start-up', () => {
     expect(signedOut.routes()).toEqual([LOGIN])
     const app = await launchTestApp({ session: signedIn(), platform: { initialRoute: `${MY_ORDER}?tabs=2` } })
     expect(app.stack()).toEqual([{ path: MY_ORDER, query: { tabs: '2' } }])
+  })
+
+  it.each([
+    ['a user', signedIn(), HOME],
+    ['a girl', signedIn({ user_type: 2 }), '/pages/Taber/homeGirl/homeGirl'],
+    ['a visitor', null, LOGIN],
+  ])('back from a page reopened alone by a reload leads %s to where the session lands', async (_who, session, landing) => {
+    const app = await launchTestApp({ session, backend: viewer(session ? { user_type: session.user_type } : {}), platform: { initialRoute: ABOUT } })
+    expect(app.routes()).toEqual([ABOUT])
+    await app.tapSelector('.page-header__back')
+    expect(app.routes()).toEqual([landing])
+    // on the landing page itself back does nothing
+    await navigateBack()
+    await app.flush()
+    expect(app.routes()).toEqual([landing])
   })
 })
 
