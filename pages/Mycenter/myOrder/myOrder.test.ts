@@ -77,9 +77,11 @@ describe('order list', () => {
     await app.tap('已完成')
     expect(cards(app)).toHaveLength(0)
     expect(app.visible('暂无订单~')).toBe(false)
+    expect(app.visible('加载中...')).toBe(true)
     reply.release()
     await app.flush()
     expect(cards(app)).toHaveLength(2)
+    expect(app.visible('加载中...')).toBe(false)
   })
 
   it('shows "聊天" for status 1 and 2, "删除订单" for 3, neither for another status', async () => {
