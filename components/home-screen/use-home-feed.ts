@@ -5,7 +5,7 @@ import { computed, ref } from 'vue'
 import type { Ref } from 'vue'
 import { onLoad, onPullDownRefresh, onReachBottom, onShow } from '@/app/page'
 import { navigateTo, redirectTo, useRedirectFromHere } from '@/app/navigator'
-import { request, isOk } from '@/app/request'
+import { request, isOk, requestOrNull } from '@/app/request'
 import type { BannerRow, FeedRow, UserRecord } from '@/app/api'
 import { useSessionStore } from '@/app/store'
 import { GIRL_HOME, USER_HOME, homeOf } from '@/app/landing'
@@ -37,15 +37,6 @@ export interface HomeFeed {
   openGirl(row: GirlRowView): void
 }
 
-/** Runs a request and hands its envelope on; a request without reply is dropped silently. */
-async function envelopeOf<T>(call: Promise<{ data: T }>): Promise<T | null> {
-  try {
-    return (await call).data
-  } catch {
-    return null
-  }
-}
-
 export function useHomeFeed(side: HomeSide): HomeFeed {
   const session = useSessionStore()
   const signedIn = computed(() => session.token !== '')
@@ -71,14 +62,14 @@ export function useHomeFeed(side: HomeSide): HomeFeed {
   const firstLoad = computed(() => !paged.loaded.value)
 
   async function loadBanners(): Promise<void> {
-    const env = await envelopeOf(request('post5c94aa1a043e7', { typeid: 1 }))
+    const env = await requestOrNull('post5c94aa1a043e7', { typeid: 1 })
     if (!env) return
     if (isOk(env)) banners.value = rows<BannerRow>(env.data)
     else toast(env.msg)
   }
 
   async function loadUnread(): Promise<void> {
-    const env = await envelopeOf(request('post618a29f69036d'))
+    const env = await requestOrNull('post618a29f69036d')
     if (!env) return
     if (isOk(env)) unread.value = num(rec(env.data).all) ?? 0
     else toast(env.msg)
@@ -87,7 +78,7 @@ export function useHomeFeed(side: HomeSide): HomeFeed {
   let dispatchGeneration = 0
   async function dispatch(): Promise<void> {
     const mine = ++dispatchGeneration
-    const env = await envelopeOf(request('post5c78c4772da97', { user_id: text(session.userInfo.id) }))
+    const env = await requestOrNull('post5c78c4772da97', { user_id: text(session.userInfo.id) })
     if (!env || mine !== dispatchGeneration) return
     if (!isOk(env)) {
       toast(env.msg)
