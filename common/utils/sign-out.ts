@@ -4,6 +4,8 @@ import { usePlatform } from '@/platform'
 import { useSessionStore } from '@/app/store'
 import { landAfterSignOut } from '@/app/landing'
 import { toast } from '@/app/conventions/toast'
+import { isOk } from '@/app/request'
+import type { Envelope } from '@/app/request'
 import { later } from '@/app/timers'
 
 export const LEAVE_DELAY_MS = 800
@@ -17,6 +19,30 @@ export function signOutAfterChange(message: string): () => void {
   useSessionStore().logout()
   toast(message)
   return later(LEAVE_DELAY_MS, () => void landAfterSignOut('replace'))
+}
+
+/**
+ * The last step of a password or phone change, for one page: the form's first problem is shown
+ * instead of sending; the change is sent one at a time and never again once it went through (the
+ * session is gone by then); a refusal shows its msg; success signs out with `message`.
+ */
+export function accountChange(
+  message: string,
+): (firstProblem: () => string, send: () => Promise<Envelope<unknown> | null>) => Promise<void> {
+  let sending = false
+  return async (firstProblem, send) => {
+    if (sending) return
+    const problem = firstProblem()
+    if (problem) return toast(problem)
+    sending = true
+    const envelope = await send()
+    if (envelope && isOk(envelope)) {
+      signOutAfterChange(message)
+      return
+    }
+    sending = false
+    if (envelope) toast(envelope.msg)
+  }
 }
 
 /**
