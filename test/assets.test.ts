@@ -28,13 +28,28 @@ const themeCss = readSource(ROOT, 'app/styles/theme.css')
 const baseCss = readSource(ROOT, 'app/styles/base.css')
 
 const NUMBERED = [
-  3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 16, 17, 18, 19, 20, 21, 23, 25, 26, 28, 29, 30, 35, 36, 39, 42, 43, 45,
-  47, 48, 49, 50, 51, 52, 53, 56, 58, 59, 60, 63, 64, 66, 67, 68, 69, 77, 78, 79, 80, 81, 88, 89, 90, 95, 96, 97, 98,
-  99, 101, 102, 103, 104, 105, 106, 108, 109, 110, 111, 112, 113, 117, 118, 119, 120, 121, 122, 124, 125, 132, 133,
-  135, 136, 137,
+  3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 16, 17, 18, 19, 20, 21, 23, 25, 26, 28, 29, 30, 35, 36, 39, 42, 43, 45, 47, 48, 49, 50,
+  51, 52, 53, 56, 58, 59, 60, 63, 64, 66, 67, 68, 69, 77, 78, 79, 80, 81, 88, 89, 90, 95, 96, 97, 98, 99, 101, 102, 103, 104, 105,
+  106, 108, 109, 110, 111, 112, 113, 117, 118, 119, 120, 121, 122, 124, 125, 132, 133, 135, 136, 137,
 ]
 const TABS = [0, 1, 2, 3, 4].flatMap((n) => [`tab/tab${n}.png`, `tab/tab${n}_active.png`])
-const UNNUMBERED = ['coin', 'lock', 'lock-white', 'unlocked', 'medal1', 'medal2', 'medal3', 'rank', 'podium', 'avatar', 'success', 'service', 'emblem', 'close', 'tile-check']
+const UNNUMBERED = [
+  'coin',
+  'lock',
+  'lock-white',
+  'unlocked',
+  'medal1',
+  'medal2',
+  'medal3',
+  'rank',
+  'podium',
+  'avatar',
+  'success',
+  'service',
+  'emblem',
+  'close',
+  'tile-check',
+]
 const REQUIRED = [
   ...NUMBERED.map((n) => `images/${n}.png`),
   ...TABS,
@@ -68,7 +83,11 @@ describe('reference scanner', () => {
     ['a full path', `src="/static/empty/order.png"`, ['static/empty/order.png']],
     ['a numbered picture on STATIC_URL', `const a = STATIC_URL + '18.png'`, ['static/images/18.png']],
     ['a template literal on STATIC_URL', 'const a = `${STATIC_URL}7.png`', ['static/images/7.png']],
-    ['numbers in a table of a file that uses STATIC_URL', `const m = { 1: '96.png', 2: "42.png" }; STATIC_URL`, ['static/images/42.png', 'static/images/96.png']],
+    [
+      'numbers in a table of a file that uses STATIC_URL',
+      `const m = { 1: '96.png', 2: "42.png" }; STATIC_URL`,
+      ['static/images/42.png', 'static/images/96.png'],
+    ],
     ['emoji names are not packaged pictures', `STATIC_URL; const e = ['200.png', '100.gif']`, []],
     ['numbers without STATIC_URL are not pictures', `const e = '18.png'`, []],
   ])('finds %s', (_name, source, expected) => {
@@ -107,7 +126,8 @@ describe('packaged pictures', () => {
   })
 
   it('the level badges and medals are eight and three different drawings', () => {
-    const bytes = (files: number[]) => new Set(files.map((n) => readFileSync(join(ROOT, 'static/images', `${n}.png`)).toString('base64')))
+    const bytes = (files: number[]) =>
+      new Set(files.map((n) => readFileSync(join(ROOT, 'static/images', `${n}.png`)).toString('base64')))
     expect(bytes([96, 42, 133, 39, 66, 67, 68, 69]).size).toBe(8)
     expect(bytes([23, 35, 36, 136]).size).toBe(4)
     expect(bytes([7, 9]).size).toBe(2)
@@ -157,13 +177,16 @@ describe('chat emoji', () => {
   })
 
   it('draws the chat table codes, in the chat table order', () => {
-    expect(EMOJI.map((e, k) => ({ code: e.code, file: emojiFileName(k) }))).toEqual(EMOJI_TABLE.map((e) => ({ code: e.code, file: e.file })))
+    expect(EMOJI.map((e, k) => ({ code: e.code, file: emojiFileName(k) }))).toEqual(
+      EMOJI_TABLE.map((e) => ({ code: e.code, file: e.file })),
+    )
   })
 
   it('draws different codes differently', () => {
     const firstByCode = new Map<string, string>()
     EMOJI.forEach((e, k) => {
-      if (!firstByCode.has(e.code)) firstByCode.set(e.code, readFileSync(join(ROOT, 'server/emoji', emojiFileName(k))).toString('base64'))
+      if (!firstByCode.has(e.code))
+        firstByCode.set(e.code, readFileSync(join(ROOT, 'server/emoji', emojiFileName(k))).toString('base64'))
     })
     expect(new Set(firstByCode.values()).size).toBe(firstByCode.size)
   })
@@ -174,15 +197,19 @@ describe('theme', () => {
   const tokenValue = (name: string) => new RegExp(`${name}:\\s*([^;]+);`).exec(themeCss)?.[1].trim()
 
   it('defines every token the code reads', () => {
-    const undefinedTokens = code.flatMap(({ file, text }) => tokenReferences(text).filter((t) => !defined.has(t)).map((t) => `${file} → ${t}`))
+    const undefinedTokens = code.flatMap(({ file, text }) =>
+      tokenReferences(text)
+        .filter((t) => !defined.has(t))
+        .map((t) => `${file} → ${t}`),
+    )
     expect(undefinedTokens).toEqual([])
   })
 
   it('uses the colours of the pictures', () => {
-    expect(tokenValue('--m-accent')).toBe(palette.accent)
-    expect(tokenValue('--m-badge')).toBe(palette.badge)
-    expect(tokenValue('--m-rank-orange')).toBe(palette.rankOrange)
-    expect(tokenValue('--m-text')).toBe(palette.ink)
+    expect(tokenValue('--m-accent')?.toLowerCase()).toBe(palette.accent.toLowerCase())
+    expect(tokenValue('--m-badge')?.toLowerCase()).toBe(palette.badge.toLowerCase())
+    expect(tokenValue('--m-rank-orange')?.toLowerCase()).toBe(palette.rankOrange.toLowerCase())
+    expect(tokenValue('--m-text')?.toLowerCase()).toBe(palette.ink.toLowerCase())
   })
 
   it('maps the Vant colours onto the tokens', () => {
@@ -204,9 +231,11 @@ describe('theme', () => {
   })
 
   it('loads the icon font and the body font stack', () => {
-    expect(baseCss).toMatch(/@font-face\s*{[^}]*font-family:\s*"iconfont"[^}]*url\("\/static\/icons\/iconfont\.ttf"\)/)
-    expect(baseCss).toMatch(/\.iconfont\s*{[^}]*font-family:\s*"iconfont"/)
-    expect(tokenValue('--m-font-family')).toMatch(/"PingFang SC", "Noto Sans CJK SC",.*sans-serif$/)
+    expect(baseCss).toMatch(
+      /@font-face\s*{[^}]*font-family:\s*["']iconfont["'][^}]*url\(["']\/static\/icons\/iconfont\.ttf["']\)/,
+    )
+    expect(baseCss).toMatch(/\.iconfont\s*{[^}]*font-family:\s*["']iconfont["']/)
+    expect(tokenValue('--m-font-family')).toMatch(/["']PingFang SC["'], ["']Noto Sans CJK SC["'],.*sans-serif$/)
     expect(baseCss).toMatch(/body\s*{[^}]*font-family:\s*var\(--m-font-family\)[^}]*background:\s*var\(--m-page\)/)
   })
 })
