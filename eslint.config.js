@@ -3,7 +3,22 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
 // Pages, widgets and shared helpers reach the device only through platform/ and app/.
-const deviceGlobals = ['localStorage', 'sessionStorage', 'fetch', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'XMLHttpRequest', 'getComputedStyle', 'requestAnimationFrame', 'cancelAnimationFrame', 'matchMedia', 'location', 'history']
+const deviceGlobals = [
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'setTimeout',
+  'setInterval',
+  'clearTimeout',
+  'clearInterval',
+  'XMLHttpRequest',
+  'getComputedStyle',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'matchMedia',
+  'location',
+  'history',
+]
 const restricted = deviceGlobals.map((name) => ({ name, message: 'Use the platform layer (app/timers.ts, platform/) instead.' }))
 
 export default [
@@ -25,7 +40,12 @@ export default [
     files: ['pages/**/*.{ts,vue}', 'components/**/*.{ts,vue}', 'common/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
     rules: {
-      'no-restricted-globals': ['error', ...restricted, { name: 'window', message: 'Use the platform layer.' }, { name: 'document', message: 'Use the platform layer.' }],
+      'no-restricted-globals': [
+        'error',
+        ...restricted,
+        { name: 'window', message: 'Use the platform layer.' },
+        { name: 'document', message: 'Use the platform layer.' },
+      ],
       'no-restricted-properties': [
         'error',
         { object: 'window', message: 'Use the platform layer.' },

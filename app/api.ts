@@ -493,10 +493,7 @@ export interface Endpoints {
     LooseRec<SignInData>
   >
   /** head_img, user_nickname, then user_type + birthday (completion), birthday (user) or birthday + autograph (girl) */
-  post5cb54af125f1c: Ep<
-    { head_img: Field; user_nickname: Field; user_type?: Field; birthday?: Field; autograph?: Field },
-    Unread
-  >
+  post5cb54af125f1c: Ep<{ head_img: Field; user_nickname: Field; user_type?: Field; birthday?: Field; autograph?: Field }, Unread>
   /** category_id: 1 registration agreement, 2 privacy, 3 recharge, 4 level rules, 5 withdrawal rules, 6 promotion rules */
   post5d63befcb25d9: Ep<{ category_id: Field }, LooseRec<{ content?: Loose }>>
   /** mobile: the record's _mobile; type 2, 4 or 6 */

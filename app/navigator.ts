@@ -17,7 +17,8 @@ function resolve(target: RouteTarget): Opened {
   if (typeof target === 'string') return parseRoute(target)
   const { path, query } = parseRoute(target.url)
   // a value a reply left out arrives as an empty text, never as "undefined" or "null"
-  for (const [k, v] of Object.entries(target.params ?? {})) setQueryValue(query, k, v === null || v === undefined ? '' : String(v))
+  for (const [k, v] of Object.entries(target.params ?? {}))
+    setQueryValue(query, k, v === null || v === undefined ? '' : String(v))
   return { path, query }
 }
 

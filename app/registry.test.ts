@@ -14,8 +14,19 @@ describe('page registry', () => {
   it('enables the pull-down gesture on the list pages only', () => {
     const pulling = routes.filter((r) => r.pullDown).map((r) => r.path.split('/')[3])
     expect(pulling).toEqual([
-      'homePage', 'daugHter', 'orderNews', 'reportPlatform', 'myOrder', 'numDetails', 'extensionStatistics',
-      'girlOrder', 'myReward', 'myWallet', 'numsDetailsgirl', 'withDrawal', 'feedList',
+      'homePage',
+      'daugHter',
+      'orderNews',
+      'reportPlatform',
+      'myOrder',
+      'numDetails',
+      'extensionStatistics',
+      'girlOrder',
+      'myReward',
+      'myWallet',
+      'numsDetailsgirl',
+      'withDrawal',
+      'feedList',
     ])
   })
 

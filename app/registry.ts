@@ -30,7 +30,15 @@ export const routes: readonly RouteRecord[] = [
   { path: '/pages/Home/girlDetails/girlDetails', title: '女孩详情', pullDown: false },
   { path: '/pages/Home/girlList/girlList', title: '女孩排行', pullDown: false },
   { path: '/pages/Home/myNews/myNews', title: '消息', pullDown: false },
-  { path: '/pages/Home/newsChat/newsChat', title: '聊天', pullDown: false, systemTitleBar: true, titleButton: { glyph: '\ue64d', font: '/static/icons/iconfont.ttf', width: 50, size: 24, bold: true }, keyboardPans: true, bounce: false },
+  {
+    path: '/pages/Home/newsChat/newsChat',
+    title: '聊天',
+    pullDown: false,
+    systemTitleBar: true,
+    titleButton: { glyph: '\ue64d', font: '/static/icons/iconfont.ttf', width: 50, size: 24, bold: true },
+    keyboardPans: true,
+    bounce: false,
+  },
   { path: '/pages/Home/newsDetails/newsDetails', title: '消息详情', pullDown: false },
   { path: '/pages/Home/orderNews/orderNews', title: '订单消息', pullDown: true },
   { path: '/pages/Home/reportPlatform/reportPlatform', title: '平台公告', pullDown: true },
@@ -90,7 +98,8 @@ export const routes: readonly RouteRecord[] = [
   { path: '/pages/System/setPass/setPass', title: '修改密码', pullDown: false },
   { path: '/pages/System/setPhone/setPhone', title: '改密-手机验证', pullDown: false },
   { path: '/pages/System/setUp/setUp', title: '系统设置', pullDown: false },
-  { path: '/pages/System/weAbout/weAbout', title: '关于我们', pullDown: false },]
+  { path: '/pages/System/weAbout/weAbout', title: '关于我们', pullDown: false },
+]
 
 export const ENTRY_ROUTE = routes[0].path
 

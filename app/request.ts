@@ -21,8 +21,7 @@ export interface ApiResponse<T> {
 }
 
 /** Fields may be left out only where the operation has no required field. */
-type FieldsArg<K extends EndpointKey> =
-  Record<never, never> extends FieldsOf<K> ? [fields?: FieldsOf<K>] : [fields: FieldsOf<K>]
+type FieldsArg<K extends EndpointKey> = Record<never, never> extends FieldsOf<K> ? [fields?: FieldsOf<K>] : [fields: FieldsOf<K>]
 
 /** The three headers every request and upload carries; read afresh each time. */
 export function sessionHeaders(): Record<string, string> {
@@ -82,20 +81,14 @@ async function post<T>(url: string, fields: object | undefined, headers: Record<
  * Posts to an endpoint of the catalogue. Resolves `{ data: envelope }` for any reply that is a
  * JSON record, whatever its code; rejects only when no usable reply arrives.
  */
-export async function request<K extends EndpointKey>(
-  key: K,
-  ...args: FieldsArg<K>
-): Promise<ApiResponse<DataOf<K>>> {
+export async function request<K extends EndpointKey>(key: K, ...args: FieldsArg<K>): Promise<ApiResponse<DataOf<K>>> {
   const url = appContext.addresses.API_BASE_URL + apiUrls[key]
   const envelope = await post<DataOf<K>>(url, args[0], sessionHeaders())
   return { data: envelope }
 }
 
 /** Like request, but resolves the envelope itself, or null on a transport failure (which pages ignore). */
-export async function requestOrNull<K extends EndpointKey>(
-  key: K,
-  ...args: FieldsArg<K>
-): Promise<Envelope<DataOf<K>> | null> {
+export async function requestOrNull<K extends EndpointKey>(key: K, ...args: FieldsArg<K>): Promise<Envelope<DataOf<K>> | null> {
   try {
     return (await request(key, ...args)).data
   } catch {
@@ -107,10 +100,7 @@ export async function requestOrNull<K extends EndpointKey>(
  * The same form post without the session headers, for the update check, which posts by itself.
  * Resolves the envelope, or null on a transport failure.
  */
-export async function requestBare<K extends EndpointKey>(
-  key: K,
-  ...args: FieldsArg<K>
-): Promise<Envelope<DataOf<K>> | null> {
+export async function requestBare<K extends EndpointKey>(key: K, ...args: FieldsArg<K>): Promise<Envelope<DataOf<K>> | null> {
   const url = appContext.addresses.API_BASE_URL + apiUrls[key]
   try {
     return await post<DataOf<K>>(url, args[0], {

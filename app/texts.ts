@@ -4,14 +4,7 @@ import type { StorageService } from '@/platform/types'
 import { LANGUAGES } from './config'
 import { appContext } from './context'
 
-const ZH_KEYS = [
-  '上传中',
-  '图片上传失败，请重试',
-  '验证码发送成功',
-  '请输入手机号',
-  '请正确输入手机号',
-  '加载中...',
-] as const
+const ZH_KEYS = ['上传中', '图片上传失败，请重试', '验证码发送成功', '请输入手机号', '请正确输入手机号', '加载中...'] as const
 
 const TABLES: Record<string, Record<string, string>> = {
   zh: Object.fromEntries(ZH_KEYS.map((key) => [key, key])),

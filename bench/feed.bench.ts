@@ -109,7 +109,10 @@ async function serveLongFeed(page: Page, origin: string, token: string): Promise
       const n = (asked - 1) * ROWS_PER_PAGE + i
       return { ...real[n % real.length], id: 100000 + n }
     })
-    await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { data: rows, last_page: PAGES, current_page: asked } }) })
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 1, msg: '', data: { data: rows, last_page: PAGES, current_page: asked } }),
+    })
   })
 }
 
@@ -117,7 +120,12 @@ async function measure(origin: string): Promise<FeedFigures> {
   const user = await signIn(origin)
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    })
     await context.addInitScript(
       ([record, token]) => {
         localStorage.setItem('USER_INFO', JSON.stringify(record))
@@ -139,7 +147,12 @@ async function measure(origin: string): Promise<FeedFigures> {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: -1, uploadThroughput: -1 })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: RTT_MS,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    })
 
     await page.goto(`${origin}/h5/#/pages/Taber/homePage/homePage`)
     await page.locator('.girl-row').first().waitFor({ timeout: 60000 })
@@ -176,7 +189,10 @@ async function measure(origin: string): Promise<FeedFigures> {
       max: sorted[sorted.length - 1] ?? 0,
       over: work.filter((d) => d > FRAME_BUDGET_MS).length,
       dropped: intervals.filter((d) => d > 1.5 * (1000 / 60)).length,
-      intervalP95: percentile([...intervals].sort((a, b) => a - b), 95),
+      intervalP95: percentile(
+        [...intervals].sort((a, b) => a - b),
+        95,
+      ),
     }
   } finally {
     await browser.close()
@@ -201,7 +217,9 @@ export function printFeedFigures(f: FeedFigures): void {
   console.log(`Home feed (Chromium, CPU 4x slower, ${RTT_MS} ms round trips, signed in as the demo user):`)
   console.log(`  first feed row shown ${f.firstRowMs} ms after navigation start`)
   console.log(`  ${f.rows} rows loaded (${PAGES} pages): ${f.domNodes} DOM nodes`)
-  console.log(`  scrolling top to bottom, ${f.frames} frames: work per frame p50 ${ms(f.p50)}, p95 ${ms(f.p95)}, max ${ms(f.max)}; ${f.over} over ${FRAME_BUDGET_MS} ms`)
+  console.log(
+    `  scrolling top to bottom, ${f.frames} frames: work per frame p50 ${ms(f.p50)}, p95 ${ms(f.p95)}, max ${ms(f.max)}; ${f.over} over ${FRAME_BUDGET_MS} ms`,
+  )
   console.log(`  frame intervals p95 ${ms(f.intervalP95)}; ${f.dropped} frames dropped`)
   console.log(`  p95 target < ${FRAME_BUDGET_MS} ms: ${f.p95 < FRAME_BUDGET_MS ? 'met' : 'NOT met'}`)
 }

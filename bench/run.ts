@@ -48,7 +48,12 @@ async function firstPage(route: string, marker: string) {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: -1, uploadThroughput: -1 })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    })
     const loaded: string[] = []
     page.on('response', (r) => {
       const url = new URL(r.url())
@@ -88,10 +93,14 @@ async function main() {
 
   const login = await firstPage('/pages/Login/login/login', '登录')
   console.log('\nSign-in page as the first page (Chromium, CPU 4x slower, 150 ms round trips):')
-  console.log(`  files: ${login.files.length}; JS ${kb(login.js)} + CSS ${kb(login.css)} = ${kb(login.js + login.css)} gzip (target ≤ 100 KB)`)
+  console.log(
+    `  files: ${login.files.length}; JS ${kb(login.js)} + CSS ${kb(login.css)} = ${kb(login.js + login.css)} gzip (target ≤ 100 KB)`,
+  )
   console.log(`  sign-in form shown after ${login.shownMs} ms; largest contentful paint ${Math.round(login.lcp)} ms`)
 
-  for (const file of readdirSync(import.meta.dirname).filter((f) => f.endsWith('.bench.ts')).sort()) {
+  for (const file of readdirSync(import.meta.dirname)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .sort()) {
     const mod = (await import(join(import.meta.dirname, file))) as { run?: (ctx: { outDir: string }) => Promise<void> }
     if (mod.run) {
       console.log(`\n${file}:`)

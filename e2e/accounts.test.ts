@@ -77,7 +77,10 @@ async function signInWithPassword(page: Page, mobile: string, password: string):
 
 /** a sign-in straight against the backend: whether the credentials work now */
 async function credentialsWork(mobile: string, password: string): Promise<Record<string, unknown> | null> {
-  const reply = await fetch(`${app.origin}/api/m1603/5c78dbfd977cf`, { method: 'POST', body: new URLSearchParams({ mobile, password }) })
+  const reply = await fetch(`${app.origin}/api/m1603/5c78dbfd977cf`, {
+    method: 'POST',
+    body: new URLSearchParams({ mobile, password }),
+  })
   const envelope = (await reply.json()) as { code: number; data: { userinfo?: Record<string, unknown> } }
   return envelope.code === 1 ? (envelope.data.userinfo ?? null) : null
 }
@@ -128,7 +131,9 @@ describe('accounts', () => {
     await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/upload\//)
     // the stored avatar is the square crop
     const size = await avatar.evaluate((img: HTMLImageElement) =>
-      img.complete ? { w: img.naturalWidth, h: img.naturalHeight } : new Promise((done) => (img.onload = () => done({ w: img.naturalWidth, h: img.naturalHeight }))),
+      img.complete
+        ? { w: img.naturalWidth, h: img.naturalHeight }
+        : new Promise((done) => (img.onload = () => done({ w: img.naturalWidth, h: img.naturalHeight }))),
     )
     expect(size).toMatchObject({ w: expect.any(Number) })
     const { w, h } = size as { w: number; h: number }
@@ -136,7 +141,9 @@ describe('accounts', () => {
     expect(w).toBeGreaterThanOrEqual(200)
 
     await top(page).getByPlaceholder('填写昵称').fill('新朋友')
-    await top(page).locator('.profile__row', { has: page.getByPlaceholder('选择生日') }).click()
+    await top(page)
+      .locator('.profile__row', { has: page.getByPlaceholder('选择生日') })
+      .click()
     await top(page).getByText('确认', { exact: true }).click()
     await expect.poll(() => top(page).getByPlaceholder('选择生日').inputValue()).toMatch(/^\d{4}-\d{1,2}-\d{1,2}$/)
     await top(page).getByRole('button', { name: '进入APP' }).click()

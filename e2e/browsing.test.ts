@@ -63,7 +63,10 @@ describe('the user side', () => {
     expect(await rows.nth(firstPage).locator('.girl-row__rank b').textContent()).toBe(String(firstPage + 1))
 
     // a level 1 girl with a locked photo
-    const list = (await api(page, '632c136fa552d', { level: '1', page: '1' })).data.data as Array<{ id: number; user_nickname: string }>
+    const list = (await api(page, '632c136fa552d', { level: '1', page: '1' })).data.data as Array<{
+      id: number
+      user_nickname: string
+    }>
     let target: { id: number; name: string; price: string } | null = null
     for (const g of list) {
       const d = (await api(page, '632c3ac42e97c', { id: String(g.id) })).data

@@ -43,7 +43,8 @@ async function openRoute(page: Page, route: string): Promise<void> {
 
 const bubbles = (page: Page) => top(page).locator('.chat__bubble')
 /** the text of the first match, '' while there is none */
-const text = async (locator: Locator): Promise<string> => ((await locator.count()) ? ((await locator.first().textContent()) ?? '').trim() : '')
+const text = async (locator: Locator): Promise<string> =>
+  (await locator.count()) ? ((await locator.first().textContent()) ?? '').trim() : ''
 
 async function send(page: Page, text: string): Promise<void> {
   await top(page).getByPlaceholder('说点什么吧').fill(text)
@@ -108,9 +109,16 @@ describe('chat between a user and a girl about one unlock', () => {
     const arrived = bubbles(girl).nth(before)
     await expect.poll(() => text(arrived)).toBe('你好')
     expect(await arrived.locator('img').getAttribute('src')).toMatch(/\/emoji\/100\.gif$/)
-    await expect.poll(() => arrived.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    await expect
+      .poll(() => arrived.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true)
     await expect.poll(() => text(bubbles(girl).nth(before + 2))).toBe('<b>不是粗体</b>')
-    expect(await bubbles(girl).nth(before + 2).locator('b').count()).toBe(0)
+    expect(
+      await bubbles(girl)
+        .nth(before + 2)
+        .locator('b')
+        .count(),
+    ).toBe(0)
 
     await send(girl, '是的，在海边～')
     await expect.poll(() => top(user).locator('.chat__bubble--in').last().textContent()).toBe('是的，在海边～')

@@ -30,8 +30,12 @@ describe('first roads', () => {
     // the feed's avatars, banners and photo thumbnails come from the backend and are real pictures
     const pictures = page.locator('img[src*="/media/"]')
     await pictures.first().waitFor()
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('img[src*="/media/"]')].every((img) => img.complete))
-    const broken = await pictures.evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((img) => img.naturalWidth === 0).map((img) => img.src))
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('img[src*="/media/"]')].every((img) => img.complete),
+    )
+    const broken = await pictures.evaluateAll((imgs) =>
+      (imgs as HTMLImageElement[]).filter((img) => img.naturalWidth === 0).map((img) => img.src),
+    )
     expect(await pictures.count()).toBeGreaterThan(10)
     expect(broken).toEqual([])
 

@@ -206,11 +206,7 @@ export interface IMService {
   logout(): Promise<void>
   on<E extends IMEventName>(event: E, listener: (payload: IMEventPayloads[E]) => void): ListenerHandle
   /** newest first page when nextReqMessageID is empty; the list is oldest first */
-  getMessageList(options: {
-    conversationID: string
-    count: number
-    nextReqMessageID?: string
-  }): Promise<IMMessageListResult>
+  getMessageList(options: { conversationID: string; count: number; nextReqMessageID?: string }): Promise<IMMessageListResult>
   createTextMessage(options: { to: string; conversationType: 'C2C'; payload: { text: string } }): IMMessage
   sendMessage(message: IMMessage): Promise<{ message: IMMessage }>
   setMessageRead(options: { conversationID: string }): Promise<void>
@@ -258,10 +254,7 @@ export interface PaymentService {
 
 export interface MediaService {
   /** resolves with no paths when the person cancels */
-  chooseImage(options: {
-    count: number
-    sourceType: Array<'camera' | 'album'>
-  }): Promise<{ tempFilePaths: FilePath[] }>
+  chooseImage(options: { count: number; sourceType: Array<'camera' | 'album'> }): Promise<{ tempFilePaths: FilePath[] }>
   /** exports a drawn canvas element to a local file */
   canvasToFile(options: {
     canvas: HTMLCanvasElement

@@ -16,7 +16,10 @@ export function rpxPlugin(): Plugin {
       if (!/\.(vue|css)(\?|$)/.test(id) || !code.includes('rpx')) return null
       if (id.endsWith('.css')) return { code: rpxToCss(code), map: null }
       // only the style blocks of single-file components
-      const out = code.replace(/(<style[^>]*>)([\s\S]*?)(<\/style>)/g, (_m, open: string, body: string, close: string) => open + rpxToCss(body) + close)
+      const out = code.replace(
+        /(<style[^>]*>)([\s\S]*?)(<\/style>)/g,
+        (_m, open: string, body: string, close: string) => open + rpxToCss(body) + close,
+      )
       return { code: out, map: null }
     },
   }

@@ -140,7 +140,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
     reply.status(404).send(envelope(CODE_FAIL, '接口不存在', {}))
   })
 
-  const runOperation = async (id: string, request: FastifyRequest, reply: FastifyReply, upload?: UploadedFile): Promise<Envelope | undefined> => {
+  const runOperation = async (
+    id: string,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    upload?: UploadedFile,
+  ): Promise<Envelope | undefined> => {
     const latency = faults.latency(id)
     if (latency > 0) await new Promise((done) => setTimeout(done, latency))
     const before = faults.before(id)
@@ -160,7 +165,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
       const body = request.body
       const raw: RawFields = body && typeof body === 'object' && !Array.isArray(body) ? (body as RawFields) : {}
       try {
-        result = await op.handle({ ctx, fields: new Fields(upload?.fields ?? raw), viewer, origin: requestOrigin(request), upload })
+        result = await op.handle({
+          ctx,
+          fields: new Fields(upload?.fields ?? raw),
+          viewer,
+          origin: requestOrigin(request),
+          upload,
+        })
       } catch (error) {
         if (!(error instanceof Refusal)) throw error
         result = envelope(error.code, error.userMessage, error.data)

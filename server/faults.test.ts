@@ -13,7 +13,12 @@ async function setFault(rule: Record<string, unknown>) {
 }
 
 function rawPost(id: string, token: string) {
-  return s.app.inject({ method: 'POST', url: `/api/m1603/${id}`, headers: { 'user-token': token, 'content-type': 'application/x-www-form-urlencoded' }, payload: '' })
+  return s.app.inject({
+    method: 'POST',
+    url: `/api/m1603/${id}`,
+    headers: { 'user-token': token, 'content-type': 'application/x-www-form-urlencoded' },
+    payload: '',
+  })
 }
 
 describe('faults on request', () => {
@@ -55,7 +60,10 @@ describe('sites', () => {
     expect(root.headers.location).toBe('/h5/')
     const unknown = await s.app.inject({ method: 'POST', url: '/api/m1603/0000000000000' })
     expect(unknown.json()).toMatchObject({ code: 0, msg: '接口不存在' })
-    expect((await s.app.inject({ method: 'GET', url: '/api/m1603/5c78dbfd977cf' })).json()).toMatchObject({ code: 0, msg: '接口不存在' })
+    expect((await s.app.inject({ method: 'GET', url: '/api/m1603/5c78dbfd977cf' })).json()).toMatchObject({
+      code: 0,
+      msg: '接口不存在',
+    })
     expect((await s.app.inject({ url: '/h5/../../package.json' })).statusCode).toBe(404)
   })
 })

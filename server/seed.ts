@@ -16,6 +16,13 @@ rmSync(join(settings.dataDir, 'cache'), { recursive: true, force: true })
 const db = openDatabase(settings.dbPath)
 const secret = settings.imSecret ?? randomToken(32)
 if (!settings.imSecret) setSetting(db, 'server_secret', secret)
-seedDatabase({ db, now: Date.now, secret, smsTestMode: settings.smsTestMode, uploadMaxBytes: settings.uploadMaxBytes, dataDir: settings.dataDir })
+seedDatabase({
+  db,
+  now: Date.now,
+  secret,
+  smsTestMode: settings.smsTestMode,
+  uploadMaxBytes: settings.uploadMaxBytes,
+  dataDir: settings.dataDir,
+})
 db.close()
 process.stdout.write(`已重新生成演示数据: ${settings.dbPath}\n`)

@@ -23,7 +23,12 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
   const { db } = app.mirelo.ctx
   const post: TestServer['post'] = async (id, fields = {}, token = '') => {
     const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
-    const reply = await app.inject({ method: 'POST', url: `/api/m1603/${id}`, headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token }, payload: body })
+    const reply = await app.inject({
+      method: 'POST',
+      url: `/api/m1603/${id}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token },
+      payload: body,
+    })
     return reply.json()
   }
   return {
@@ -37,7 +42,8 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
     },
     userId: (mobile) => (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id,
     balance: (mobile) => {
-      const cents = (db.prepare('SELECT balance_cents FROM users WHERE mobile = ?').get(mobile) as { balance_cents: number }).balance_cents
+      const cents = (db.prepare('SELECT balance_cents FROM users WHERE mobile = ?').get(mobile) as { balance_cents: number })
+        .balance_cents
       return (cents / 100).toFixed(2)
     },
     close: () => app.close(),

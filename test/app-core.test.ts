@@ -60,7 +60,10 @@ describe('start-up', () => {
     const app = await launchTestApp({ session: signedIn(), backend: viewer() })
     const store = useSessionStore()
     store.createConversationActive('g7')
-    app.im.emit('messageReceived', [imMessage({ conversationID: 'C2Cg7', text: 'hi' }), imMessage({ conversationID: 'C2Cx', text: 'other' })])
+    app.im.emit('messageReceived', [
+      imMessage({ conversationID: 'C2Cg7', text: 'hi' }),
+      imMessage({ conversationID: 'C2Cx', text: 'other' }),
+    ])
     app.im.emit('sdkReady', undefined)
     expect(store.currentMessageList.map((m) => m.payload.text)).toEqual(['hi'])
     expect(store.isSDKReady).toBe(true)
@@ -78,7 +81,11 @@ describe('start-up', () => {
     ['a girl', signedIn({ user_type: 2 }), '/pages/Taber/homeGirl/homeGirl'],
     ['a visitor', null, LOGIN],
   ])('back from a page reopened alone by a reload leads %s to where the session lands', async (_who, session, landing) => {
-    const app = await launchTestApp({ session, backend: viewer(session ? { user_type: session.user_type } : {}), platform: { initialRoute: ABOUT } })
+    const app = await launchTestApp({
+      session,
+      backend: viewer(session ? { user_type: session.user_type } : {}),
+      platform: { initialRoute: ABOUT },
+    })
     expect(app.routes()).toEqual([ABOUT])
     await app.tapSelector('.page-header__back')
     expect(app.routes()).toEqual([landing])

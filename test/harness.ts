@@ -180,7 +180,9 @@ export async function launchTestApp(options: LaunchOptions = {}): Promise<TestAp
     async tap(text) {
       const [target] = findByText(searchRoots(), text)
       if (!target) {
-        throw new Error(`nothing shown reads "${text}" on ${topPage()?.path}; the page shows: ${normalise(topElement().textContent).slice(0, 400)}`)
+        throw new Error(
+          `nothing shown reads "${text}" on ${topPage()?.path}; the page shows: ${normalise(topElement().textContent).slice(0, 400)}`,
+        )
       }
       ;(target as HTMLElement).click()
       await settle()
@@ -195,14 +197,16 @@ export async function launchTestApp(options: LaunchOptions = {}): Promise<TestAp
     },
     async type(placeholder, text) {
       const fields = searchRoots().flatMap((root) =>
-        Array.from(root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')).filter(
-          (el) => isShown(el, root),
-        ),
+        Array.from(
+          root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]'),
+        ).filter((el) => isShown(el, root)),
       )
       const field =
         fields.find((el) => el.placeholder === placeholder) ?? fields.find((el) => el.placeholder.includes(placeholder))
       if (!field) {
-        throw new Error(`no input with the placeholder "${placeholder}"; there are: ${fields.map((f) => f.placeholder).join(' | ')}`)
+        throw new Error(
+          `no input with the placeholder "${placeholder}"; there are: ${fields.map((f) => f.placeholder).join(' | ')}`,
+        )
       }
       // a person cannot type past the limit
       const limit = field.maxLength > 0 ? field.maxLength : Infinity

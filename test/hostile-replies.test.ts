@@ -22,10 +22,16 @@ function recordOf(value: (field: string) => unknown): Record<string, unknown> {
 const variants: Array<[string, () => unknown]> = [
   ['null data', () => ({ code: 1, msg: '', data: null })],
   ['empty record', () => ({ code: '1', msg: '', data: {} })],
-  ['every member null', () => ({ code: 1, msg: '', data: { ...recordOf(() => null), data: [recordOf(() => null)], last_page: null } })],
+  [
+    'every member null',
+    () => ({ code: 1, msg: '', data: { ...recordOf(() => null), data: [recordOf(() => null)], last_page: null } }),
+  ],
   ['numbers for texts', () => ({ code: 1, msg: '', data: { ...recordOf(() => 7), data: [recordOf(() => 7)], last_page: '2' } })],
   ['texts for numbers and lists', () => ({ code: 1, msg: '', data: { ...recordOf(() => 'abc'), data: 'abc', last_page: 'x' } })],
-  ['markup everywhere', () => ({ code: 1, msg: MARKUP, data: { ...recordOf(() => MARKUP), data: [recordOf(() => MARKUP)], last_page: 1 } })],
+  [
+    'markup everywhere',
+    () => ({ code: 1, msg: MARKUP, data: { ...recordOf(() => MARKUP), data: [recordOf(() => MARKUP)], last_page: 1 } }),
+  ],
   ['a list for a record', () => ({ code: 1, msg: '', data: [recordOf(() => null)] })],
   ['failure with odd msg', () => ({ code: 0, msg: null, data: null })],
 ]

@@ -7,7 +7,9 @@ describe('showModal', () => {
   it.each([true, false])('tells the callback and the caller whether the person confirmed (%s)', async (answer) => {
     const fake = installFakePlatform()
     const seen: boolean[] = []
-    const result = showModal({ title: '提示', content: '已准备好新版本,是否重启体验新版?', confirmText: '重启' }, (c) => seen.push(c))
+    const result = showModal({ title: '提示', content: '已准备好新版本,是否重启体验新版?', confirmText: '重启' }, (c) =>
+      seen.push(c),
+    )
     await flush()
     const [modal] = fake.platform.control.ui.pendingModals()
     expect(modal.options).toMatchObject({ title: '提示', confirmText: '重启', showCancel: true })

@@ -25,7 +25,7 @@ function heldBackend() {
 }
 
 const ok = (rows: string[], last_page: number | string): PagedReply<Row> => ({
-  data: { code: 1, msg: "", data: { data: rows.map((id) => ({ id })), last_page } },
+  data: { code: 1, msg: '', data: { data: rows.map((id) => ({ id })), last_page } },
 })
 const refused = (msg: string): PagedReply<Row> => ({ data: { code: 0, msg, data: null } })
 
@@ -217,7 +217,7 @@ describe('usePagedList', () => {
     expect(list.last_page.value).toBe(2)
   })
 
-  it('reaching the bottom before the new tab\'s page 1 answers asks nothing on the old tab\'s page count', async () => {
+  it("reaching the bottom before the new tab's page 1 answers asks nothing on the old tab's page count", async () => {
     const { asked, list } = setup()
     void list.load()
     asked[0].reply(ok(['A1'], 3))

@@ -43,8 +43,10 @@ describe('validate', () => {
     const alnum = fc.constantFrom(...'abcxyzABCXYZ0123456789'.split(''))
     fc.assert(fc.property(fc.array(alnum, { minLength: 6, maxLength: 12 }), (cs) => validate(cs.join(''), 'password')))
     fc.assert(
-      fc.property(fc.string({ minLength: 5, maxLength: 11 }), fc.constantFrom(' ', '-', '.', '中', '\n'), (s, odd) =>
-        !validate(s + odd, 'password'),
+      fc.property(
+        fc.string({ minLength: 5, maxLength: 11 }),
+        fc.constantFrom(' ', '-', '.', '中', '\n'),
+        (s, odd) => !validate(s + odd, 'password'),
       ),
     )
   })

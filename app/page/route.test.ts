@@ -25,7 +25,10 @@ describe('routes', () => {
 
 describe('launch arguments', () => {
   it.each([
-    ['app://x?path=/pages/Home/myNews/myNews&goods_id=7', '/pages/Home/myNews/myNews?goods_id=7&activity_id=&sku_id=&bargain_id='],
+    [
+      'app://x?path=/pages/Home/myNews/myNews&goods_id=7',
+      '/pages/Home/myNews/myNews?goods_id=7&activity_id=&sku_id=&bargain_id=',
+    ],
     ['app://x?path=/p/a/a&goods_id=1&goods_id=2?tail=1', '/p/a/a?goods_id=2&activity_id=&sku_id=&bargain_id='],
     ['app://x?goods_id=7', null],
     ['app://nothing', null],

@@ -120,11 +120,7 @@ describe('page stack', () => {
     await pages.open(`${A}?avatar=${encodeURIComponent('https://x.y/a?b=1&c=2')}`)
     await pages.open(B)
     await pages.back(1)
-    expect(history).toEqual([
-      `push ${A}?avatar=${encodeURIComponent('https://x.y/a?b=1&c=2')}`,
-      `push ${B}`,
-      'back 1',
-    ])
+    expect(history).toEqual([`push ${A}?avatar=${encodeURIComponent('https://x.y/a?b=1&c=2')}`, `push ${B}`, 'back 1'])
   })
 
   it('shows only the top page; lower pages stay mounted', async () => {

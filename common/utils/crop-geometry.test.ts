@@ -83,7 +83,11 @@ describe('cover clamp', () => {
 
   it('keeps the frame covered after any series of moves and pinches', () => {
     const gesture = fc.oneof(
-      fc.record({ kind: fc.constant('move' as const), dx: fc.double({ min: -800, max: 800, noNaN: true }), dy: fc.double({ min: -800, max: 800, noNaN: true }) }),
+      fc.record({
+        kind: fc.constant('move' as const),
+        dx: fc.double({ min: -800, max: 800, noNaN: true }),
+        dy: fc.double({ min: -800, max: 800, noNaN: true }),
+      }),
       fc.record({ kind: fc.constant('pinch' as const), factor: fc.double({ min: 0.1, max: 5, noNaN: true }) }),
     )
     fc.assert(
@@ -97,7 +101,10 @@ describe('cover clamp', () => {
           const frame = frameRect(canvas, requested)
           let p: Placement = initialPlacement(image, frame)
           for (const g of gestures) {
-            p = g.kind === 'move' ? moveBy(p, g.dx, g.dy, frame) : scaleTo(p, pinchScale(p.scale, 100, 100 * g.factor), image, frame)
+            p =
+              g.kind === 'move'
+                ? moveBy(p, g.dx, g.dy, frame)
+                : scaleTo(p, pinchScale(p.scale, 100, 100 * g.factor), image, frame)
             expect(p.scale).toBeGreaterThanOrEqual(MIN_SCALE)
             expect(p.scale).toBeLessThanOrEqual(MAX_SCALE)
             expect(covers(p, frame)).toBe(true)

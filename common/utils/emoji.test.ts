@@ -57,9 +57,21 @@ describe('toMessageMarkup (what is sent)', () => {
 describe('messageHtml (what is shown)', () => {
   it.each([
     ['our own sent markup shows the same', `你好${img('100.gif')}&lt;b&gt;`, `你好${img('100.gif')}&lt;b&gt;`],
-    ['raw markup from a peer shows as text', '<b>hi</b><script>x()</script>', '&lt;b&gt;hi&lt;/b&gt;&lt;script&gt;x()&lt;/script&gt;'],
-    ['an image that is no emoji shows as text', '<img src="http://evil/x.png" onerror="x()">', '&lt;img src=&quot;http://evil/x.png&quot; onerror=&quot;x()&quot;&gt;'],
-    ['an emoji image from another host is drawn from ours, extra attributes dropped', '<img onerror="x()" src=\'http://other/e/219.png\'>', img('219.png')],
+    [
+      'raw markup from a peer shows as text',
+      '<b>hi</b><script>x()</script>',
+      '&lt;b&gt;hi&lt;/b&gt;&lt;script&gt;x()&lt;/script&gt;',
+    ],
+    [
+      'an image that is no emoji shows as text',
+      '<img src="http://evil/x.png" onerror="x()">',
+      '&lt;img src=&quot;http://evil/x.png&quot; onerror=&quot;x()&quot;&gt;',
+    ],
+    [
+      'an emoji image from another host is drawn from ours, extra attributes dropped',
+      '<img onerror="x()" src=\'http://other/e/219.png\'>',
+      img('219.png'),
+    ],
     ['codes typed by a peer without markup become pictures', '[微笑]', img('100.gif')],
     ['escaped entities are decoded once only', '&amp;lt;', '&amp;lt;'],
     ['plain text', 'hello', 'hello'],
@@ -77,10 +89,13 @@ describe('messageHtml (what is shown)', () => {
 
   it('never lets a tag other than an emoji picture through', () => {
     fc.assert(
-      fc.property(fc.string({ unit: fc.constantFrom('<', '>', 'img', ' src="', '/', '"', 'a', '[微笑]', '100.gif', 'script', '&lt;') }), (payload) => {
-        const tags = messageHtml(payload).match(/<[^>]*>/g) ?? []
-        for (const tag of tags) expect(tag).toMatch(/^<img src="http:\/\/127\.0\.0\.1:9\/emoji\/(1\d\d\.gif|2[01]\d\.png)">$/)
-      }),
+      fc.property(
+        fc.string({ unit: fc.constantFrom('<', '>', 'img', ' src="', '/', '"', 'a', '[微笑]', '100.gif', 'script', '&lt;') }),
+        (payload) => {
+          const tags = messageHtml(payload).match(/<[^>]*>/g) ?? []
+          for (const tag of tags) expect(tag).toMatch(/^<img src="http:\/\/127\.0\.0\.1:9\/emoji\/(1\d\d\.gif|2[01]\d\.png)">$/)
+        },
+      ),
     )
   })
 })

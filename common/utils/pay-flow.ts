@@ -68,7 +68,11 @@ export interface OrderRequest {
  * Creates an order; its number, or null when refused (the reply's msg is toasted) or when no
  * reply arrived (nothing shown).
  */
-async function createOrder(order: OrderRequest, pay_type: 'balance' | PaymentProvider, order_type: OrderType): Promise<string | null> {
+async function createOrder(
+  order: OrderRequest,
+  pay_type: 'balance' | PaymentProvider,
+  order_type: OrderType,
+): Promise<string | null> {
   try {
     const res = await request('post6239204a6a36f', {
       order_money: order.order_money,

@@ -80,7 +80,14 @@ describe('UploadImg', () => {
 
   it('takes only the first record of a list', async () => {
     setUp({
-      UPLOAD_IMAGE_URL: { code: '1', msg: '', data: [{ id: 5, path: '/upload/5.png' }, { id: 6, path: '/upload/6.png' }] },
+      UPLOAD_IMAGE_URL: {
+        code: '1',
+        msg: '',
+        data: [
+          { id: 5, path: '/upload/5.png' },
+          { id: 6, path: '/upload/6.png' },
+        ],
+      },
     })
     expect((await upload(['a.png'])).results).toEqual([{ id: 5, path: '/upload/5.png' }])
   })
@@ -103,9 +110,7 @@ describe('UploadImg', () => {
 
   it('refuses anything but a list of files', () => {
     const notAList = 'a.png' as unknown as string[]
-    expect(() => new UploadImg(notAList, { complete: () => undefined })).toThrow(
-      'Class UploadImg parameter must be an array',
-    )
+    expect(() => new UploadImg(notAList, { complete: () => undefined })).toThrow('Class UploadImg parameter must be an array')
     expect(platform.control.ui.loadingEvents()).toEqual([])
   })
 

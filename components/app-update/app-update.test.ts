@@ -11,12 +11,28 @@ import { providePackageDigest } from './package-digest'
 const PACKAGE = 'https://api.mirelo.app/upload/app-101.apk'
 
 function update(fields: Record<string, unknown>) {
-  return { code: 1, msg: '', data: { app_type: 'release', version: 101, app_readme: '修复了若干问题', is_update_apk: PACKAGE, app_ios_download: 'https://apps.example/mirelo', ...fields } }
+  return {
+    code: 1,
+    msg: '',
+    data: {
+      app_type: 'release',
+      version: 101,
+      app_readme: '修复了若干问题',
+      is_update_apk: PACKAGE,
+      app_ios_download: 'https://apps.example/mirelo',
+      ...fields,
+    },
+  }
 }
 
 let fake: FakePlatform
 
-function setup(options: { reply: Record<string, unknown>; auto?: boolean; platform?: DevicePlatform; downloads?: Record<string, { statusCode?: number; progress?: number[]; fail?: boolean }> }) {
+function setup(options: {
+  reply: Record<string, unknown>
+  auto?: boolean
+  platform?: DevicePlatform
+  downloads?: Record<string, { statusCode?: number; progress?: number[]; fail?: boolean }>
+}) {
   fake = installFakePlatform({
     backend: { publicUpdateAPP: options.reply },
     downloads: options.downloads,

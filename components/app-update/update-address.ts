@@ -16,9 +16,7 @@ function parse(address: string): URL | null {
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
 
 export function configuredHosts(): URL[] {
-  return [appContext.addresses.host, product_host, dev_host, mock_host, PAAS_URL]
-    .map(parse)
-    .filter((u): u is URL => u !== null)
+  return [appContext.addresses.host, product_host, dev_host, mock_host, PAAS_URL].map(parse).filter((u): u is URL => u !== null)
 }
 
 export function isTrustedPackageUrl(address: string): boolean {

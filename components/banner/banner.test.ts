@@ -4,7 +4,15 @@ import Banner from './banner.vue'
 
 describe('banner', () => {
   it('shows one slide per thumb and reports the tapped index', async () => {
-    const wrapper = mount(Banner, { props: { list: [{ thumb: '/upload/b1.png', level: 1 }, { thumb: '/upload/b2.png', level: 3 }], autoplay: false } })
+    const wrapper = mount(Banner, {
+      props: {
+        list: [
+          { thumb: '/upload/b1.png', level: 1 },
+          { thumb: '/upload/b2.png', level: 3 },
+        ],
+        autoplay: false,
+      },
+    })
     const slides = wrapper.findAll('.van-swipe-item')
     expect(slides.map((s) => s.find('img').attributes('src'))).toEqual(['/upload/b1.png', '/upload/b2.png'])
     await slides[1].trigger('click')
@@ -12,6 +20,10 @@ describe('banner', () => {
   })
 
   it('draws nothing without banners', () => {
-    expect(mount(Banner, { props: { list: [] } }).find('.banner').exists()).toBe(false)
+    expect(
+      mount(Banner, { props: { list: [] } })
+        .find('.banner')
+        .exists(),
+    ).toBe(false)
   })
 })

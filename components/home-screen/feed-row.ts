@@ -48,7 +48,9 @@ export function girlRowView(row: FeedRow, index: number, place: RowPlace): GirlR
     position,
     rankImage: position <= 3 ? MEDALS[position - 1] : PLAIN_BADGE,
     rankNumber: position <= 3 ? '' : String(position),
-    thumbs: list(row.picture).map(text).filter((u) => u !== ''),
+    thumbs: list(row.picture)
+      .map(text)
+      .filter((u) => u !== ''),
     amount: text(row.amount),
     unlock: unlockState(row.is_unlock, place),
   }

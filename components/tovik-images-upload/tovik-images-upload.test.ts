@@ -23,7 +23,9 @@ function setup(props: { modelValue?: string[]; ids?: string[] }, choose: string[
 
 describe('tovik-images-upload', () => {
   it('uploads the chosen pictures in order and reports addresses and ids', async () => {
-    const { fake, wrapper } = setup({ modelValue: ['/upload/old.png'], ids: ['id0'] }, [['file://a.png', 'file://refused.png', 'file://b.png']])
+    const { fake, wrapper } = setup({ modelValue: ['/upload/old.png'], ids: ['id0'] }, [
+      ['file://a.png', 'file://refused.png', 'file://b.png'],
+    ])
     await wrapper.find('.tovik-upload__add').trigger('click')
     await flush(30)
     expect(fake.platform.control.media.chooseCalls()).toEqual([{ count: 5, sourceType: ['album', 'camera'] }])

@@ -5,7 +5,11 @@ import TovikPopup from './tovik-popup.vue'
 afterEach(() => void (document.body.innerHTML = ''))
 
 function open(props: Record<string, unknown>) {
-  const wrapper = mount(TovikPopup, { props: { visible: true, ...props }, slots: { default: '<p class="body">内容</p>' }, attachTo: document.body })
+  const wrapper = mount(TovikPopup, {
+    props: { visible: true, ...props },
+    slots: { default: '<p class="body">内容</p>' },
+    attachTo: document.body,
+  })
   return wrapper
 }
 

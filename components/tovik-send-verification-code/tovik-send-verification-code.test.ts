@@ -23,7 +23,6 @@ function setup(options: { phone?: string; isDev?: number; backend?: BackendScrip
 }
 
 describe('tovik-send-verification-code', () => {
-
   it.each([
     ['', '请输入手机号'],
     ['1380013800', '请正确输入手机号'],

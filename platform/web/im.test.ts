@@ -70,7 +70,11 @@ const service: Answer = (frame) => {
         ? { code: 0, msg: 'ok', data: { userID: frame.userID, nick: 'me' } }
         : { code: 4002, msg: '签名校验失败', data: null }
     case 'conversations':
-      return { code: 0, msg: 'ok', data: [{ conversationID: 'C2Cg7', userProfile: { userID: 'g7' }, unreadCount: 2, lastMessage: serverMessage(9, 'hi') }] }
+      return {
+        code: 0,
+        msg: 'ok',
+        data: [{ conversationID: 'C2Cg7', userProfile: { userID: 'g7' }, unreadCount: 2, lastMessage: serverMessage(9, 'hi') }],
+      }
     case 'history':
       return {
         code: 0,
@@ -78,7 +82,11 @@ const service: Answer = (frame) => {
         data: { messageList: [serverMessage(8, 'a'), serverMessage(9, 'hi')], nextReqMessageID: 'm8', isCompleted: true },
       }
     case 'send':
-      return { code: 0, msg: 'ok', data: { message: serverMessage(10, String(frame.text), 'out'), clientMsgID: frame.clientMsgID } }
+      return {
+        code: 0,
+        msg: 'ok',
+        data: { message: serverMessage(10, String(frame.text), 'out'), clientMsgID: frame.clientMsgID },
+      }
     default:
       return { code: 0, msg: 'ok', data: {} }
   }
@@ -101,7 +109,9 @@ describe('web chat client', () => {
     expect(result.data).toMatchObject({ userID: 'u1' })
     expect(sockets[0].sent[0]).toMatchObject({ op: 'login', userID: 'u1', userSig: 'good', seq: 1 })
     expect(ready).toEqual([1])
-    expect(lists).toEqual([[{ conversationID: 'C2Cg7', userID: 'g7', unreadCount: 2, lastMessage: { text: 'hi', time: 1_700_000_009 } }]])
+    expect(lists).toEqual([
+      [{ conversationID: 'C2Cg7', userID: 'g7', unreadCount: 2, lastMessage: { text: 'hi', time: 1_700_000_009 } }],
+    ])
   })
 
   it('a refused signature rejects with the service code', async () => {
@@ -118,7 +128,13 @@ describe('web chat client', () => {
     expect(sockets[0].sent.find((f) => f.op === 'history')).toMatchObject({ conversationID: 'C2Cg7', nextReqMessageID: 'm20' })
 
     const message = im.createTextMessage({ to: 'g7', conversationType: 'C2C', payload: { text: '你好' } })
-    expect(message).toMatchObject({ flow: 'out', type: im.TYPES.MSG_TEXT, conversationID: 'C2Cg7', from: 'u1', payload: { text: '你好' } })
+    expect(message).toMatchObject({
+      flow: 'out',
+      type: im.TYPES.MSG_TEXT,
+      conversationID: 'C2Cg7',
+      from: 'u1',
+      payload: { text: '你好' },
+    })
     const sent = await im.sendMessage(message)
     expect(sent.message.ID).toBe(message.ID)
     expect(sockets[0].sent.find((f) => f.op === 'send')).toMatchObject({ to: 'g7', text: '你好', clientMsgID: message.ID })

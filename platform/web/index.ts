@@ -60,4 +60,3 @@ export function createWebPlatform(win: PlatformWindow = window): Platform {
     clock,
   }
 }
-

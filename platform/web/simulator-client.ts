@@ -38,7 +38,8 @@ function envelopeData(v: unknown, what: string, asIs = false): unknown {
   return asIs ? r.data : rec(r.data)
 }
 
-const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
+const rec = (v: unknown): Record<string, unknown> =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** a test identity or authorized profile as the simulator writes it (lower-case names) */
@@ -87,7 +88,6 @@ export function orderAmount(orderInfo: unknown): string {
 export function orderSubject(orderInfo: unknown): string {
   return str(rec(orderInfo).subject)
 }
-
 
 /**
  * Reports the person's choice on the provider's sheet. The payment ticket (the order info the

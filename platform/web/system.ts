@@ -8,7 +8,15 @@ import { createEmitter } from './emitter'
 
 export type SystemWindow = Pick<
   Window,
-  'navigator' | 'location' | 'innerWidth' | 'innerHeight' | 'devicePixelRatio' | 'open' | 'document' | 'addEventListener' | 'screen'
+  | 'navigator'
+  | 'location'
+  | 'innerWidth'
+  | 'innerHeight'
+  | 'devicePixelRatio'
+  | 'open'
+  | 'document'
+  | 'addEventListener'
+  | 'screen'
 >
 
 export const WEB_BUILD = { versionCode: 100, versionName: '1.0.0' } as const

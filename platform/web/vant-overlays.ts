@@ -9,11 +9,7 @@ let sheetStyles: Promise<unknown> | null = null
 let previewStyles: Promise<unknown> | null = null
 
 function baseStyles(): Promise<unknown> {
-  return Promise.all([
-    import('vant/es/style/base.css'),
-    import('vant/es/overlay/index.css'),
-    import('vant/es/popup/index.css'),
-  ])
+  return Promise.all([import('vant/es/style/base.css'), import('vant/es/overlay/index.css'), import('vant/es/popup/index.css')])
 }
 
 export async function vantModal(options: ModalOptions): Promise<{ confirm: boolean }> {

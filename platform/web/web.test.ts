@@ -45,7 +45,10 @@ const hanging = (_url: string, init?: RequestInit) =>
     init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
   })
 
-function streamResponse(chunks: number[], headers: Record<string, string> = {}): { response: Response; push(): void; end(): void } {
+function streamResponse(
+  chunks: number[],
+  headers: Record<string, string> = {},
+): { response: Response; push(): void; end(): void } {
   let controller!: ReadableStreamDefaultController<Uint8Array>
   const body = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) })
   let next = 0
@@ -57,11 +60,17 @@ function streamResponse(chunks: number[], headers: Record<string, string> = {}):
 }
 
 describe('web http', () => {
-  const post = { url: 'http://h/api/m1603/5f3de8d284639', fields: [['app_ident', 'user']] as Array<[string, string]>, timeout: 60000 }
+  const post = {
+    url: 'http://h/api/m1603/5f3de8d284639',
+    fields: [['app_ident', 'user']] as Array<[string, string]>,
+    timeout: 60000,
+  }
 
   it('gives up with a timeout error when no reply arrives in time', async () => {
     const { deps, clock } = httpDeps(hanging)
-    const pending = createWebHttp(deps).post({ ...post, headers: {} }).catch((e: unknown) => e)
+    const pending = createWebHttp(deps)
+      .post({ ...post, headers: {} })
+      .catch((e: unknown) => e)
     clock.advance(59_999)
     await flush()
     clock.advance(1)
@@ -235,7 +244,13 @@ describe('web system', () => {
       screen: {},
     } as unknown as SystemWindow
     const system = createWebSystem(win)
-    expect(await system.getSystemInfo()).toEqual({ platform: 'android', statusBarHeight: 0, windowWidth: 360, windowHeight: 640, pixelRatio: 1 })
+    expect(await system.getSystemInfo()).toEqual({
+      platform: 'android',
+      statusBarHeight: 0,
+      windowWidth: 360,
+      windowHeight: 640,
+      pixelRatio: 1,
+    })
     expect(system.getLaunchArgs()).toEqual({ args: 'abc' })
     system.clearLaunchArgs()
     expect(system.getLaunchArgs()).toEqual({ args: '' })
@@ -264,7 +279,13 @@ describe('web system', () => {
   it('opens web addresses only: script and data addresses from a reply never run', () => {
     const opened: string[] = []
     const system = systemWith(390, opened)
-    for (const url of ['javascript:alert(document.cookie)', ' JavaScript:alert(1)', 'data:text/html,<script>x()</script>', 'not an address', '']) {
+    for (const url of [
+      'javascript:alert(document.cookie)',
+      ' JavaScript:alert(1)',
+      'data:text/html,<script>x()</script>',
+      'not an address',
+      '',
+    ]) {
       system.openURL({ url })
     }
     system.openURL({ url: 'https://apps.apple.com/app/id1' })
@@ -332,7 +353,9 @@ describe('web media', () => {
     const canvas = (blob: Blob | null) =>
       ({ toBlob: (cb: (b: Blob | null) => void, type: string) => (types.push(type), cb(blob)) }) as unknown as HTMLCanvasElement
     const m = media()
-    expect(await m.canvasToFile({ canvas: canvas(new Blob(['x'])), fileType: 'jpg', quality: 0.9 })).toEqual({ tempFilePath: 'blob:local/1' })
+    expect(await m.canvasToFile({ canvas: canvas(new Blob(['x'])), fileType: 'jpg', quality: 0.9 })).toEqual({
+      tempFilePath: 'blob:local/1',
+    })
     await expect(m.canvasToFile({ canvas: canvas(null), fileType: 'png' })).rejects.toMatchObject({ code: 'failed' })
     expect(types).toEqual(['image/jpeg', 'image/png'])
   })
@@ -418,7 +441,10 @@ describe('web payment (provider stand-in)', () => {
 
   it('a cancel counts as a cancel even when the simulator cannot be reached', async () => {
     const fetcher = (async () => Promise.reject(new TypeError('Failed to fetch'))) as unknown as typeof fetch
-    const paid = createWebPayment(document, { fetch: fetcher, origin: '' }).requestPayment({ provider: 'wxpay', orderInfo: ticket })
+    const paid = createWebPayment(document, { fetch: fetcher, origin: '' }).requestPayment({
+      provider: 'wxpay',
+      orderInfo: ticket,
+    })
     await press('取消')
     expect(await paid).toEqual({ result: 'cancel' })
   })
@@ -429,7 +455,14 @@ describe('web WeChat (app stand-in)', () => {
     code: 1,
     msg: '',
     data: [
-      { unionid: 'wx-a', openid: 'o-a', nickname: '阿明', avatar: 'https://img.test/a.png', gender: 1, bound_mobile: '13800138000' },
+      {
+        unionid: 'wx-a',
+        openid: 'o-a',
+        nickname: '阿明',
+        avatar: 'https://img.test/a.png',
+        gender: 1,
+        bound_mobile: '13800138000',
+      },
       { unionid: 'wx-b', openid: 'o-b', nickname: '<img src=x onerror=alert(1)>', avatar: '', gender: 2, bound_mobile: '' },
     ],
   }

@@ -23,7 +23,8 @@ export function createWebWeChat(doc: Document, deps: SimulatorDeps): WeChatServi
         })),
         buttons: [{ id: 'cancel', label: '取消' }],
       })
-      if (!identities.some(({ profile }) => profile.unionId === choice)) throw new PlatformError('aborted', 'WeChat sign-in declined')
+      if (!identities.some(({ profile }) => profile.unionId === choice))
+        throw new PlatformError('aborted', 'WeChat sign-in declined')
       return { profile: await wechatAuthorize(deps, choice) }
     },
     async share(options) {

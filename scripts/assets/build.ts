@@ -42,7 +42,8 @@ async function main(): Promise<void> {
   const fontBytes = write(join(STATIC, 'icons', 'iconfont.ttf'), await buildFont())
   let emojiBytes = 0
   const emoji = renderEmoji()
-  for (const e of emoji) emojiBytes += write(join(EMOJI_DIR, e.name), e.name.endsWith('.png') ? await compressPng(e.bytes, true) : e.bytes)
+  for (const e of emoji)
+    emojiBytes += write(join(EMOJI_DIR, e.name), e.name.endsWith('.png') ? await compressPng(e.bytes, true) : e.bytes)
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
   console.log(`static: ${CATALOGUE.length} pictures, ${kb(pictureBytes)}; icon font ${kb(fontBytes)}`)
   console.log(`server/emoji: ${emoji.length} pictures, ${kb(emojiBytes)}`)

@@ -51,8 +51,16 @@ export const CATALOGUE: Entry[] = [
   { file: img(18), role: 'row arrow', make: () => t.inlineIcon('chevron-right', CHEVRON) },
   { file: img(121), role: 'phone input (share registration)', make: () => t.inlineIcon('smartphone', p.accent) },
   { file: img(122), role: 'code input (share registration)', make: () => t.inlineIcon('shield-check', p.accent) },
-  { file: img(119), role: 'back arrow (share registration, download)', make: () => t.inlineIcon('chevron-left', INK, { stroke: 2.2 }) },
-  { file: img(132), role: 'back arrow (phone and password pages)', make: () => t.inlineIcon('chevron-left', INK, { stroke: 2.2 }) },
+  {
+    file: img(119),
+    role: 'back arrow (share registration, download)',
+    make: () => t.inlineIcon('chevron-left', INK, { stroke: 2.2 }),
+  },
+  {
+    file: img(132),
+    role: 'back arrow (phone and password pages)',
+    make: () => t.inlineIcon('chevron-left', INK, { stroke: 2.2 }),
+  },
   { file: img(120), role: 'share registration banner', make: art.registerBanner },
 
   // girl home
@@ -69,14 +77,46 @@ export const CATALOGUE: Entry[] = [
   { file: img(26), role: 'locked (accent pill)', make: () => t.inlineIcon('lock', '#FFFFFF', { stroke: 2.2 }), light: true },
 
   // level badges
-  { file: img(96), role: 'girl level 1 千金', make: () => t.rosette(GIRL_LEVELS.qianjin.stops, GIRL_LEVELS.qianjin.emblem, GIRL_LEVELS.qianjin.filled) },
-  { file: img(42), role: 'girl level 2 公主', make: () => t.rosette(GIRL_LEVELS.gongzhu.stops, GIRL_LEVELS.gongzhu.emblem, GIRL_LEVELS.gongzhu.filled) },
-  { file: img(133), role: 'girl level 3 王后', make: () => t.rosette(GIRL_LEVELS.wanghou.stops, GIRL_LEVELS.wanghou.emblem, GIRL_LEVELS.wanghou.filled) },
-  { file: img(39), role: 'girl level 4 女神', make: () => t.rosette(GIRL_LEVELS.nvshen.stops, GIRL_LEVELS.nvshen.emblem, GIRL_LEVELS.nvshen.filled) },
-  { file: img(66), role: 'user level 1 骑士', make: () => t.shieldBadge(USER_LEVELS.qishi.stops, USER_LEVELS.qishi.emblem, USER_LEVELS.qishi.filled) },
-  { file: img(67), role: 'user level 2 王子', make: () => t.shieldBadge(USER_LEVELS.wangzi.stops, USER_LEVELS.wangzi.emblem, USER_LEVELS.wangzi.filled) },
-  { file: img(68), role: 'user level 3 国王', make: () => t.shieldBadge(USER_LEVELS.guowang.stops, USER_LEVELS.guowang.emblem, USER_LEVELS.guowang.filled) },
-  { file: img(69), role: 'user level 4 天神', make: () => t.shieldBadge(USER_LEVELS.tianshen.stops, USER_LEVELS.tianshen.emblem, USER_LEVELS.tianshen.filled) },
+  {
+    file: img(96),
+    role: 'girl level 1 千金',
+    make: () => t.rosette(GIRL_LEVELS.qianjin.stops, GIRL_LEVELS.qianjin.emblem, GIRL_LEVELS.qianjin.filled),
+  },
+  {
+    file: img(42),
+    role: 'girl level 2 公主',
+    make: () => t.rosette(GIRL_LEVELS.gongzhu.stops, GIRL_LEVELS.gongzhu.emblem, GIRL_LEVELS.gongzhu.filled),
+  },
+  {
+    file: img(133),
+    role: 'girl level 3 王后',
+    make: () => t.rosette(GIRL_LEVELS.wanghou.stops, GIRL_LEVELS.wanghou.emblem, GIRL_LEVELS.wanghou.filled),
+  },
+  {
+    file: img(39),
+    role: 'girl level 4 女神',
+    make: () => t.rosette(GIRL_LEVELS.nvshen.stops, GIRL_LEVELS.nvshen.emblem, GIRL_LEVELS.nvshen.filled),
+  },
+  {
+    file: img(66),
+    role: 'user level 1 骑士',
+    make: () => t.shieldBadge(USER_LEVELS.qishi.stops, USER_LEVELS.qishi.emblem, USER_LEVELS.qishi.filled),
+  },
+  {
+    file: img(67),
+    role: 'user level 2 王子',
+    make: () => t.shieldBadge(USER_LEVELS.wangzi.stops, USER_LEVELS.wangzi.emblem, USER_LEVELS.wangzi.filled),
+  },
+  {
+    file: img(68),
+    role: 'user level 3 国王',
+    make: () => t.shieldBadge(USER_LEVELS.guowang.stops, USER_LEVELS.guowang.emblem, USER_LEVELS.guowang.filled),
+  },
+  {
+    file: img(69),
+    role: 'user level 4 天神',
+    make: () => t.shieldBadge(USER_LEVELS.tianshen.stops, USER_LEVELS.tianshen.emblem, USER_LEVELS.tianshen.filled),
+  },
 
   // girl center and photo management
   { file: img(45), role: 'default avatar (girl center)', make: t.defaultAvatar },
@@ -93,7 +133,12 @@ export const CATALOGUE: Entry[] = [
   { file: img(99), role: 'row: 我的推广', make: () => t.softTile('megaphone', 'rose', 32) },
   { file: img(51), role: 'row: 联系客服', make: () => t.softTile('headset', 'teal', 32) },
   { file: img(43), role: 'photo price coin', make: t.coin },
-  { file: img(97), role: '"添加高清照片" button icon', make: () => t.inlineIcon('image-plus', '#FFFFFF', { stroke: 2.2 }), light: true },
+  {
+    file: img(97),
+    role: '"添加高清照片" button icon',
+    make: () => t.inlineIcon('image-plus', '#FFFFFF', { stroke: 2.2 }),
+    light: true,
+  },
 
   // booth upgrade, payment and results
   { file: img(95), role: '"会员权益" section icon', make: () => t.inlineIcon('gem', p.accent) },
@@ -132,7 +177,11 @@ export const CATALOGUE: Entry[] = [
   { file: img(30), role: 'open chat', make: art.chatBubble },
   { file: img(77), role: 'reason chosen', make: () => t.radioMark(true) },
   { file: img(78), role: 'reason not chosen', make: () => t.radioMark(false) },
-  { file: img(79), role: 'cancellation submitted', make: () => t.resultBadge([p.accentLight, p.accent], p.accentSoft, 'clipboard-check') },
+  {
+    file: img(79),
+    role: 'cancellation submitted',
+    make: () => t.resultBadge([p.accentLight, p.accent], p.accentSoft, 'clipboard-check'),
+  },
   { file: img(80), role: 'cancellation in progress', make: () => t.resultBadge(['#FFD978', p.warning], '#FFF5E0', 'hourglass') },
 
   // tab bar
@@ -154,7 +203,12 @@ export const CATALOGUE: Entry[] = [
   // pictures the pages describe without a number
   { file: 'my/coin.png', role: 'appreciation value coin', make: t.coin },
   { file: 'my/lock.png', role: 'lock (accent)', make: () => t.inlineIcon('lock', p.accent, { stroke: 2.2 }) },
-  { file: 'my/lock-white.png', role: 'lock on an accent button', make: () => t.inlineIcon('lock', '#FFFFFF', { stroke: 2.2 }), light: true },
+  {
+    file: 'my/lock-white.png',
+    role: 'lock on an accent button',
+    make: () => t.inlineIcon('lock', '#FFFFFF', { stroke: 2.2 }),
+    light: true,
+  },
   { file: 'my/unlocked.png', role: 'unlocked', make: () => t.inlineIcon('lock-open', p.inkSoft, { stroke: 2.2 }) },
   { file: 'my/medal1.png', role: 'gold medal', make: () => t.medal('1', p.gold) },
   { file: 'my/medal2.png', role: 'silver medal', make: () => t.medal('2', p.silver) },
@@ -165,14 +219,24 @@ export const CATALOGUE: Entry[] = [
   { file: 'my/success.png', role: 'payment success', make: () => t.resultBadge([p.accentLight, p.accent], p.accentSoft, 'tick') },
   { file: 'my/service.png', role: 'customer service picture', make: art.servicePicture },
   { file: 'my/emblem.png', role: 'member card emblem', make: art.emblem },
-  { file: 'my/rules.png', role: '"等级规则" icon (on the dark member card)', make: () => t.inlineIcon('scroll-text', '#F8DFA0'), light: true },
+  {
+    file: 'my/rules.png',
+    role: '"等级规则" icon (on the dark member card)',
+    make: () => t.inlineIcon('scroll-text', '#F8DFA0'),
+    light: true,
+  },
   { file: 'my/close.png', role: 'popup close (on the mask)', make: art.popupClose, light: true },
   { file: 'my/tile-check.png', role: 'chosen package corner tick', make: t.cornerTick },
   { file: 'my/search.png', role: 'search magnifier', make: () => t.inlineIcon('search', MUTED) },
   { file: 'my/calendar.png', role: 'date filter calendar', make: () => t.inlineIcon('calendar-days', INK) },
   { file: 'my/arrow.png', role: 'row arrow', make: () => t.inlineIcon('chevron-right', CHEVRON) },
   { file: 'my/chat.png', role: 'chat (accent)', make: () => t.inlineIcon('message-circle-more', p.accent) },
-  { file: 'my/chat-white.png', role: 'chat on an accent button', make: () => t.inlineIcon('message-circle-more', '#FFFFFF'), light: true },
+  {
+    file: 'my/chat-white.png',
+    role: 'chat on an accent button',
+    make: () => t.inlineIcon('message-circle-more', '#FFFFFF'),
+    light: true,
+  },
   { file: 'my/order-pending.png', role: 'orders: 待完成', make: () => t.softTile('hourglass', 'peach') },
   { file: 'my/order-ongoing.png', role: 'orders: 进行中', make: () => t.softTile('message-circle-more', 'rose') },
   { file: 'my/order-done.png', role: 'orders: 已完成', make: () => t.softTile('circle-check', 'teal') },

@@ -27,20 +27,40 @@ function html(sizes: Map<string, { w: number; h: number }>): string {
     )
   }).join('')
   const glyphs = GLYPHS.map(
-    (g) => `<figure><i class="iconfont">&#x${g.codepoint.toString(16)};</i><figcaption><b>U+${g.codepoint.toString(16).toUpperCase()}</b> ${escape(g.file.slice(5))}</figcaption></figure>`,
+    (g) =>
+      `<figure><i class="iconfont">&#x${g.codepoint.toString(16)};</i><figcaption><b>U+${g.codepoint.toString(16).toUpperCase()}</b> ${escape(g.file.slice(5))}</figcaption></figure>`,
   ).join('')
-  const emoji = EMOJI.map((e, k) => `<span title="${escape(e.code)}"><img src="../../server/emoji/${emojiFileName(k)}"><small>${escape(e.code)}</small></span>`).join('')
-  const levels = [['96', '千金'], ['42', '公主'], ['133', '王后'], ['39', '女神'], ['66', '骑士'], ['67', '王子'], ['68', '国王'], ['69', '天神']]
+  const emoji = EMOJI.map(
+    (e, k) =>
+      `<span title="${escape(e.code)}"><img src="../../server/emoji/${emojiFileName(k)}"><small>${escape(e.code)}</small></span>`,
+  ).join('')
+  const levels = [
+    ['96', '千金'],
+    ['42', '公主'],
+    ['133', '王后'],
+    ['39', '女神'],
+    ['66', '骑士'],
+    ['67', '王子'],
+    ['68', '国王'],
+    ['69', '天神'],
+  ]
   const context =
     `<div class="ctx">` +
     levels.map(([n, name]) => `<span class="lv"><img src="../../static/images/${n}.png">${name}</span>`).join('') +
     `</div><div class="ctx">` +
     ['23', '35', '36'].map((n) => `<span class="lv">小雨<img src="../../static/images/${n}.png"></span>`).join('') +
-    [4, 12, 128].map((n) => `<span class="lv">晚晴<span class="rank"><img src="../../static/images/136.png"><b>${n}</b></span></span>`).join('') +
+    [4, 12, 128]
+      .map((n) => `<span class="lv">晚晴<span class="rank"><img src="../../static/images/136.png"><b>${n}</b></span></span>`)
+      .join('') +
     `</div><div class="ctx"><span class="lv"><img src="../../static/images/7.png" class="tick">已阅读并同意</span><span class="lv"><img src="../../static/images/9.png" class="tick">已阅读并同意</span>` +
     `<span class="pill"><img src="../../static/images/26.png">解锁照片</span><span class="pill grey"><img src="../../static/images/25.png">已解锁</span></div>` +
     `<div class="tabbar">` +
-    ['tab0_active', 'tab1', 'tab2', 'tab3_active', 'tab4'].map((t) => `<span class="${t.endsWith('active') ? 'on' : ''}"><img src="../../static/tab/${t}.png">${t.startsWith('tab3') ? '照片' : t.startsWith('tab1') || t.startsWith('tab4') ? '我的' : '首页'}</span>`).join('') +
+    ['tab0_active', 'tab1', 'tab2', 'tab3_active', 'tab4']
+      .map(
+        (t) =>
+          `<span class="${t.endsWith('active') ? 'on' : ''}"><img src="../../static/tab/${t}.png">${t.startsWith('tab3') ? '照片' : t.startsWith('tab1') || t.startsWith('tab4') ? '我的' : '首页'}</span>`,
+      )
+      .join('') +
     `</div>`
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <link rel="stylesheet" href="../../app/styles/theme.css"><link rel="stylesheet" href="../../app/styles/base.css"><style>@font-face{font-family:"iconfont";src:url("../../static/icons/iconfont.ttf") format("truetype")}</style>
@@ -75,7 +95,15 @@ figcaption{font-size:10px;line-height:1.3;color:var(--m-text-secondary)}
 
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true })
-  const sizes = new Map(CATALOGUE.map((e) => [e.file, (() => { const p = e.make(); return { w: p.width, h: p.height } })()]))
+  const sizes = new Map(
+    CATALOGUE.map((e) => [
+      e.file,
+      (() => {
+        const p = e.make()
+        return { w: p.width, h: p.height }
+      })(),
+    ]),
+  )
   writeFileSync(join(OUT, 'index.html'), html(sizes))
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

@@ -25,7 +25,10 @@ const rows = Array.from({ length: 8 }, (_, i) => girl(i))
 export const FIXTURES: Record<string, unknown> = {
   '5c78c4772da97': { id: 8, user_type: 1, user_level: 3, user_nickname: '演示账号', user_money: '1280.00', head_img: avatars[0] },
   '618a29f69036d': { all: 3 },
-  '5c94aa1a043e7': [{ thumb: '/static/images/120.png', level: 1 }, { thumb: '/static/my/service.png', level: 2 }],
+  '5c94aa1a043e7': [
+    { thumb: '/static/images/120.png', level: 1 },
+    { thumb: '/static/my/service.png', level: 2 },
+  ],
   '6325a047b5220': { data: rows, last_page: 1 },
   '632c136fa552d': { data: rows, last_page: 1 },
   '63575dce7f438': { data: rows, last_page: 1 },

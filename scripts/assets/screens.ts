@@ -20,7 +20,14 @@ async function main(): Promise<void> {
       const page = await browser.newPage({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 })
       const userType = process.env.SCREENS_USER_TYPE
       if (userType) {
-        const user = { id: 8, user_type: Number(userType), user_level: 3, user_nickname: '演示账号', user_token: 'demo', head_img: '' }
+        const user = {
+          id: 8,
+          user_type: Number(userType),
+          user_level: 3,
+          user_nickname: '演示账号',
+          user_token: 'demo',
+          head_img: '',
+        }
         await page.addInitScript((u) => {
           localStorage.setItem('USER_INFO', JSON.stringify(u))
           localStorage.setItem('USER_TOKEN', JSON.stringify(u.user_token))

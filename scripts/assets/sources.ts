@@ -9,12 +9,55 @@ export const ASSETS = join(ROOT, 'assets')
 /** Lucide line icons (24 × 24, stroked) used by the pictures; house, image and user-round are
  * the shapes the tab icons are redrawn from */
 export const LUCIDE_ICONS = [
-  'aperture', 'arrow-down-up', 'bell', 'calendar-days', 'camera', 'chevron-left', 'chevron-right',
-  'circle-check', 'circle-help', 'clipboard-check', 'clipboard-list', 'credit-card', 'crown', 'gem', 'gift',
-  'hand-coins', 'headset', 'heart', 'hourglass', 'house', 'image', 'image-plus', 'images', 'japanese-yen',
-  'lock', 'lock-keyhole', 'lock-open', 'megaphone', 'message-circle-more', 'pencil', 'phone', 'plus',
-  'qr-code', 'scroll-text', 'search', 'settings', 'shield-check', 'smartphone', 'sparkles', 'star', 'store',
-  'swords', 'ticket', 'trophy', 'user-round', 'users', 'wallet', 'x', 'zap',
+  'aperture',
+  'arrow-down-up',
+  'bell',
+  'calendar-days',
+  'camera',
+  'chevron-left',
+  'chevron-right',
+  'circle-check',
+  'circle-help',
+  'clipboard-check',
+  'clipboard-list',
+  'credit-card',
+  'crown',
+  'gem',
+  'gift',
+  'hand-coins',
+  'headset',
+  'heart',
+  'hourglass',
+  'house',
+  'image',
+  'image-plus',
+  'images',
+  'japanese-yen',
+  'lock',
+  'lock-keyhole',
+  'lock-open',
+  'megaphone',
+  'message-circle-more',
+  'pencil',
+  'phone',
+  'plus',
+  'qr-code',
+  'scroll-text',
+  'search',
+  'settings',
+  'shield-check',
+  'smartphone',
+  'sparkles',
+  'star',
+  'store',
+  'swords',
+  'ticket',
+  'trophy',
+  'user-round',
+  'users',
+  'wallet',
+  'x',
+  'zap',
 ] as const
 export type LucideName = (typeof LUCIDE_ICONS)[number]
 
@@ -41,7 +84,10 @@ export function innerMarkup(svg: string): string {
   const open = svg.indexOf('>', svg.indexOf('<svg'))
   const close = svg.lastIndexOf('</svg>')
   if (open < 0 || close < 0) throw new Error('not an SVG document')
-  return svg.slice(open + 1, close).replace(/<!--[\s\S]*?-->/g, '').trim()
+  return svg
+    .slice(open + 1, close)
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .trim()
 }
 
 export function lucide(name: LucideName): string {

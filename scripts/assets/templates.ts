@@ -1,7 +1,21 @@
 // The app's picture families: inline icons, shortcut tiles, marks, badges, medals, avatars and
 // illustrations. Each returns one Picture.
 import { palette as p, type Stops } from './palette'
-import { brand, clip, digit, emoji, line, linear, picture, polar, radial, shadow, sparkle, type LineOptions, type Picture } from './draw'
+import {
+  brand,
+  clip,
+  digit,
+  emoji,
+  line,
+  linear,
+  picture,
+  polar,
+  radial,
+  shadow,
+  sparkle,
+  type LineOptions,
+  type Picture,
+} from './draw'
 import type { BrandName, LucideName } from './sources'
 
 export type Tone = 'rose' | 'peach' | 'violet' | 'blue' | 'teal' | 'gold' | 'green'
@@ -229,7 +243,9 @@ export function emojiDisc(code: string, colors: readonly string[], size: number,
     3,
     `<circle cx="${r}" cy="${r}" r="${r}" fill="${linear(colors)}"/>` +
       `<circle cx="${r}" cy="${r}" r="${r * 0.74}" fill="#FFFFFF" opacity="0.28"/>` +
-      (ring ? `<circle cx="${r}" cy="${r}" r="${r - size * 0.02}" fill="none" stroke="#FFFFFF" stroke-width="${size * 0.03}" opacity="0.9"/>` : '') +
+      (ring
+        ? `<circle cx="${r}" cy="${r}" r="${r - size * 0.02}" fill="none" stroke="#FFFFFF" stroke-width="${size * 0.03}" opacity="0.9"/>`
+        : '') +
       emoji(code, r - face / 2, r - face / 2, face),
   )
 }

@@ -42,12 +42,24 @@ function deleteGlyphPath(): string {
   const r = 470
   const k = r * 0.5523
   // disc clockwise (y down), cross counter-clockwise, so the cross is a hole under non-zero filling
-  const disc = `M${c} ${c - r}C${c + k} ${c - r} ${c + r} ${c - k} ${c + r} ${c}C${c + r} ${c + k} ${c + k} ${c + r} ${c} ${c + r}` +
+  const disc =
+    `M${c} ${c - r}C${c + k} ${c - r} ${c + r} ${c - k} ${c + r} ${c}C${c + r} ${c + k} ${c + k} ${c + r} ${c} ${c + r}` +
     `C${c - k} ${c + r} ${c - r} ${c + k} ${c - r} ${c}C${c - r} ${c - k} ${c - k} ${c - r} ${c} ${c - r}Z`
   const a = 48
   const b = 230
   const plus: Array<[number, number]> = [
-    [-a, -b], [a, -b], [a, -a], [b, -a], [b, a], [a, a], [a, b], [-a, b], [-a, a], [-b, a], [-b, -a], [-a, -a],
+    [-a, -b],
+    [a, -b],
+    [a, -a],
+    [b, -a],
+    [b, a],
+    [a, a],
+    [a, b],
+    [-a, b],
+    [-a, a],
+    [-b, a],
+    [-b, -a],
+    [-a, -a],
   ]
   const cos = Math.SQRT1_2
   const cross = plus
@@ -83,5 +95,7 @@ export function vendor(): void {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="1000" height="1000" viewBox="0 0 1000 1000"><path d="${d}"/></svg>\n`
     writeFileSync(join(glyphDir, `${glyph.file}.svg`), svg)
   }
-  console.log(`vendored ${LUCIDE_ICONS.length} line icons, ${BRAND_ICONS.length} brand marks, ${codes.length} emoji, ${GLYPHS.length} glyphs`)
+  console.log(
+    `vendored ${LUCIDE_ICONS.length} line icons, ${BRAND_ICONS.length} brand marks, ${codes.length} emoji, ${GLYPHS.length} glyphs`,
+  )
 }

@@ -8,7 +8,17 @@ import { seededRandom } from '../media/raster'
 import { hashPassword } from '../security'
 import { getSetting, setSetting, type Db } from './open'
 import {
-  AGREEMENTS, BOOTHS, CANCEL_REASONS, FEEDBACK_TYPES, GIRL_NAMES, KEFU, MEMBER_LEVELS, NOTICES, RECHARGE_PACKAGES, UNLOCK_PRICES, USER_NAMES,
+  AGREEMENTS,
+  BOOTHS,
+  CANCEL_REASONS,
+  FEEDBACK_TYPES,
+  GIRL_NAMES,
+  KEFU,
+  MEMBER_LEVELS,
+  NOTICES,
+  RECHARGE_PACKAGES,
+  UNLOCK_PRICES,
+  USER_NAMES,
 } from './reference'
 
 export const DEMO_PASSWORD = 'abc12345'
@@ -31,7 +41,9 @@ function seedReference(db: Db): void {
   setSetting(db, 'kefu', JSON.stringify(KEFU))
   const price = db.prepare('INSERT INTO unlock_prices (price_cents, min_level) VALUES (?, ?)')
   for (const [cents, level] of UNLOCK_PRICES) price.run(cents, level)
-  const booth = db.prepare('INSERT INTO booth_packages (level, level_name, price_cents, cost_cents, coutent, slots) VALUES (?, ?, ?, ?, ?, ?)')
+  const booth = db.prepare(
+    'INSERT INTO booth_packages (level, level_name, price_cents, cost_cents, coutent, slots) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   for (const b of BOOTHS) booth.run(b.level, b.level_name, b.price, b.cost, b.coutent, b.slots)
   const level = db.prepare('INSERT INTO member_levels (levelid, name, icon, upgrade_cents) VALUES (?, ?, ?, ?)')
   for (const m of MEMBER_LEVELS) level.run(m.levelid, m.name, `/media/level/${m.levelid}.png`, m.upgrade)
@@ -58,10 +70,27 @@ export function seedDatabase(ctx: AppContext): void {
 
   const insertUser = (mobile: string, nickname: string, avatarKey: string, extra: Partial<UserRow> = {}): UserRow => {
     const result = db
-      .prepare('INSERT INTO users (mobile, password_hash, nickname, head_img, sex, invite_code, inviter_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(mobile, hash, nickname, avatarKey ? `/media/avatar/${avatarKey}.jpg` : '', extra.sex ?? 0, newInviteCode(db), extra.inviter_id ?? null, clock.at)
+      .prepare(
+        'INSERT INTO users (mobile, password_hash, nickname, head_img, sex, invite_code, inviter_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        mobile,
+        hash,
+        nickname,
+        avatarKey ? `/media/avatar/${avatarKey}.jpg` : '',
+        extra.sex ?? 0,
+        newInviteCode(db),
+        extra.inviter_id ?? null,
+        clock.at,
+      )
     const id = Number(result.lastInsertRowid)
-    if (extra.user_type !== undefined) db.prepare('UPDATE users SET user_type = ?, birthday = ?, autograph = ? WHERE id = ?').run(extra.user_type, extra.birthday ?? '', extra.autograph ?? '', id)
+    if (extra.user_type !== undefined)
+      db.prepare('UPDATE users SET user_type = ?, birthday = ?, autograph = ? WHERE id = ?').run(
+        extra.user_type,
+        extra.birthday ?? '',
+        extra.autograph ?? '',
+        id,
+      )
     return findUser(db, id)!
   }
 
@@ -71,26 +100,53 @@ export function seedDatabase(ctx: AppContext): void {
   }
 
   const recharge = (user: UserRow, packageId: number) => {
-    const order = createOrder(seed, findUser(db, user.id)!, { orderType: 3, productId: packageId, payType: 'alipay', moneyCents: RECHARGE_PACKAGES[packageId - 1].money })
+    const order = createOrder(seed, findUser(db, user.id)!, {
+      orderType: 3,
+      productId: packageId,
+      payType: 'alipay',
+      moneyCents: RECHARGE_PACKAGES[packageId - 1].money,
+    })
     creditProviderOrder(seed, order.id, `SEED${order.id}`)
   }
 
   const unlock = (userId: number, photo: { id: number; price_cents: number }): OrderRow => {
     const buyer = findUser(db, userId)!
-    const order = createOrder(seed, buyer, { orderType: 1, productId: photo.id, payType: 'balance', moneyCents: photo.price_cents })
+    const order = createOrder(seed, buyer, {
+      orderType: 1,
+      productId: photo.id,
+      payType: 'balance',
+      moneyCents: photo.price_cents,
+    })
     payFromBalance(seed, buyer, order.order_sn)
     return db.prepare('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow
   }
 
   const chat = (order: OrderRow, used: number) => {
     db.prepare('UPDATE orders SET chat_used = ? WHERE id = ?').run(used, order.id)
-    const lines = ['你好呀', '照片拍得真好看', '谢谢喜欢～', '平时喜欢去哪里拍照？', '海边和老街都常去', '下次想看更多作品', '好的，会继续更新的', '周末愉快', '你也是', '再聊']
+    const lines = [
+      '你好呀',
+      '照片拍得真好看',
+      '谢谢喜欢～',
+      '平时喜欢去哪里拍照？',
+      '海边和老街都常去',
+      '下次想看更多作品',
+      '好的，会继续更新的',
+      '周末愉快',
+      '你也是',
+      '再聊',
+    ]
     const insert = db.prepare('INSERT INTO im_messages (from_id, to_id, text, created_at, read_at) VALUES (?, ?, ?, ?, ?)')
     let sent = 0
     for (let i = 0; sent < used; i++) {
       const fromUser = i % 2 === 0
       if (fromUser) sent++
-      insert.run(fromUser ? order.user_id : order.girl_id, fromUser ? order.girl_id : order.user_id, lines[i % lines.length], clock.at + i * 60_000, clock.at + i * 60_000 + 30_000)
+      insert.run(
+        fromUser ? order.user_id : order.girl_id,
+        fromUser ? order.girl_id : order.user_id,
+        lines[i % lines.length],
+        clock.at + i * 60_000,
+        clock.at + i * 60_000 + 30_000,
+      )
     }
   }
 
@@ -101,10 +157,22 @@ export function seedDatabase(ctx: AppContext): void {
 
     // girls: the demo girl first, then girls of levels 1 to 4
     const girls: UserRow[] = []
-    const demoGirl = insertUser('13800000002', '若曦', 'girl-0', { user_type: 2, sex: 2, birthday: '1999-05-20', autograph: '喜欢用镜头记录生活' })
+    const demoGirl = insertUser('13800000002', '若曦', 'girl-0', {
+      user_type: 2,
+      sex: 2,
+      birthday: '1999-05-20',
+      autograph: '喜欢用镜头记录生活',
+    })
     girls.push(demoGirl)
     GIRL_NAMES.slice(1).forEach((name, i) => {
-      girls.push(insertUser(`1390000${String(i + 1).padStart(4, '0')}`, name, `girl-${i + 1}`, { user_type: 2, sex: 2, birthday: `${1995 + (i % 8)}-0${1 + (i % 9)}-1${i % 9}`, autograph: pick(['摄影爱好者', '分享日常的美好', '旅行与光影', '安静地做自己', '热爱生活的女孩']) }))
+      girls.push(
+        insertUser(`1390000${String(i + 1).padStart(4, '0')}`, name, `girl-${i + 1}`, {
+          user_type: 2,
+          sex: 2,
+          birthday: `${1995 + (i % 8)}-0${1 + (i % 9)}-1${i % 9}`,
+          autograph: pick(['摄影爱好者', '分享日常的美好', '旅行与光影', '安静地做自己', '热爱生活的女孩']),
+        }),
+      )
     })
     const girlLevels = girls.map((_, i) => (i === 0 ? 2 : 1 + ((i - 1) % 4)))
     girls.forEach((girl, i) => {
@@ -119,7 +187,11 @@ export function seedDatabase(ctx: AppContext): void {
         insertPhoto.run(girl.id, `gen:girl${girl.id}:photo${n}`, cents, clock.at + n * 1000)
       }
     })
-    const photosOf = (girlId: number) => db.prepare('SELECT id, price_cents FROM photos WHERE girl_id = ? ORDER BY id').all(girlId) as { id: number; price_cents: number }[]
+    const photosOf = (girlId: number) =>
+      db.prepare('SELECT id, price_cents FROM photos WHERE girl_id = ? ORDER BY id').all(girlId) as {
+        id: number
+        price_cents: number
+      }[]
 
     // users: the two demo users and twelve more, some invited by the demo girl
     clock.at = base - 20 * DAY
@@ -128,7 +200,14 @@ export function seedDatabase(ctx: AppContext): void {
     const users: UserRow[] = []
     USER_NAMES.forEach((name, i) => {
       const inviter = i < 4 ? demoGirl.id : i === 4 ? users[0].id : null
-      users.push(insertUser(`1370000${String(i + 1).padStart(4, '0')}`, name, `user-${i + 1}`, { user_type: 1, sex: 1, inviter_id: inviter, birthday: `199${i % 10}-1${i % 3}-0${1 + (i % 9)}` }))
+      users.push(
+        insertUser(`1370000${String(i + 1).padStart(4, '0')}`, name, `user-${i + 1}`, {
+          user_type: 1,
+          sex: 1,
+          inviter_id: inviter,
+          birthday: `199${i % 10}-1${i % 3}-0${1 + (i % 9)}`,
+        }),
+      )
     })
 
     clock.at = base - 18 * DAY
@@ -140,7 +219,10 @@ export function seedDatabase(ctx: AppContext): void {
     })
 
     // the demo user unlocks five level-1 photos of 20 each: 300 recharged, 200 left
-    const firstPhotos = girls.filter((_, i) => girlLevels[i] === 1).slice(0, 5).map((g) => photosOf(g.id)[0])
+    const firstPhotos = girls
+      .filter((_, i) => girlLevels[i] === 1)
+      .slice(0, 5)
+      .map((g) => photosOf(g.id)[0])
     const demoOrders = firstPhotos.map((photo, i) => {
       clock.at = base - (10 - i) * DAY
       return unlock(demoUser.id, photo)
@@ -158,7 +240,10 @@ export function seedDatabase(ctx: AppContext): void {
       clock.at = i < 2 ? base - 3600_000 * (i + 1) : i < 4 ? base - DAY - 3600_000 * i : base - (5 - i * 0.3) * DAY
       const photo = demoPhotos[(i + 2) % demoPhotos.length]
       const balance = findUser(db, buyer.id)!.balance_cents
-      if (balance >= photo.price_cents && !db.prepare('SELECT 1 FROM unlocks WHERE user_id = ? AND photo_id = ?').get(buyer.id, photo.id)) {
+      if (
+        balance >= photo.price_cents &&
+        !db.prepare('SELECT 1 FROM unlocks WHERE user_id = ? AND photo_id = ?').get(buyer.id, photo.id)
+      ) {
         const order = unlock(buyer.id, photo)
         if (i % 3 === 1) chat(order, 10)
       }
@@ -172,7 +257,11 @@ export function seedDatabase(ctx: AppContext): void {
         const fresh = findUser(db, buyer.id)!
         if (fresh.user_level < girlLevels[i] || random() > 0.35) continue
         const photo = pick(photosOf(girl.id))
-        if (fresh.balance_cents < photo.price_cents || db.prepare('SELECT 1 FROM unlocks WHERE user_id = ? AND photo_id = ?').get(buyer.id, photo.id)) continue
+        if (
+          fresh.balance_cents < photo.price_cents ||
+          db.prepare('SELECT 1 FROM unlocks WHERE user_id = ? AND photo_id = ?').get(buyer.id, photo.id)
+        )
+          continue
         clock.at += 3600_000
         unlock(buyer.id, photo)
       }
@@ -191,9 +280,9 @@ export function seedDatabase(ctx: AppContext): void {
     const withdraw = (cents: number, status: number, at: number) => {
       clock.at = at
       changeBalance(db, demoGirl.id, CHANGE.withdrawal, -cents, '余额提现', at)
-      db.prepare('INSERT INTO withdrawals (user_id, money_cents, fee_cents, account_type, check_status, created_at, reviewed_at) VALUES (?, ?, ?, 3, ?, ?, ?)').run(
-        demoGirl.id, cents, Math.floor(cents * 0.05), status, at, status ? at + DAY : null,
-      )
+      db.prepare(
+        'INSERT INTO withdrawals (user_id, money_cents, fee_cents, account_type, check_status, created_at, reviewed_at) VALUES (?, ?, ?, 3, ?, ?, ?)',
+      ).run(demoGirl.id, cents, Math.floor(cents * 0.05), status, at, status ? at + DAY : null)
     }
     if (findUser(db, demoGirl.id)!.balance_cents >= 40000) {
       withdraw(10000, 1, base - 4 * DAY)
@@ -202,17 +291,31 @@ export function seedDatabase(ctx: AppContext): void {
 
     // notices, feedback with a reply, the account without a kind, the WeChat test identities
     const notice = db.prepare('INSERT INTO notices (title, summary, content, created_at) VALUES (?, ?, ?, ?)')
-    NOTICES.forEach(([title, text], i) => notice.run(title, text, `<p>${text}</p><p>Mirelo运营团队</p>`, base - (NOTICES.length - i) * 2 * DAY))
+    NOTICES.forEach(([title, text], i) =>
+      notice.run(title, text, `<p>${text}</p><p>Mirelo运营团队</p>`, base - (NOTICES.length - i) * 2 * DAY),
+    )
     db.prepare('INSERT INTO notice_reads (user_id, notice_id) SELECT ?, id FROM notices WHERE id <= 2').run(demoUser.id)
-    const feedback = db.prepare('INSERT INTO feedback (user_id, type_id, body, thumb, reply, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    const feedback = db.prepare(
+      'INSERT INTO feedback (user_id, type_id, body, thumb, reply, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     feedback.run(demoUser.id, 1, '希望增加照片收藏功能', '', '感谢建议，我们会在后续版本考虑。', base - 5 * DAY)
     feedback.run(demoGirl.id, 3, '提现什么时候到账？', '', null, base - DAY)
     clock.at = base - DAY
     insertUser('13800000004', '', '', {})
-    db.prepare("INSERT INTO wx_identities (unionid, openid, nickname, avatar, gender, refused) VALUES ('wx_demo_bound', 'openid_demo_bound', '微信阿杰', '/media/avatar/wx-bound.jpg', 1, 0)").run()
-    db.prepare("INSERT INTO wx_identities (unionid, openid, nickname, avatar, gender, refused) VALUES ('wx_demo_new', 'openid_demo_new', '微信新朋友', '/media/avatar/wx-new.jpg', 2, 0)").run()
-    db.prepare("INSERT INTO wx_identities (unionid, openid, nickname, avatar, gender, refused) VALUES ('wx_demo_blocked', 'openid_demo_blocked', '受限微信', '/media/avatar/wx-blocked.jpg', 0, 1)").run()
-    db.prepare('UPDATE users SET wx_unionid = ?, wx_openid = ? WHERE id = ?').run('wx_demo_bound', 'openid_demo_bound', demoUser.id)
+    db.prepare(
+      "INSERT INTO wx_identities (unionid, openid, nickname, avatar, gender, refused) VALUES ('wx_demo_bound', 'openid_demo_bound', '微信阿杰', '/media/avatar/wx-bound.jpg', 1, 0)",
+    ).run()
+    db.prepare(
+      "INSERT INTO wx_identities (unionid, openid, nickname, avatar, gender, refused) VALUES ('wx_demo_new', 'openid_demo_new', '微信新朋友', '/media/avatar/wx-new.jpg', 2, 0)",
+    ).run()
+    db.prepare(
+      "INSERT INTO wx_identities (unionid, openid, nickname, avatar, gender, refused) VALUES ('wx_demo_blocked', 'openid_demo_blocked', '受限微信', '/media/avatar/wx-blocked.jpg', 0, 1)",
+    ).run()
+    db.prepare('UPDATE users SET wx_unionid = ?, wx_openid = ? WHERE id = ?').run(
+      'wx_demo_bound',
+      'openid_demo_bound',
+      demoUser.id,
+    )
     setSetting(db, 'seeded_at', String(base))
   })()
 }

@@ -14,7 +14,9 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 function failOn(table: string, condition = '1') {
-  s.app.mirelo.ctx.db.exec(`CREATE TRIGGER fail_half_way BEFORE INSERT ON ${table} WHEN ${condition} BEGIN SELECT RAISE(ABORT, 'disk full'); END;`)
+  s.app.mirelo.ctx.db.exec(
+    `CREATE TRIGGER fail_half_way BEFORE INSERT ON ${table} WHEN ${condition} BEGIN SELECT RAISE(ABORT, 'disk full'); END;`,
+  )
 }
 
 function heal() {
@@ -26,8 +28,14 @@ const changeCount = () => (s.app.mirelo.ctx.db.prepare('SELECT COUNT(*) AS n FRO
 describe('a request that fails half way', () => {
   it('unlock: the debit is undone when the unlock itself cannot be written', async () => {
     const token = await s.signIn(DEMO.richUser)
-    const photo = (await s.post('632c3ac42e97c', { id: s.userId(DEMO.girl) }, token)).data.picture.find((p: { is_unlock: number }) => p.is_unlock === 0)
-    const order = await s.post('6239204a6a36f', { order_money: photo.price, product_id: photo.picture_id, pay_type: 'balance', order_type: 1 }, token)
+    const photo = (await s.post('632c3ac42e97c', { id: s.userId(DEMO.girl) }, token)).data.picture.find(
+      (p: { is_unlock: number }) => p.is_unlock === 0,
+    )
+    const order = await s.post(
+      '6239204a6a36f',
+      { order_money: photo.price, product_id: photo.picture_id, pay_type: 'balance', order_type: 1 },
+      token,
+    )
     const [buyer, girl, changes] = [s.balance(DEMO.richUser), s.balance(DEMO.girl), changeCount()]
     failOn('unlocks')
     const failed = await s.post('6335185cb984e', { order_sn: order.data.order_sn }, token)
@@ -44,13 +52,18 @@ describe('a request that fails half way', () => {
     const order = await s.post('6239204a6a36f', { order_money: '100.00', product_id: 1, pay_type: 'wxpay', order_type: 3 }, token)
     const ticket = (await s.post('633519cca952e', { order_sn: order.data.order_sn }, token)).data
     failOn('balance_changes', 'NEW.change_type = 3')
-    const paid = await s.app.inject({ method: 'POST', url: '/sim/pay', payload: { prepay_id: ticket.prepay_id, choice: 'success' } })
+    const paid = await s.app.inject({
+      method: 'POST',
+      url: '/sim/pay',
+      payload: { prepay_id: ticket.prepay_id, choice: 'success' },
+    })
     expect(paid.json().code).not.toBe(1)
     expect(s.balance(DEMO.user)).toBe('200.00')
     expect((db.prepare('SELECT paid FROM orders WHERE order_sn = ?').get(order.data.order_sn) as { paid: number }).paid).toBe(0)
     heal()
     const girlBefore = Number(s.balance(DEMO.girl))
-    const resend = () => s.app.inject({ method: 'POST', url: '/sim/notify/resend', payload: { prepay_id: ticket.prepay_id } }).then((r) => r.json())
+    const resend = () =>
+      s.app.inject({ method: 'POST', url: '/sim/notify/resend', payload: { prepay_id: ticket.prepay_id } }).then((r) => r.json())
     expect((await resend()).data.credited).toBe(true)
     expect((await resend()).data.credited).toBe(false)
     expect(s.balance(DEMO.user)).toBe('300.00')
@@ -64,7 +77,11 @@ describe('a request that fails half way', () => {
       method: 'POST',
       url: '/api/m1603/5d5fa8984f0c2',
       headers: { 'user-token': token, 'content-type': 'multipart/form-data; boundary=x' },
-      payload: Buffer.concat([Buffer.from('--x\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n'), jpeg, Buffer.from('\r\n--x--\r\n')]),
+      payload: Buffer.concat([
+        Buffer.from('--x\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n'),
+        jpeg,
+        Buffer.from('\r\n--x--\r\n'),
+      ]),
     })
     const path = upload.json().data.path as string
     const count = () => (s.app.mirelo.ctx.db.prepare('SELECT COUNT(*) AS n FROM photos').get() as { n: number }).n

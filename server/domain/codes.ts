@@ -95,7 +95,8 @@ export function consumeCode(ctx: AppContext, mobile: string, type: CodeType, cod
 // Failures are counted outside any transaction, so that a refused request still counts them.
 function countFailure(ctx: AppContext, row: CodeRow): void {
   const burnt = row.failed_attempts + 1 >= MAX_FAILED_ATTEMPTS
-  const statement = 'UPDATE sms_codes SET failed_attempts = failed_attempts + 1' + (burnt ? ', used_at = ?' : '') + ' WHERE id = ?'
+  const statement =
+    'UPDATE sms_codes SET failed_attempts = failed_attempts + 1' + (burnt ? ', used_at = ?' : '') + ' WHERE id = ?'
   const params = burnt ? [ctx.now(), row.id] : [row.id]
   if (ctx.db.inTransaction) {
     queueMicrotask(() => ctx.db.prepare(statement).run(...params))
@@ -113,13 +114,17 @@ export function grantByCode(ctx: AppContext, userId: number, mobile: string, typ
   const row = latestCode(ctx, mobile, type)
   if (row && row.used_at !== null && row.code_hash === codeHash(ctx, mobile, type, code)) {
     const open = ctx.db
-      .prepare('SELECT 1 FROM verifications WHERE user_id = ? AND type = ? AND code_id = ? AND used_at IS NULL AND expires_at > ?')
+      .prepare(
+        'SELECT 1 FROM verifications WHERE user_id = ? AND type = ? AND code_id = ? AND used_at IS NULL AND expires_at > ?',
+      )
       .get(userId, type, row.id, now)
     if (open) return
   }
   ctx.db.transaction(() => {
     const codeId = consumeCode(ctx, mobile, type, code)
-    ctx.db.prepare('UPDATE verifications SET used_at = ? WHERE user_id = ? AND type = ? AND used_at IS NULL').run(now, userId, type)
+    ctx.db
+      .prepare('UPDATE verifications SET used_at = ? WHERE user_id = ? AND type = ? AND used_at IS NULL')
+      .run(now, userId, type)
     ctx.db
       .prepare('INSERT INTO verifications (user_id, type, code_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(userId, type, codeId, now, now + GRANT_TTL_MS)
@@ -130,7 +135,9 @@ export function grantByCode(ctx: AppContext, userId: number, mobile: string, typ
 export function consumeGrant(ctx: AppContext, userId: number, type: CodeType, message: string): void {
   const now = ctx.now()
   const grant = ctx.db
-    .prepare('SELECT id FROM verifications WHERE user_id = ? AND type = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1')
+    .prepare(
+      'SELECT id FROM verifications WHERE user_id = ? AND type = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1',
+    )
     .get(userId, type, now) as { id: number } | undefined
   if (!grant) refuse(message)
   ctx.db.prepare('UPDATE verifications SET used_at = ? WHERE id = ?').run(now, grant.id)

@@ -14,7 +14,9 @@ export function boothSlots(db: Db, level: number): number {
 }
 
 export function allPrices(db: Db): number[] {
-  return (db.prepare('SELECT price_cents FROM unlock_prices ORDER BY price_cents').all() as { price_cents: number }[]).map((r) => r.price_cents)
+  return (db.prepare('SELECT price_cents FROM unlock_prices ORDER BY price_cents').all() as { price_cents: number }[]).map(
+    (r) => r.price_cents,
+  )
 }
 
 export function allowedPrices(db: Db, level: number): number[] {
@@ -31,7 +33,9 @@ export function photosOf(db: Db, girlId: number): PhotoRow[] {
 
 function unlockedIds(db: Db, viewerId: number, girlId: number): Set<number> {
   const rows = db
-    .prepare('SELECT unlocks.photo_id FROM unlocks JOIN photos ON photos.id = unlocks.photo_id WHERE unlocks.user_id = ? AND photos.girl_id = ?')
+    .prepare(
+      'SELECT unlocks.photo_id FROM unlocks JOIN photos ON photos.id = unlocks.photo_id WHERE unlocks.user_id = ? AND photos.girl_id = ?',
+    )
     .all(viewerId, girlId) as { photo_id: number }[]
   return new Set(rows.map((r) => r.photo_id))
 }
@@ -62,7 +66,11 @@ export function girlPage(ctx: AppContext, viewer: UserRow, page: number, filter:
   const girls = ctx.db
     .prepare(`SELECT u.* FROM users u WHERE ${where} ORDER BY u.earned_cents DESC, u.id ASC LIMIT ? OFFSET ?`)
     .all(...params, PAGE_SIZE, pageOffset(page)) as UserRow[]
-  return paged(page, total, girls.map((girl) => girlSummary(ctx, viewer, girl)))
+  return paged(
+    page,
+    total,
+    girls.map((girl) => girlSummary(ctx, viewer, girl)),
+  )
 }
 
 export function girlSummary(ctx: AppContext, viewer: UserRow, girl: UserRow) {

@@ -15,16 +15,19 @@ export const CHANGE = {
 /** change types shown as expenses; every other type is income */
 export const EXPENSE_TYPES = [2, 4, 6] as const
 
-export function changeBalance(db: Db, userId: number, changeType: number, cents: number, remark: string, now: number, orderId: number | null = null): void {
+export function changeBalance(
+  db: Db,
+  userId: number,
+  changeType: number,
+  cents: number,
+  remark: string,
+  now: number,
+  orderId: number | null = null,
+): void {
   if (!db.inTransaction) throw new Error('balance changes must run inside a transaction')
   // the CHECK constraint on balance_cents refuses a balance below zero
   db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?').run(cents, userId)
-  db.prepare('INSERT INTO balance_changes (user_id, change_type, change_cents, remark, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    userId,
-    changeType,
-    cents,
-    remark,
-    orderId,
-    now,
-  )
+  db.prepare(
+    'INSERT INTO balance_changes (user_id, change_type, change_cents, remark, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(userId, changeType, cents, remark, orderId, now)
 }

@@ -69,20 +69,23 @@ function priceOf(ctx: AppContext, buyer: UserRow, request: OrderRequest): { cent
     if (!photo) refuse('照片不存在')
     const girl = findUser(db, photo.girl_id)!
     if (girl.user_level > buyer.user_level) refuse('当前级别不足，请充值鉴赏值升级')
-    if (db.prepare('SELECT 1 FROM unlocks WHERE user_id = ? AND photo_id = ?').get(buyer.id, photo.id)) refuse('该照片已解锁，无需重复解锁')
+    if (db.prepare('SELECT 1 FROM unlocks WHERE user_id = ? AND photo_id = ?').get(buyer.id, photo.id))
+      refuse('该照片已解锁，无需重复解锁')
     return { cents: photo.price_cents, girlId: girl.id }
   }
   if (request.payType === 'balance') refuse('请选择微信或支付宝支付')
   if (request.orderType === 2) {
     if (buyer.user_type !== 2) refuse('仅女孩账号可购买展位')
-    const booth = db.prepare('SELECT price_cents FROM booth_packages WHERE level = ? AND level > 0').get(request.productId) as { price_cents: number } | undefined
+    const booth = db.prepare('SELECT price_cents FROM booth_packages WHERE level = ? AND level > 0').get(request.productId) as
+      { price_cents: number } | undefined
     if (!booth) refuse('展位套餐不存在')
     if (request.productId === buyer.user_level) refuse('您已开通该展位')
     if (request.productId < buyer.user_level) refuse('您已开通更高等级的展位')
     return { cents: booth.price_cents, girlId: null }
   }
   if (buyer.user_type !== 1) refuse('仅用户账号可充值')
-  const pack = db.prepare('SELECT money_cents FROM recharge_packages WHERE id = ?').get(request.productId) as { money_cents: number } | undefined
+  const pack = db.prepare('SELECT money_cents FROM recharge_packages WHERE id = ?').get(request.productId) as
+    { money_cents: number } | undefined
   if (!pack) refuse('充值套餐不存在')
   return { cents: pack.money_cents, girlId: null }
 }
@@ -92,7 +95,9 @@ export function createOrder(ctx: AppContext, buyer: UserRow, request: OrderReque
   if (cents !== request.moneyCents) refuse('订单金额与商品价格不符，请刷新后重试')
   const sn = newOrderSn(ctx)
   ctx.db
-    .prepare('INSERT INTO orders (order_sn, user_id, girl_id, order_type, product_id, pay_type, money_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO orders (order_sn, user_id, girl_id, order_type, product_id, pay_type, money_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(sn, buyer.id, girlId, request.orderType, request.productId, request.payType, cents, ctx.now())
   return findOrder(ctx, sn)!
 }
@@ -107,7 +112,8 @@ export function payFromBalance(ctx: AppContext, buyer: UserRow, orderSn: string)
     if (order.paid) refuse('订单已支付')
     const photo = db.prepare('SELECT * FROM photos WHERE id = ?').get(order.product_id) as PhotoRow | undefined
     if (!photo) refuse('照片不存在')
-    if (db.prepare('SELECT 1 FROM unlocks WHERE user_id = ? AND photo_id = ?').get(buyer.id, photo.id)) refuse('该照片已解锁，无需重复解锁')
+    if (db.prepare('SELECT 1 FROM unlocks WHERE user_id = ? AND photo_id = ?').get(buyer.id, photo.id))
+      refuse('该照片已解锁，无需重复解锁')
     const fresh = findUser(db, buyer.id)!
     const girl = findUser(db, photo.girl_id)!
     if (girl.user_level > fresh.user_level) refuse('当前级别不足，请充值鉴赏值升级')
@@ -118,15 +124,38 @@ export function payFromBalance(ctx: AppContext, buyer: UserRow, orderSn: string)
     changeBalance(db, buyer.id, CHANGE.unlockSpent, -order.money_cents, `解锁照片-${displayName(girl)}`, now, order.id)
     changeBalance(db, girl.id, CHANGE.unlockIncome, order.money_cents, `照片被解锁-${displayName(fresh)}`, now, order.id)
     db.prepare('UPDATE users SET earned_cents = earned_cents + ? WHERE id = ?').run(order.money_cents, girl.id)
-    db.prepare('INSERT INTO unlocks (user_id, photo_id, order_id, created_at) VALUES (?, ?, ?, ?)').run(buyer.id, photo.id, order.id, now)
-    const insertMessage = db.prepare('INSERT INTO order_messages (user_id, peer_id, order_id, title, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    insertMessage.run(buyer.id, girl.id, order.id, '解锁成功', `您已解锁${displayName(girl)}的照片，可与她聊天${CHAT_ALLOWANCE}条消息`, now)
-    insertMessage.run(girl.id, buyer.id, order.id, '照片被解锁', `${displayName(fresh)}解锁了您的照片，获得${formatMoney(order.money_cents)}鉴赏值`, now)
+    db.prepare('INSERT INTO unlocks (user_id, photo_id, order_id, created_at) VALUES (?, ?, ?, ?)').run(
+      buyer.id,
+      photo.id,
+      order.id,
+      now,
+    )
+    const insertMessage = db.prepare(
+      'INSERT INTO order_messages (user_id, peer_id, order_id, title, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    insertMessage.run(
+      buyer.id,
+      girl.id,
+      order.id,
+      '解锁成功',
+      `您已解锁${displayName(girl)}的照片，可与她聊天${CHAT_ALLOWANCE}条消息`,
+      now,
+    )
+    insertMessage.run(
+      girl.id,
+      buyer.id,
+      order.id,
+      '照片被解锁',
+      `${displayName(fresh)}解锁了您的照片，获得${formatMoney(order.money_cents)}鉴赏值`,
+      now,
+    )
   })()
 }
 
 export function levelForRecharge(ctx: AppContext, rechargedCents: number): number {
-  const row = ctx.db.prepare('SELECT MAX(levelid) AS level FROM member_levels WHERE upgrade_cents <= ?').get(rechargedCents) as { level: number | null }
+  const row = ctx.db.prepare('SELECT MAX(levelid) AS level FROM member_levels WHERE upgrade_cents <= ?').get(rechargedCents) as {
+    level: number | null
+  }
   return row.level ?? 0
 }
 
@@ -139,7 +168,9 @@ export function creditProviderOrder(ctx: AppContext, orderId: number, tradeNo: s
   const { db } = ctx
   return db.transaction(() => {
     const now = ctx.now()
-    const marked = db.prepare('UPDATE orders SET paid = 1, paid_at = ?, trade_no = ? WHERE id = ? AND paid = 0 AND order_type IN (2, 3)').run(now, tradeNo, orderId)
+    const marked = db
+      .prepare('UPDATE orders SET paid = 1, paid_at = ?, trade_no = ? WHERE id = ? AND paid = 0 AND order_type IN (2, 3)')
+      .run(now, tradeNo, orderId)
     if (marked.changes !== 1) return false
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
     const buyer = findUser(db, order.user_id)!
@@ -158,7 +189,8 @@ export function creditProviderOrder(ctx: AppContext, orderId: number, tradeNo: s
       if (reward > 0) changeBalance(db, direct.id, CHANGE.reward, reward, `直推用户充值奖励-${displayName(buyer)}`, now, order.id)
       const indirect = direct.inviter_id !== null ? findUser(db, direct.inviter_id) : undefined
       const second = shareOf(order.money_cents, COMMISSION_BP.indirect)
-      if (indirect && second > 0) changeBalance(db, indirect.id, CHANGE.reward, second, `间推用户充值奖励-${displayName(buyer)}`, now, order.id)
+      if (indirect && second > 0)
+        changeBalance(db, indirect.id, CHANGE.reward, second, `间推用户充值奖励-${displayName(buyer)}`, now, order.id)
     }
     return true
   })()

@@ -83,16 +83,22 @@ export function endAllSessions(db: Db, userId: number): void {
 }
 
 function payoutFlags(db: Db, userId: number): Record<'is_bind_wx' | 'is_bind_ali' | 'is_bind_bank', number> {
-  const types = (db.prepare('SELECT account_type FROM payout_accounts WHERE user_id = ?').all(userId) as { account_type: number }[]).map(
-    (row) => row.account_type,
-  )
-  return { is_bind_wx: types.includes(1) ? 1 : 0, is_bind_ali: types.includes(2) ? 1 : 0, is_bind_bank: types.includes(3) ? 1 : 0 }
+  const types = (
+    db.prepare('SELECT account_type FROM payout_accounts WHERE user_id = ?').all(userId) as { account_type: number }[]
+  ).map((row) => row.account_type)
+  return {
+    is_bind_wx: types.includes(1) ? 1 : 0,
+    is_bind_ali: types.includes(2) ? 1 : 0,
+    is_bind_bank: types.includes(3) ? 1 : 0,
+  }
 }
 
 export function inviteCounts(db: Db, userId: number): { invite_one: number; invite_two: number; invite_total: number } {
   const one = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(userId) as { n: number }).n
   const two = (
-    db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id IN (SELECT id FROM users WHERE inviter_id = ?)').get(userId) as { n: number }
+    db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id IN (SELECT id FROM users WHERE inviter_id = ?)').get(userId) as {
+      n: number
+    }
   ).n
   return { invite_one: one, invite_two: two, invite_total: one + two }
 }

@@ -4,11 +4,62 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO, startTestServer, type TestServer } from '../testing'
 
 const FIELDS = [
-  'mobile', 'password', 'code', 'type', 'is_test', 'page', 'id', 'keyword', 'level', 'order_money', 'product_id', 'pay_type', 'order_type',
-  'order_sn', 'status', 'amount', 'money', 'account_type', 'true_name', 'account_id', 'cardname', 'cardbank', 'qrcode', 'is_default',
-  'category_id', 'reason', 'body', 'thumb', 'user_nickname', 'head_img', 'user_type', 'birthday', 'autograph', 'security_code',
-  'password_code', 'new_password', 'change_type', 'start_data', 'end_data', 'group', 'typeid', 'msgtype', 'picture', 'price', 'unionId',
-  'openId', 'wx_unionid', 'client_id', 'appSystem', 'nickname', 'avatar', 'gender', 'user_id', 'app_ident', 'module', 'dir',
+  'mobile',
+  'password',
+  'code',
+  'type',
+  'is_test',
+  'page',
+  'id',
+  'keyword',
+  'level',
+  'order_money',
+  'product_id',
+  'pay_type',
+  'order_type',
+  'order_sn',
+  'status',
+  'amount',
+  'money',
+  'account_type',
+  'true_name',
+  'account_id',
+  'cardname',
+  'cardbank',
+  'qrcode',
+  'is_default',
+  'category_id',
+  'reason',
+  'body',
+  'thumb',
+  'user_nickname',
+  'head_img',
+  'user_type',
+  'birthday',
+  'autograph',
+  'security_code',
+  'password_code',
+  'new_password',
+  'change_type',
+  'start_data',
+  'end_data',
+  'group',
+  'typeid',
+  'msgtype',
+  'picture',
+  'price',
+  'unionId',
+  'openId',
+  'wx_unionid',
+  'client_id',
+  'appSystem',
+  'nickname',
+  'avatar',
+  'gender',
+  'user_id',
+  'app_ident',
+  'module',
+  'dir',
 ]
 
 const BODIES: [string, string][] = [
@@ -47,7 +98,12 @@ describe('malformed input', () => {
     const before = snapshot()
     for (const id of s.app.mirelo.operations.ids()) {
       for (const token of tokens) {
-        const reply = await s.app.inject({ method: 'POST', url: `/api/m1603/${id}`, headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token }, payload: body })
+        const reply = await s.app.inject({
+          method: 'POST',
+          url: `/api/m1603/${id}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token },
+          payload: body,
+        })
         expect(reply.statusCode, `${id} answered ${reply.body.slice(0, 200)}`).toBe(200)
         const envelope = reply.json()
         expect(typeof envelope.code).toBe('number')
@@ -58,7 +114,11 @@ describe('malformed input', () => {
   })
 
   it('refuses a JSON body whose fields are objects', async () => {
-    const reply = await s.app.inject({ method: 'POST', url: '/api/m1603/5c78dbfd977cf', payload: { mobile: { $gt: '' }, password: ['a'] } })
+    const reply = await s.app.inject({
+      method: 'POST',
+      url: '/api/m1603/5c78dbfd977cf',
+      payload: { mobile: { $gt: '' }, password: ['a'] },
+    })
     expect(reply.json()).toMatchObject({ code: 0, msg: '手机号格式不正确' })
   })
 })

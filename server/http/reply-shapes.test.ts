@@ -12,13 +12,45 @@ type Shape = Scalar | [Shape] | { [member: string]: Shape }
 const paged = (row: Shape): Shape => ({ last_page: 'int', data: [row] })
 
 const USER_RECORD: Shape = {
-  id: 'int', user_type: 'int', user_level: 'int', t_user_id: 'text', user_sig: 'text', mobile: 'text', _mobile: 'text',
-  head_img: 'image', user_nickname: 'text', sex: 'int', birthday: 'text', autograph: 'text', user_money: 'num', invite_total: 'int',
-  invite_one: 'int', invite_two: 'int', is_bind_bank: 'int', is_bind_ali: 'int', is_bind_wx: 'int',
+  id: 'int',
+  user_type: 'int',
+  user_level: 'int',
+  t_user_id: 'text',
+  user_sig: 'text',
+  mobile: 'text',
+  _mobile: 'text',
+  head_img: 'image',
+  user_nickname: 'text',
+  sex: 'int',
+  birthday: 'text',
+  autograph: 'text',
+  user_money: 'num',
+  invite_total: 'int',
+  invite_one: 'int',
+  invite_two: 'int',
+  is_bind_bank: 'int',
+  is_bind_ali: 'int',
+  is_bind_wx: 'int',
 }
-const FEED_ROW: Shape = { id: 'int', head_img: 'image', user_nickname: 'text', is_free: 'int', picture: ['image'], amount: 'int', is_unlock: 'int', user_level: 'int' }
+const FEED_ROW: Shape = {
+  id: 'int',
+  head_img: 'image',
+  user_nickname: 'text',
+  is_free: 'int',
+  picture: ['image'],
+  amount: 'int',
+  is_unlock: 'int',
+  user_level: 'int',
+}
 const ORDER_ROW: Shape = {
-  order_sn: 'text', status: 'int', head_img: 'image', user_nickname: 'text', user_level: 'int', payable_money: 'num', t_user_id: 'text', amount: 'int',
+  order_sn: 'text',
+  status: 'int',
+  head_img: 'image',
+  user_nickname: 'text',
+  user_level: 'int',
+  payable_money: 'num',
+  t_user_id: 'text',
+  amount: 'int',
 }
 const ORDER_DETAIL: Shape = { ...ORDER_ROW, picture: 'image', pay_time: 'text', pay_type: 'text' }
 const MESSAGE_GROUP: Shape = { name: 'text', num: 'int', new_msg: [{ title: 'text', ctime: 'text' }] }
@@ -27,7 +59,8 @@ type Role = 'user' | 'rich' | 'girl'
 interface Call {
   role: Role
   id: string
-  fields?: Record<string, string | number> | ((s: TestServer, tokens: Record<Role, string>) => Promise<Record<string, string | number>>)
+  fields?:
+    Record<string, string | number> | ((s: TestServer, tokens: Record<Role, string>) => Promise<Record<string, string | number>>)
   shape: Shape
 }
 
@@ -37,7 +70,12 @@ const firstOrderSn = (role: Role) => async (s: TestServer, tokens: Record<Role, 
 }
 
 const CALLS: Call[] = [
-  { role: 'user', id: '5c78dbfd977cf', fields: { mobile: DEMO.user, password: 'abc12345' }, shape: { userinfo: { ...USER_RECORD, user_token: 'text' } } },
+  {
+    role: 'user',
+    id: '5c78dbfd977cf',
+    fields: { mobile: DEMO.user, password: 'abc12345' },
+    shape: { userinfo: { ...USER_RECORD, user_token: 'text' } },
+  },
   { role: 'user', id: '5c78c4772da97', fields: { user_id: 1 }, shape: USER_RECORD },
   { role: 'girl', id: '5c78c4772da97', shape: USER_RECORD },
   { role: 'user', id: '618a29f69036d', shape: { all: 'int' } },
@@ -51,16 +89,38 @@ const CALLS: Call[] = [
     id: '632c3ac42e97c',
     fields: async (s) => ({ id: s.userId(DEMO.girl) }),
     shape: {
-      head_img: 'image', user_nickname: 'text', user_level: 'int', autograph: 'text', order_sn: 'text', t_user_id: 'text', amount: 'int',
+      head_img: 'image',
+      user_nickname: 'text',
+      user_level: 'int',
+      autograph: 'text',
+      order_sn: 'text',
+      t_user_id: 'text',
+      amount: 'int',
       picture: [{ picture: 'image', is_unlock: 'int', price: 'num', picture_id: 'int' }],
     },
   },
-  { role: 'user', id: '632bc84fb3054', shape: [{ id: 'int', head_img: 'image', user_level: 'int', user_nickname: 'text', total_money: 'num' }] },
-  { role: 'user', id: '632bc497a5e6b', shape: [{ head_img: 'image', user_level: 'int', user_nickname: 'text', total_revenue_money: 'num' }] },
-  { role: 'girl', id: '632d79f73e613', shape: { user_level: 'int', number: 'int', remain: 'int', picture: [{ picture: 'image', num: 'int', price: 'num' }] } },
+  {
+    role: 'user',
+    id: '632bc84fb3054',
+    shape: [{ id: 'int', head_img: 'image', user_level: 'int', user_nickname: 'text', total_money: 'num' }],
+  },
+  {
+    role: 'user',
+    id: '632bc497a5e6b',
+    shape: [{ head_img: 'image', user_level: 'int', user_nickname: 'text', total_revenue_money: 'num' }],
+  },
+  {
+    role: 'girl',
+    id: '632d79f73e613',
+    shape: { user_level: 'int', number: 'int', remain: 'int', picture: [{ picture: 'image', num: 'int', price: 'num' }] },
+  },
   { role: 'girl', id: '6331076b8732e', shape: { unlock_money: ['num'] } },
   { role: 'girl', id: '6330ff0c41bc4', shape: { unlock_money: ['num'] } },
-  { role: 'girl', id: '632d5c41629ef', shape: [{ level: 'int', level_name: 'text', price: 'num', cost: 'num', coutent: 'text' }] },
+  {
+    role: 'girl',
+    id: '632d5c41629ef',
+    shape: [{ level: 'int', level_name: 'text', price: 'num', cost: 'num', coutent: 'text' }],
+  },
   { role: 'user', id: '6341175daf12d', fields: { status: 0, page: 1 }, shape: paged(ORDER_ROW) },
   { role: 'girl', id: '6341175daf12d', fields: { order_sn: '', status: 0, page: 1 }, shape: paged(ORDER_ROW) },
   { role: 'user', id: '5d88ab98cbb1f', fields: firstOrderSn('user'), shape: ORDER_DETAIL },
@@ -75,30 +135,87 @@ const CALLS: Call[] = [
     fields: { change_type: 0, page: 1, start_data: '', end_data: '' },
     shape: paged({ remark: 'text', create_time: 'text', change_type: 'int', change_money: 'num' }),
   },
-  { role: 'girl', id: '5cc45422e5c87', fields: { change_type: 3, page: 1, start_data: '', end_data: '' }, shape: paged({ remark: 'text', create_time: 'text', change_money: 'num' }) },
+  {
+    role: 'girl',
+    id: '5cc45422e5c87',
+    fields: { change_type: 3, page: 1, start_data: '', end_data: '' },
+    shape: paged({ remark: 'text', create_time: 'text', change_money: 'num' }),
+  },
   { role: 'user', id: '632d1aa161ef5', shape: [{ icon: 'image', levelid: 'int', name: 'text', upgrade_money: 'num' }] },
-  { role: 'girl', id: '5ff5675a0bb6e', fields: { page: 1, start_data: '', end_data: '' }, shape: paged({ create_time: 'text', cash_fee: 'num', check_status: 'int' }) },
-  { role: 'girl', id: '5d7b9bd1c7d7c', fields: { account_type: 3 }, shape: { true_name: 'text', cardname: 'text', account_id: 'text', cardbank: 'text', mobile: 'text' } },
+  {
+    role: 'girl',
+    id: '5ff5675a0bb6e',
+    fields: { page: 1, start_data: '', end_data: '' },
+    shape: paged({ create_time: 'text', cash_fee: 'num', check_status: 'int' }),
+  },
+  {
+    role: 'girl',
+    id: '5d7b9bd1c7d7c',
+    fields: { account_type: 3 },
+    shape: { true_name: 'text', cardname: 'text', account_id: 'text', cardbank: 'text', mobile: 'text' },
+  },
   { role: 'girl', id: '63414ed8b27a0', shape: { share_img: 'image', title: 'text', share_url: 'text', descrip: 'text' } },
-  { role: 'girl', id: '6331143a1e900', fields: { page: 1, keyword: '' }, shape: paged({ user_nickname: 'text', type: 'text', user_type: 'int', create_time: 'text' }) },
+  {
+    role: 'girl',
+    id: '6331143a1e900',
+    fields: { page: 1, keyword: '' },
+    shape: paged({ user_nickname: 'text', type: 'text', user_type: 'int', create_time: 'text' }),
+  },
   { role: 'girl', id: '6343bbbfe26a0', shape: { commission: 'num', yesterday: 'num', total: 'num', withdraw: 'num' } },
   { role: 'user', id: '5d67ac9454d53', shape: { article: MESSAGE_GROUP, message: [MESSAGE_GROUP] } },
-  { role: 'user', id: '618a38c0ca95f', fields: { page: 1 }, shape: paged({ id: 'int', title: 'text', content: 'text', create_time: 'text' }) },
+  {
+    role: 'user',
+    id: '618a38c0ca95f',
+    fields: { page: 1 },
+    shape: paged({ id: 'int', title: 'text', content: 'text', create_time: 'text' }),
+  },
   { role: 'user', id: '618a3c1d7e4e6', fields: { id: 1 }, shape: { title: 'text', create_time: 'text', content: 'html' } },
   {
     role: 'user',
     id: '5cc56966e9287',
     fields: { page: 1, msgtype: 2 },
-    shape: paged({ create_time: 'text', thumb: 'image', title: 'text', content: 'text', t_user_id: 'text', user_nickname: 'text', order_sn: 'text', amount: 'int' }),
+    shape: paged({
+      create_time: 'text',
+      thumb: 'image',
+      title: 'text',
+      content: 'text',
+      t_user_id: 'text',
+      user_nickname: 'text',
+      order_sn: 'text',
+      amount: 'int',
+    }),
   },
-  { role: 'girl', id: '5cc56966e9287', fields: { page: 1, msgtype: 2 }, shape: paged({ thumb: 'image', t_user_id: 'text', order_sn: 'text', amount: 'int' }) },
-  { role: 'user', id: '634123e717264', shape: { kefu_wechat: 'texts', kefu_qq: 'texts', sevice_time: 'text', kefu_mobile: 'text' } },
+  {
+    role: 'girl',
+    id: '5cc56966e9287',
+    fields: { page: 1, msgtype: 2 },
+    shape: paged({ thumb: 'image', t_user_id: 'text', order_sn: 'text', amount: 'int' }),
+  },
+  {
+    role: 'user',
+    id: '634123e717264',
+    shape: { kefu_wechat: 'texts', kefu_qq: 'texts', sevice_time: 'text', kefu_mobile: 'text' },
+  },
   { role: 'user', id: '5d63ba953ee01', shape: { types: [{ id: 'int', title: 'text' }] } },
-  { role: 'user', id: '5cb97ad30ea88', shape: [{ body: 'text', type: 'text', create_time: 'text', is_replay: 'int', replay: 'text' }] },
+  {
+    role: 'user',
+    id: '5cb97ad30ea88',
+    shape: [{ body: 'text', type: 'text', create_time: 'text', is_replay: 'int', replay: 'text' }],
+  },
   { role: 'user', id: '60fa2181a3e84', shape: { status: 'text', rule: 'html' } },
   { role: 'user', id: '61e53ff1f2406', shape: [{ aid: 'int', reason: 'text' }] },
-  ...[1, 2, 3, 4, 5, 6].map((category): Call => ({ role: 'user', id: '5d63befcb25d9', fields: { category_id: category }, shape: { content: 'html' } })),
-  { role: 'user', id: '5f3de8d284639', fields: { app_ident: 'user' }, shape: { app_type: 'text', version: 'int', app_readme: 'text', is_update_apk: 'text', app_ios_download: 'text' } },
+  ...[1, 2, 3, 4, 5, 6].map((category): Call => ({
+    role: 'user',
+    id: '5d63befcb25d9',
+    fields: { category_id: category },
+    shape: { content: 'html' },
+  })),
+  {
+    role: 'user',
+    id: '5f3de8d284639',
+    fields: { app_ident: 'user' },
+    shape: { app_type: 'text', version: 'int', app_readme: 'text', is_update_apk: 'text', app_ios_download: 'text' },
+  },
 ]
 
 let s: TestServer
@@ -113,23 +230,31 @@ afterAll(() => s.close())
 async function servesPicture(address: string): Promise<boolean> {
   if (!served.has(address)) {
     const reply = await s.app.inject({ url: address })
-    served.set(address, reply.statusCode === 200 && String(reply.headers['content-type']).startsWith('image/') && reply.rawPayload.length > 0)
+    served.set(
+      address,
+      reply.statusCode === 200 && String(reply.headers['content-type']).startsWith('image/') && reply.rawPayload.length > 0,
+    )
   }
   return served.get(address)!
 }
 
 /** The faults of a value against its shape, as "path: what is wrong" lines. */
 async function faults(value: unknown, shape: Shape, path: string): Promise<string[]> {
-  const numeric = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
+  const numeric = (v: unknown) =>
+    (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)))
   if (Array.isArray(shape)) {
-    if (!Array.isArray(value) || value.length === 0) return [`${path}: expected a list with entries, got ${JSON.stringify(value)}`]
+    if (!Array.isArray(value) || value.length === 0)
+      return [`${path}: expected a list with entries, got ${JSON.stringify(value)}`]
     const found = await Promise.all(value.map((entry, i) => faults(entry, shape[0], `${path}[${i}]`)))
     return found.flat()
   }
   if (typeof shape === 'object') {
-    if (!value || typeof value !== 'object' || Array.isArray(value)) return [`${path}: expected a record, got ${JSON.stringify(value)}`]
+    if (!value || typeof value !== 'object' || Array.isArray(value))
+      return [`${path}: expected a record, got ${JSON.stringify(value)}`]
     const record = value as Record<string, unknown>
-    const found = await Promise.all(Object.entries(shape).map(([member, inner]) => faults(record[member], inner, `${path}.${member}`)))
+    const found = await Promise.all(
+      Object.entries(shape).map(([member, inner]) => faults(record[member], inner, `${path}.${member}`)),
+    )
     return found.flat()
   }
   const ok: Record<Scalar, () => boolean | Promise<boolean>> = {

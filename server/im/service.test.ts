@@ -82,10 +82,21 @@ describe('chat service', () => {
     await phone.call('login', girl)
     await tablet.call('login', girl)
     const reply = await sender.call('send', { to: girl.userID, text: '你好<img src="/emoji/100.gif">', clientMsgID: 'c1' })
-    expect(reply).toMatchObject({ code: 0, data: { clientMsgID: 'c1', message: { flow: 'out', type: 'TIMTextElem', payload: { text: '你好<img src="/emoji/100.gif">' } } } })
+    expect(reply).toMatchObject({
+      code: 0,
+      data: {
+        clientMsgID: 'c1',
+        message: { flow: 'out', type: 'TIMTextElem', payload: { text: '你好<img src="/emoji/100.gif">' } },
+      },
+    })
     for (const device of [phone, tablet]) {
       const push = await device.nextPush('message')
-      expect(push.data[0]).toMatchObject({ ID: reply.data.message.ID, flow: 'in', from: user.userID, conversationID: `C2C${user.userID}` })
+      expect(push.data[0]).toMatchObject({
+        ID: reply.data.message.ID,
+        flow: 'in',
+        from: user.userID,
+        conversationID: `C2C${user.userID}`,
+      })
     }
     expect((await senderOther.nextPush('message')).data[0]).toMatchObject({ flow: 'out' })
     const list = await phone.nextPush('conversations')

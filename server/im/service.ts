@@ -96,7 +96,8 @@ export class ChatService {
     let op = ''
     try {
       const parsed: unknown = JSON.parse(raw)
-      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new ImError(IM_ERRORS.badRequest, 'a frame is a JSON object')
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+        throw new ImError(IM_ERRORS.badRequest, 'a frame is a JSON object')
       input = parsed as Incoming
       seq = typeof input.seq === 'number' || typeof input.seq === 'string' ? input.seq : null
       op = typeof input.op === 'string' ? input.op : ''
@@ -171,7 +172,9 @@ export class ChatService {
     const text = textField(input, 'text', MAX_TEXT)
     if (to === null || to === me || !findUser(this.ctx.db, to)) throw new ImError(IM_ERRORS.noSuchPeer, '对方不存在')
     if (text.trim() === '') throw new ImError(IM_ERRORS.badRequest, '消息不能为空')
-    const result = this.ctx.db.prepare('INSERT INTO im_messages (from_id, to_id, text, created_at) VALUES (?, ?, ?, ?)').run(me, to, text, this.ctx.now())
+    const result = this.ctx.db
+      .prepare('INSERT INTO im_messages (from_id, to_id, text, created_at) VALUES (?, ?, ?, ?)')
+      .run(me, to, text, this.ctx.now())
     const row = this.ctx.db.prepare('SELECT * FROM im_messages WHERE id = ?').get(result.lastInsertRowid) as MessageRow
     const clientMsgID = textField(input, 'clientMsgID', 64)
     this.pushTo(to, { op: 'message', data: [this.messageFor(to, row)] })
@@ -202,14 +205,18 @@ export class ChatService {
 
   private markRead(me: number, input: Incoming): unknown {
     const peer = peerFromConversation(textField(input, 'conversationID', 40))
-    this.ctx.db.prepare('UPDATE im_messages SET read_at = ? WHERE from_id = ? AND to_id = ? AND read_at IS NULL').run(this.ctx.now(), peer, me)
+    this.ctx.db
+      .prepare('UPDATE im_messages SET read_at = ? WHERE from_id = ? AND to_id = ? AND read_at IS NULL')
+      .run(this.ctx.now(), peer, me)
     this.pushConversations(me)
     return {}
   }
 
   private peersOf(userId: number): number[] {
     const rows = this.ctx.db
-      .prepare('SELECT DISTINCT CASE WHEN from_id = ? THEN to_id ELSE from_id END AS peer FROM im_messages WHERE from_id = ? OR to_id = ?')
+      .prepare(
+        'SELECT DISTINCT CASE WHEN from_id = ? THEN to_id ELSE from_id END AS peer FROM im_messages WHERE from_id = ? OR to_id = ?',
+      )
       .all(userId, userId, userId) as { peer: number }[]
     return rows.map((r) => r.peer)
   }

@@ -60,7 +60,15 @@ export function portrait(key: string, width: number, height: number): Raster {
     const fy = headY - headR * 0.6
     for (let petal = 0; petal < 5; petal++) {
       const angle = (petal / 5) * Math.PI * 2
-      raster.ellipse(fx + Math.cos(angle) * headR * 0.22, fy + Math.sin(angle) * headR * 0.22, headR * 0.18, headR * 0.18, hsl(330 + random() * 40, 0.8, 0.7), 1, 1.5)
+      raster.ellipse(
+        fx + Math.cos(angle) * headR * 0.22,
+        fy + Math.sin(angle) * headR * 0.22,
+        headR * 0.18,
+        headR * 0.18,
+        hsl(330 + random() * 40, 0.8, 0.7),
+        1,
+        1.5,
+      )
     }
     raster.ellipse(fx, fy, headR * 0.12, headR * 0.12, hsl(50, 0.9, 0.6), 1, 1.5)
   }
@@ -76,7 +84,13 @@ export function banner(key: string, width: number, height: number): Raster {
     const r = (0.05 + random() * 0.2) * height
     raster.ellipse(random() * width, random() * height, r * 1.6, r, hsl((hue + 200) % 360, 0.8, 0.85), 0.3, r * 0.4)
   }
-  raster.drawScaled(portrait(`${key}:figure`, 120, 160), Math.round(width * 0.68), Math.round(height * 0.08), Math.round(height * 0.63), Math.round(height * 0.84))
+  raster.drawScaled(
+    portrait(`${key}:figure`, 120, 160),
+    Math.round(width * 0.68),
+    Math.round(height * 0.08),
+    Math.round(height * 0.63),
+    Math.round(height * 0.84),
+  )
   return raster
 }
 

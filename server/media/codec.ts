@@ -4,7 +4,14 @@ import { PNG } from 'pngjs'
 import { Raster } from './raster'
 
 export function encodeJpeg(raster: Raster, quality = 82): Buffer {
-  return jpeg.encode({ data: Buffer.from(raster.data.buffer, raster.data.byteOffset, raster.data.byteLength), width: raster.width, height: raster.height }, quality).data
+  return jpeg.encode(
+    {
+      data: Buffer.from(raster.data.buffer, raster.data.byteOffset, raster.data.byteLength),
+      width: raster.width,
+      height: raster.height,
+    },
+    quality,
+  ).data
 }
 
 export function encodePng(raster: Raster): Buffer {

@@ -39,7 +39,11 @@ function webpSize(file: Buffer): [number, number] | null {
 export function sniffImage(file: Buffer): ImageInfo | null {
   let size: [number, number] | null = null
   let kind: Pick<ImageInfo, 'mime' | 'ext'> | null = null
-  if (file.length >= 24 && file.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) && file.toString('ascii', 12, 16) === 'IHDR') {
+  if (
+    file.length >= 24 &&
+    file.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) &&
+    file.toString('ascii', 12, 16) === 'IHDR'
+  ) {
     kind = { mime: 'image/png', ext: 'png' }
     size = [file.readUInt32BE(16), file.readUInt32BE(20)]
   } else if (file.length >= 4 && file[0] === 0xff && file[1] === 0xd8 && file[2] === 0xff) {

@@ -67,7 +67,8 @@ function clearRaster(ctx: AppContext, photo: PhotoRow): Raster | null {
 }
 
 export function clearPhoto(ctx: AppContext, photo: PhotoRow): Buffer | null {
-  if (photo.source.startsWith('gen:')) return artCached(generatedName('photo', photo.source), () => encodeJpeg(portrait(photo.source, PHOTO_WIDTH, PHOTO_HEIGHT)))
+  if (photo.source.startsWith('gen:'))
+    return artCached(generatedName('photo', photo.source), () => encodeJpeg(portrait(photo.source, PHOTO_WIDTH, PHOTO_HEIGHT)))
   if (!photo.source.startsWith('file:')) return null
   const path = join(folder(ctx, 'photos'), photo.source.slice(5))
   return existsSync(path) ? readFileSync(path) : null
@@ -78,7 +79,8 @@ function makePreview(raster: Raster): Buffer {
 }
 
 export function previewPhoto(ctx: AppContext, photo: PhotoRow): Buffer | null {
-  if (photo.source.startsWith('gen:')) return artCached(generatedName('preview', photo.source), () => makePreview(portrait(photo.source, PHOTO_WIDTH, PHOTO_HEIGHT)))
+  if (photo.source.startsWith('gen:'))
+    return artCached(generatedName('preview', photo.source), () => makePreview(portrait(photo.source, PHOTO_WIDTH, PHOTO_HEIGHT)))
   const path = join(folder(ctx, 'cache'), `preview-${photo.id}.jpg`)
   if (existsSync(path)) return readFileSync(path)
   const raster = clearRaster(ctx, photo)
@@ -110,7 +112,13 @@ export function clearUrl(ctx: AppContext, photoId: number, viewerId: number): st
   return `/media/photo/${photoId}.jpg?v=${viewerId}&e=${expires}&s=${clearSignature(ctx, photoId, viewerId, expires)}`
 }
 
-export function checkClearLink(ctx: AppContext, photoId: number, viewer: string, expires: string, signature: string): number | null {
+export function checkClearLink(
+  ctx: AppContext,
+  photoId: number,
+  viewer: string,
+  expires: string,
+  signature: string,
+): number | null {
   if (!/^\d{1,12}$/.test(viewer) || !/^\d{1,16}$/.test(expires) || !/^[0-9a-f]{32}$/.test(signature)) return null
   if (Number(expires) <= ctx.now()) return null
   return safeEqual(clearSignature(ctx, photoId, Number(viewer), Number(expires)), signature) ? Number(viewer) : null

@@ -9,13 +9,16 @@ type Task = () => void
 
 function pictureTasks(ctx: AppContext): Task[] {
   const tasks: Task[] = []
-  const addressKey = (address: string, folder: string) => new RegExp(`^/media/${folder}/([a-z0-9-]{1,40})\\.jpg$`).exec(address)?.[1]
+  const addressKey = (address: string, folder: string) =>
+    new RegExp(`^/media/${folder}/([a-z0-9-]{1,40})\\.jpg$`).exec(address)?.[1]
   for (const { thumb } of ctx.db.prepare('SELECT thumb FROM banners').all() as { thumb: string }[]) {
     const key = addressKey(thumb, 'banner')
     if (key) tasks.push(() => artCached(`banner-${key}.jpg`, () => encodeJpeg(banner(`banner:${key}`, 690, 280))))
   }
   for (const level of [1, 2, 3, 4]) tasks.push(() => artCached(`level-${level}.png`, () => encodePng(emblem(level, 96))))
-  for (const { head_img } of ctx.db.prepare("SELECT head_img FROM users WHERE head_img LIKE '/media/avatar/%'").all() as { head_img: string }[]) {
+  for (const { head_img } of ctx.db.prepare("SELECT head_img FROM users WHERE head_img LIKE '/media/avatar/%'").all() as {
+    head_img: string
+  }[]) {
     const key = addressKey(head_img, 'avatar')
     if (key) tasks.push(() => artCached(`avatar-${key}.jpg`, () => encodeJpeg(portrait(`avatar:${key}`, 200, 200))))
   }

@@ -28,7 +28,13 @@ describe('sessions', () => {
     expect(bad).toMatchObject({ code: 0, msg: '手机号或密码错误' })
     const token = await s.signIn(DEMO.user)
     const me = await s.post('5c78c4772da97', { user_id: s.userId(DEMO.girl) }, token)
-    expect(me.data).toMatchObject({ id: s.userId(DEMO.user), _mobile: DEMO.user, mobile: '138****0001', user_level: 1, user_money: '200.00' })
+    expect(me.data).toMatchObject({
+      id: s.userId(DEMO.user),
+      _mobile: DEMO.user,
+      mobile: '138****0001',
+      user_level: 1,
+      user_money: '200.00',
+    })
   })
 
   it('stores tokens hashed, never in the clear', async () => {
@@ -64,14 +70,23 @@ describe('verification codes', () => {
   it('refuses an expired code, a reused code and a wrong code', async () => {
     const first = (await sendCode(DEMO.user, 3)).data.code
     s.clock.now += 5 * 60_000 + 1
-    expect(await s.post('5c78dca45ebc1', { mobile: DEMO.user, code: first, type: 3 })).toMatchObject({ code: 0, msg: '验证码已过期，请重新获取' })
+    expect(await s.post('5c78dca45ebc1', { mobile: DEMO.user, code: first, type: 3 })).toMatchObject({
+      code: 0,
+      msg: '验证码已过期，请重新获取',
+    })
 
     s.clock.now += 60_000
     const code = (await sendCode(DEMO.user, 3)).data.code
     const wrong = code === '0000' ? '1111' : '0000'
-    expect(await s.post('5c78dca45ebc1', { mobile: DEMO.user, code: wrong, type: 3 })).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect(await s.post('5c78dca45ebc1', { mobile: DEMO.user, code: wrong, type: 3 })).toMatchObject({
+      code: 0,
+      msg: '验证码错误',
+    })
     expect((await s.post('5c78dca45ebc1', { mobile: DEMO.user, code, type: 3 })).code).toBe(1)
-    expect(await s.post('5c78dca45ebc1', { mobile: DEMO.user, code, type: 3 })).toMatchObject({ code: 0, msg: '验证码错误或已失效，请重新获取' })
+    expect(await s.post('5c78dca45ebc1', { mobile: DEMO.user, code, type: 3 })).toMatchObject({
+      code: 0,
+      msg: '验证码错误或已失效，请重新获取',
+    })
   })
 
   it('burns a code after five wrong tries', async () => {
@@ -83,7 +98,9 @@ describe('verification codes', () => {
 
   it('keeps a code for a registration that failed on another field', async () => {
     const code = (await sendCode(NEW_PHONE, 1)).data.code
-    expect((await s.post('5cad9f63e4f94', { mobile: NEW_PHONE, code, type: 1, password: 'abc12345', invite_code: 'NOSUCH' })).msg).toBe('邀请码不存在')
+    expect(
+      (await s.post('5cad9f63e4f94', { mobile: NEW_PHONE, code, type: 1, password: 'abc12345', invite_code: 'NOSUCH' })).msg,
+    ).toBe('邀请码不存在')
     expect((await s.post('5cad9f63e4f94', { mobile: NEW_PHONE, code, type: 1, password: 'abc12345' })).code).toBe(1)
   })
 })
@@ -96,7 +113,10 @@ describe('registration and the one-time kind', () => {
     const token = reply.data.userinfo.user_token
     const profile = { head_img: '', user_nickname: '新人', birthday: '2000-01-02' }
     expect((await s.post('5cb54af125f1c', { ...profile, user_type: 2 }, token)).code).toBe(1)
-    expect(await s.post('5cb54af125f1c', { ...profile, user_type: 1 }, token)).toMatchObject({ code: 0, msg: '身份选择后不可修改' })
+    expect(await s.post('5cb54af125f1c', { ...profile, user_type: 1 }, token)).toMatchObject({
+      code: 0,
+      msg: '身份选择后不可修改',
+    })
     expect((await s.post('5cb54af125f1c', profile, token)).code).toBe(1)
     expect((await s.post('5c78c4772da97', {}, token)).data.user_type).toBe(2)
   })
@@ -120,7 +140,10 @@ describe('password and phone changes', () => {
     expect((await s.post('632ec976ceaf8', change, token)).code).toBe(0)
 
     const code = (await sendCode(DEMO.user, 2)).data.code
-    expect(await s.post('5f6db4db8abcf', { mobile: DEMO.girl, code, type: 2 }, token)).toMatchObject({ code: 0, msg: '请使用当前绑定的手机号' })
+    expect(await s.post('5f6db4db8abcf', { mobile: DEMO.girl, code, type: 2 }, token)).toMatchObject({
+      code: 0,
+      msg: '请使用当前绑定的手机号',
+    })
     expect((await s.post('5f6db4db8abcf', { mobile: DEMO.user, code, type: 2 }, token)).code).toBe(1)
     s.clock.now += 10 * 60_000 + 1
     expect((await s.post('632ec976ceaf8', change, token)).code).toBe(0)
@@ -135,16 +158,25 @@ describe('password and phone changes', () => {
 
   it('changes the password with the old one and refuses a wrong old one', async () => {
     const token = await s.signIn(DEMO.user)
-    expect((await s.post('5da9ab4c4c7af', { security_code: 'nope1234', password: 'fresh123', password_code: 'fresh123' }, token)).msg).toBe('旧密码错误')
-    expect((await s.post('5da9ab4c4c7af', { security_code: 'abc12345', password: 'fresh123', password_code: 'fresh124' }, token)).msg).toBe('两次输入密码需保持一致')
-    expect((await s.post('5da9ab4c4c7af', { security_code: 'abc12345', password: 'fresh123', password_code: 'fresh123' }, token)).code).toBe(1)
+    expect(
+      (await s.post('5da9ab4c4c7af', { security_code: 'nope1234', password: 'fresh123', password_code: 'fresh123' }, token)).msg,
+    ).toBe('旧密码错误')
+    expect(
+      (await s.post('5da9ab4c4c7af', { security_code: 'abc12345', password: 'fresh123', password_code: 'fresh124' }, token)).msg,
+    ).toBe('两次输入密码需保持一致')
+    expect(
+      (await s.post('5da9ab4c4c7af', { security_code: 'abc12345', password: 'fresh123', password_code: 'fresh123' }, token)).code,
+    ).toBe(1)
     expect((await s.post('5c78c4772da97', {}, token)).code).toBe(401)
   })
 
   it('binds a new phone after the old-number check and a code to the new number', async () => {
     const token = await s.signIn(DEMO.user)
     const newCode = (await sendCode(NEW_PHONE, 1)).data.code
-    expect(await s.post('5f6c915d69d1f', { mobile: NEW_PHONE, code: newCode }, token)).toMatchObject({ code: 0, msg: '请先完成原手机号验证' })
+    expect(await s.post('5f6c915d69d1f', { mobile: NEW_PHONE, code: newCode }, token)).toMatchObject({
+      code: 0,
+      msg: '请先完成原手机号验证',
+    })
     const oldCode = (await sendCode(DEMO.user, 4, token)).data.code
     expect((await s.post('5f6db4db8abcf', { mobile: DEMO.user, code: oldCode, type: 4 }, token)).code).toBe(1)
     expect((await s.post('5f6c915d69d1f', { mobile: NEW_PHONE, code: newCode }, token)).code).toBe(1)
@@ -152,7 +184,7 @@ describe('password and phone changes', () => {
     expect((await s.post('5c78dbfd977cf', { mobile: NEW_PHONE, password: 'abc12345' })).code).toBe(1)
   })
 
-  it('refuses an old-number code for somebody else\'s number', async () => {
+  it("refuses an old-number code for somebody else's number", async () => {
     const token = await s.signIn(DEMO.user)
     expect(await sendCode(DEMO.girl, 4, token)).toMatchObject({ code: 0, msg: '请使用当前绑定的手机号' })
   })

@@ -58,7 +58,8 @@ export function signInReply(ctx: AppContext, user: UserRow, msg: string) {
 function inviterFor(ctx: AppContext, fields: Fields): number | null {
   const code = fields.optionalText('invite_code', { label: '邀请码', max: 16, pattern: /^[A-Za-z0-9]+$/ })
   if (!code) return null
-  const inviter = ctx.db.prepare('SELECT id FROM users WHERE invite_code = ?').get(code.toUpperCase()) as { id: number } | undefined
+  const inviter = ctx.db.prepare('SELECT id FROM users WHERE invite_code = ?').get(code.toUpperCase()) as
+    { id: number } | undefined
   if (!inviter) refuse('邀请码不存在')
   return inviter.id
 }
@@ -203,8 +204,7 @@ export function registerAccounts(ops: OperationTable): void {
 
   ops.user('60fa2181a3e84', ({ ctx, viewer }) => {
     const row = ctx.db.prepare('SELECT status FROM cancellations WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(viewer.id) as
-      | { status: number }
-      | undefined
+      { status: number } | undefined
     const rule = ctx.db.prepare('SELECT content FROM agreements WHERE category_id = 7').get() as { content: string } | undefined
     return success({ status: row ? String(row.status) : '-1', rule: rule?.content ?? '' }, '获取成功')
   })
@@ -218,7 +218,9 @@ export function registerAccounts(ops: OperationTable): void {
     ctx.db.transaction(() => {
       const pending = ctx.db.prepare('SELECT 1 FROM cancellations WHERE user_id = ? AND status = 0').get(viewer.id)
       if (pending) refuse('您的注销申请正在审核中')
-      ctx.db.prepare('INSERT INTO cancellations (user_id, reason, status, created_at) VALUES (?, ?, 0, ?)').run(viewer.id, reason, ctx.now())
+      ctx.db
+        .prepare('INSERT INTO cancellations (user_id, reason, status, created_at) VALUES (?, ?, 0, ?)')
+        .run(viewer.id, reason, ctx.now())
     })()
     return success({}, '注销申请已提交')
   })
@@ -227,7 +229,10 @@ export function registerAccounts(ops: OperationTable): void {
 function saveProfile({ ctx, fields, viewer }: SignedInRequest) {
   const headImg = fields.optionalText('head_img', { label: '头像', max: 200 })
   const nickname = fields.text('user_nickname', { label: '昵称', max: 12 })
-  const userType = fields.optionalText('user_type', { label: '身份', max: 2 }) === '' ? null : fields.choice('user_type', '身份', [1, 2] as const)
+  const userType =
+    fields.optionalText('user_type', { label: '身份', max: 2 }) === ''
+      ? null
+      : fields.choice('user_type', '身份', [1, 2] as const)
   const birthday = birthdayText(fields, ctx.now())
   const autograph = fields.optionalText('autograph', { label: '自我介绍', max: 20 })
   if (!birthday) refuse('请选择生日')
@@ -239,7 +244,9 @@ function saveProfile({ ctx, fields, viewer }: SignedInRequest) {
   }
   ctx.db.transaction(() => {
     ctx.db
-      .prepare('UPDATE users SET nickname = ?, head_img = ?, birthday = ?, autograph = CASE WHEN ? THEN ? ELSE autograph END WHERE id = ?')
+      .prepare(
+        'UPDATE users SET nickname = ?, head_img = ?, birthday = ?, autograph = CASE WHEN ? THEN ? ELSE autograph END WHERE id = ?',
+      )
       .run(nickname, headValue, birthday, fields.has('autograph') ? 1 : 0, autograph, viewer.id)
     if (userType !== null && viewer.user_type === 0) {
       // the kind is chosen once: the update only applies while the account has none

@@ -45,7 +45,13 @@ export function registerGirls(ops: OperationTable): void {
       .prepare('SELECT * FROM users WHERE user_type = 2 AND earned_cents > 0 ORDER BY earned_cents DESC, id LIMIT ?')
       .all(RANKING_SIZE) as UserRow[]
     return success(
-      rows.map((g) => ({ id: g.id, head_img: avatarOf(g), user_level: g.user_level, user_nickname: displayName(g), total_money: formatMoney(g.earned_cents) })),
+      rows.map((g) => ({
+        id: g.id,
+        head_img: avatarOf(g),
+        user_level: g.user_level,
+        user_nickname: displayName(g),
+        total_money: formatMoney(g.earned_cents),
+      })),
       '获取成功',
     )
   })
@@ -55,7 +61,13 @@ export function registerGirls(ops: OperationTable): void {
       .prepare('SELECT * FROM users WHERE user_type = 1 AND recharged_cents > 0 ORDER BY recharged_cents DESC, id LIMIT ?')
       .all(RANKING_SIZE) as UserRow[]
     return success(
-      rows.map((u) => ({ id: u.id, head_img: avatarOf(u), user_level: u.user_level, user_nickname: displayName(u), total_revenue_money: formatMoney(u.recharged_cents) })),
+      rows.map((u) => ({
+        id: u.id,
+        head_img: avatarOf(u),
+        user_level: u.user_level,
+        user_nickname: displayName(u),
+        total_revenue_money: formatMoney(u.recharged_cents),
+      })),
       '获取成功',
     )
   })
@@ -65,17 +77,28 @@ export function registerGirls(ops: OperationTable): void {
     const photos = photosOf(ctx.db, viewer.id)
     const number = boothSlots(ctx.db, viewer.user_level)
     const counts = new Map(
-      (ctx.db.prepare('SELECT photo_id, COUNT(*) AS n FROM unlocks WHERE photo_id IN (SELECT id FROM photos WHERE girl_id = ?) GROUP BY photo_id').all(viewer.id) as {
-        photo_id: number
-        n: number
-      }[]).map((r) => [r.photo_id, r.n]),
+      (
+        ctx.db
+          .prepare(
+            'SELECT photo_id, COUNT(*) AS n FROM unlocks WHERE photo_id IN (SELECT id FROM photos WHERE girl_id = ?) GROUP BY photo_id',
+          )
+          .all(viewer.id) as {
+          photo_id: number
+          n: number
+        }[]
+      ).map((r) => [r.photo_id, r.n]),
     )
     return success(
       {
         user_level: viewer.user_level,
         number,
         remain: Math.max(0, number - photos.length),
-        picture: photos.map((p) => ({ picture_id: p.id, picture: clearUrl(ctx, p.id, viewer.id), num: counts.get(p.id) ?? 0, price: formatMoney(p.price_cents) })),
+        picture: photos.map((p) => ({
+          picture_id: p.id,
+          picture: clearUrl(ctx, p.id, viewer.id),
+          num: counts.get(p.id) ?? 0,
+          price: formatMoney(p.price_cents),
+        })),
       },
       '获取成功',
     )
@@ -102,9 +125,13 @@ export function registerGirls(ops: OperationTable): void {
     const photo = ctx.db.transaction(() => {
       const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM photos WHERE girl_id = ?').get(viewer.id) as { n: number }).n
       if (count >= boothSlots(ctx.db, viewer.user_level)) refuse('当前展位不足，请立即升级展位')
-      const claimed = ctx.db.prepare('UPDATE uploads SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL').run(ctx.now(), upload.id)
+      const claimed = ctx.db
+        .prepare('UPDATE uploads SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL')
+        .run(ctx.now(), upload.id)
       if (claimed.changes !== 1) refuse('该照片已发布')
-      const result = ctx.db.prepare('INSERT INTO photos (girl_id, source, price_cents, created_at) VALUES (?, ?, ?, ?)').run(viewer.id, source, price, ctx.now())
+      const result = ctx.db
+        .prepare('INSERT INTO photos (girl_id, source, price_cents, created_at) VALUES (?, ?, ?, ?)')
+        .run(viewer.id, source, price, ctx.now())
       // the file moves last, inside the transaction: a move that fails leaves no photo without its file
       movePrivately(ctx, upload.file, source)
       return ctx.db.prepare('SELECT * FROM photos WHERE id = ?').get(result.lastInsertRowid) as PhotoRow
@@ -124,7 +151,14 @@ export function registerGirls(ops: OperationTable): void {
       slots: number
     }[]
     return success(
-      rows.map((r) => ({ level: r.level, level_name: r.level_name, price: formatMoney(r.price_cents), cost: formatMoney(r.cost_cents), coutent: r.coutent, number: r.slots })),
+      rows.map((r) => ({
+        level: r.level,
+        level_name: r.level_name,
+        price: formatMoney(r.price_cents),
+        cost: formatMoney(r.cost_cents),
+        coutent: r.coutent,
+        number: r.slots,
+      })),
       '获取成功',
     )
   })

@@ -28,23 +28,37 @@ export function registerMedia(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { key: string } }>('/media/avatar/:key.jpg', (request, reply) => {
     const key = request.params.key
     if (!KEY.test(key)) return notFound(reply)
-    return image(reply, 'image/jpeg', artCached(`avatar-${key}.jpg`, () => encodeJpeg(portrait(`avatar:${key}`, 200, 200))))
+    return image(
+      reply,
+      'image/jpeg',
+      artCached(`avatar-${key}.jpg`, () => encodeJpeg(portrait(`avatar:${key}`, 200, 200))),
+    )
   })
 
   app.get<{ Params: { key: string } }>('/media/banner/:key.jpg', (request, reply) => {
     const key = request.params.key
     if (!KEY.test(key)) return notFound(reply)
-    return image(reply, 'image/jpeg', artCached(`banner-${key}.jpg`, () => encodeJpeg(banner(`banner:${key}`, 690, 280))))
+    return image(
+      reply,
+      'image/jpeg',
+      artCached(`banner-${key}.jpg`, () => encodeJpeg(banner(`banner:${key}`, 690, 280))),
+    )
   })
 
   app.get<{ Params: { level: string } }>('/media/level/:level.png', (request, reply) => {
     const level = Number(request.params.level)
     if (!Number.isInteger(level) || level < 0 || level > 4) return notFound(reply)
-    return image(reply, 'image/png', artCached(`level-${level}.png`, () => encodePng(emblem(level, 96))))
+    return image(
+      reply,
+      'image/png',
+      artCached(`level-${level}.png`, () => encodePng(emblem(level, 96))),
+    )
   })
 
   const photoById = (id: string): PhotoRow | undefined =>
-    /^\d{1,12}$/.test(id) ? (ctx.db.prepare('SELECT * FROM photos WHERE id = ?').get(Number(id)) as PhotoRow | undefined) : undefined
+    /^\d{1,12}$/.test(id)
+      ? (ctx.db.prepare('SELECT * FROM photos WHERE id = ?').get(Number(id)) as PhotoRow | undefined)
+      : undefined
 
   app.get<{ Params: { id: string } }>('/media/preview/:id.jpg', (request, reply) => {
     const photo = photoById(request.params.id)
@@ -52,17 +66,20 @@ export function registerMedia(app: FastifyInstance, ctx: AppContext): void {
     return bytes ? image(reply, 'image/jpeg', bytes) : notFound(reply)
   })
 
-  app.get<{ Params: { id: string }; Querystring: Record<string, string | undefined> }>('/media/photo/:id.jpg', (request, reply) => {
-    const photo = photoById(request.params.id)
-    if (!photo) return notFound(reply)
-    const { v = '', e = '', s = '' } = request.query
-    const viewerId = checkClearLink(ctx, photo.id, v, e, s)
-    if (viewerId === null || !maySeeClear(ctx, photo, viewerId)) return reply.status(403).send('forbidden')
-    const bytes = clearPhoto(ctx, photo)
-    if (!bytes) return notFound(reply)
-    const type = bytes[0] === 0x89 ? 'image/png' : 'image/jpeg'
-    return image(reply, type, bytes, 'private, max-age=86400')
-  })
+  app.get<{ Params: { id: string }; Querystring: Record<string, string | undefined> }>(
+    '/media/photo/:id.jpg',
+    (request, reply) => {
+      const photo = photoById(request.params.id)
+      if (!photo) return notFound(reply)
+      const { v = '', e = '', s = '' } = request.query
+      const viewerId = checkClearLink(ctx, photo.id, v, e, s)
+      if (viewerId === null || !maySeeClear(ctx, photo, viewerId)) return reply.status(403).send('forbidden')
+      const bytes = clearPhoto(ctx, photo)
+      if (!bytes) return notFound(reply)
+      const type = bytes[0] === 0x89 ? 'image/png' : 'image/jpeg'
+      return image(reply, type, bytes, 'private, max-age=86400')
+    },
+  )
 
   app.get<{ Params: { file: string } }>('/media/poster/:file', (request, reply) => {
     const file = request.params.file

@@ -39,13 +39,17 @@ describe('messages', () => {
 })
 
 describe('feedback and cancellation', () => {
-  it('stores feedback with the account\'s own pictures and shows the platform\'s reply', async () => {
+  it("stores feedback with the account's own pictures and shows the platform's reply", async () => {
     const token = await s.signIn(DEMO.user)
     const types = (await s.post('5d63ba953ee01', {}, token)).data.types
     expect(types.length).toBeGreaterThan(0)
     expect((await s.post('5cc3f28296cf0', { type: types[0].id, body: '', thumb: '' }, token)).msg).toBe('请输入反馈内容')
-    expect((await s.post('5cc3f28296cf0', { type: types[0].id, body: 'x'.repeat(241), thumb: '' }, token)).msg).toBe('反馈内容不能超过240个字符')
-    expect((await s.post('5cc3f28296cf0', { type: types[0].id, body: '好', thumb: 'https://elsewhere.example/a.png' }, token)).msg).toBe('图片地址不正确')
+    expect((await s.post('5cc3f28296cf0', { type: types[0].id, body: 'x'.repeat(241), thumb: '' }, token)).msg).toBe(
+      '反馈内容不能超过240个字符',
+    )
+    expect(
+      (await s.post('5cc3f28296cf0', { type: types[0].id, body: '好', thumb: 'https://elsewhere.example/a.png' }, token)).msg,
+    ).toBe('图片地址不正确')
     expect((await s.post('5cc3f28296cf0', { type: types[1].id, body: '页面加载慢', thumb: '' }, token)).code).toBe(1)
     const mine = (await s.post('5cb97ad30ea88', {}, token)).data
     expect(mine[0]).toMatchObject({ body: '页面加载慢', type: types[1].title, is_replay: 0, thumb: [] })
@@ -65,13 +69,21 @@ describe('feedback and cancellation', () => {
 })
 
 describe('sales figures', () => {
-  it('counts today\'s unlocks of the girl, yesterday\'s and all of them', async () => {
+  it("counts today's unlocks of the girl, yesterday's and all of them", async () => {
     const girl = await s.signIn(DEMO.girl)
-    const [today, yesterday, total] = await Promise.all([0, 1, 2].map(async (type) => (await s.post('634388b3e7cab', { type }, girl)).data))
+    const [today, yesterday, total] = await Promise.all(
+      [0, 1, 2].map(async (type) => (await s.post('634388b3e7cab', { type }, girl)).data),
+    )
     expect(today.order_nums + yesterday.order_nums).toBeLessThanOrEqual(total.order_nums)
     const buyer = await s.signIn(DEMO.richUser)
-    const photo = (await s.post('632c3ac42e97c', { id: s.userId(DEMO.girl) }, buyer)).data.picture.find((p: { is_unlock: number }) => p.is_unlock === 0)
-    const order = await s.post('6239204a6a36f', { order_money: photo.price, product_id: photo.picture_id, pay_type: 'balance', order_type: 1 }, buyer)
+    const photo = (await s.post('632c3ac42e97c', { id: s.userId(DEMO.girl) }, buyer)).data.picture.find(
+      (p: { is_unlock: number }) => p.is_unlock === 0,
+    )
+    const order = await s.post(
+      '6239204a6a36f',
+      { order_money: photo.price, product_id: photo.picture_id, pay_type: 'balance', order_type: 1 },
+      buyer,
+    )
     await s.post('6335185cb984e', { order_sn: order.data.order_sn }, buyer)
     const now = (await s.post('634388b3e7cab', { type: 0 }, girl)).data
     expect(now.order_nums).toBe(today.order_nums + 1)

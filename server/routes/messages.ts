@@ -16,25 +16,44 @@ interface NoticeRow {
 }
 
 function unreadNotices(ctx: AppContext, userId: number): number {
-  return (ctx.db.prepare('SELECT COUNT(*) AS n FROM notices WHERE id NOT IN (SELECT notice_id FROM notice_reads WHERE user_id = ?)').get(userId) as { n: number }).n
+  return (
+    ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM notices WHERE id NOT IN (SELECT notice_id FROM notice_reads WHERE user_id = ?)')
+      .get(userId) as { n: number }
+  ).n
 }
 
 function unreadOrderMessages(ctx: AppContext, userId: number): number {
-  return (ctx.db.prepare('SELECT COUNT(*) AS n FROM order_messages WHERE user_id = ? AND read_at IS NULL').get(userId) as { n: number }).n
+  return (
+    ctx.db.prepare('SELECT COUNT(*) AS n FROM order_messages WHERE user_id = ? AND read_at IS NULL').get(userId) as { n: number }
+  ).n
 }
 
 export function registerMessages(ops: OperationTable): void {
-  ops.user('618a29f69036d', ({ ctx, viewer }) => success({ all: unreadNotices(ctx, viewer.id) + unreadOrderMessages(ctx, viewer.id) }, '获取成功'))
+  ops.user('618a29f69036d', ({ ctx, viewer }) =>
+    success({ all: unreadNotices(ctx, viewer.id) + unreadOrderMessages(ctx, viewer.id) }, '获取成功'),
+  )
 
   ops.user('5d67ac9454d53', ({ ctx, viewer }) => {
-    const notice = ctx.db.prepare('SELECT * FROM notices ORDER BY created_at DESC, id DESC LIMIT 1').get() as NoticeRow | undefined
-    const message = ctx.db.prepare('SELECT * FROM order_messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1').get(viewer.id) as
-      | { title: string; content: string; created_at: number }
-      | undefined
+    const notice = ctx.db.prepare('SELECT * FROM notices ORDER BY created_at DESC, id DESC LIMIT 1').get() as
+      NoticeRow | undefined
+    const message = ctx.db
+      .prepare('SELECT * FROM order_messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+      .get(viewer.id) as { title: string; content: string; created_at: number } | undefined
     return success(
       {
-        article: { name: '平台公告', num: unreadNotices(ctx, viewer.id), new_msg: notice ? [{ title: notice.title, ctime: timeText(notice.created_at) }] : [] },
-        message: [{ name: '订单消息', num: unreadOrderMessages(ctx, viewer.id), new_msg: message ? [{ title: message.content, ctime: timeText(message.created_at) }] : [] }],
+        article: {
+          name: '平台公告',
+          num: unreadNotices(ctx, viewer.id),
+          new_msg: notice ? [{ title: notice.title, ctime: timeText(notice.created_at) }] : [],
+        },
+        message: [
+          {
+            name: '订单消息',
+            num: unreadOrderMessages(ctx, viewer.id),
+            new_msg: message ? [{ title: message.content, ctime: timeText(message.created_at) }] : [],
+          },
+        ],
       },
       '获取成功',
     )
@@ -43,8 +62,17 @@ export function registerMessages(ops: OperationTable): void {
   ops.user('618a38c0ca95f', ({ ctx, fields }) => {
     const page = fields.page()
     const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM notices').get() as { n: number }).n
-    const rows = ctx.db.prepare('SELECT * FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(PAGE_SIZE, pageOffset(page)) as NoticeRow[]
-    return success(paged(page, total, rows.map((n) => ({ id: n.id, title: n.title, content: n.summary, create_time: timeText(n.created_at) }))), '获取成功')
+    const rows = ctx.db
+      .prepare('SELECT * FROM notices ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      .all(PAGE_SIZE, pageOffset(page)) as NoticeRow[]
+    return success(
+      paged(
+        page,
+        total,
+        rows.map((n) => ({ id: n.id, title: n.title, content: n.summary, create_time: timeText(n.created_at) })),
+      ),
+      '获取成功',
+    )
   })
 
   // open to visitors, as the details page is not behind the sign-in guard; a signed-in reader marks it read
@@ -53,7 +81,10 @@ export function registerMessages(ops: OperationTable): void {
     const notice = ctx.db.prepare('SELECT * FROM notices WHERE id = ?').get(id) as NoticeRow | undefined
     if (!notice) refuse('消息不存在')
     if (viewer) ctx.db.prepare('INSERT OR IGNORE INTO notice_reads (user_id, notice_id) VALUES (?, ?)').run(viewer.id, id)
-    return success({ id: notice.id, title: notice.title, create_time: timeText(notice.created_at), content: notice.content }, '获取成功')
+    return success(
+      { id: notice.id, title: notice.title, create_time: timeText(notice.created_at), content: notice.content },
+      '获取成功',
+    )
   })
 
   ops.user('5cc56966e9287', ({ ctx, fields, viewer }) => {
@@ -61,8 +92,17 @@ export function registerMessages(ops: OperationTable): void {
     fields.choice('msgtype', '消息类型', [2] as const, 2)
     const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM order_messages WHERE user_id = ?').get(viewer.id) as { n: number }).n
     const rows = ctx.db
-      .prepare('SELECT m.*, o.order_sn FROM order_messages m JOIN orders o ON o.id = m.order_id WHERE m.user_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?')
-      .all(viewer.id, PAGE_SIZE, pageOffset(page)) as { id: number; peer_id: number; order_sn: string; title: string; content: string; created_at: number }[]
+      .prepare(
+        'SELECT m.*, o.order_sn FROM order_messages m JOIN orders o ON o.id = m.order_id WHERE m.user_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?',
+      )
+      .all(viewer.id, PAGE_SIZE, pageOffset(page)) as {
+      id: number
+      peer_id: number
+      order_sn: string
+      title: string
+      content: string
+      created_at: number
+    }[]
     // reading the list is what marks order messages read
     ctx.db.prepare('UPDATE order_messages SET read_at = ? WHERE user_id = ? AND read_at IS NULL').run(ctx.now(), viewer.id)
     return success(

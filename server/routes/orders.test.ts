@@ -21,7 +21,11 @@ async function demoGirlPhotos(token: string): Promise<{ photos: Photo[]; details
 }
 
 async function unlock(token: string, photo: Photo, money = photo.price) {
-  const order = await s.post('6239204a6a36f', { order_money: money, product_id: photo.picture_id, pay_type: 'balance', order_type: 1 }, token)
+  const order = await s.post(
+    '6239204a6a36f',
+    { order_money: money, product_id: photo.picture_id, pay_type: 'balance', order_type: 1 },
+    token,
+  )
   if (order.code !== 1) return order
   return s.post('6335185cb984e', { order_sn: order.data.order_sn }, token)
 }
@@ -68,7 +72,9 @@ describe('photo unlock', () => {
     expect(clear.rawPayload.equals(preview.rawPayload)).toBe(false)
 
     // someone else's view of the same photo is the preview; a forged or borrowed link is refused
-    const otherView = (await s.post('632c3ac42e97c', { id: s.userId(DEMO.girl) }, otherToken)).data.picture.find((p: Photo) => p.picture_id === locked.picture_id)
+    const otherView = (await s.post('632c3ac42e97c', { id: s.userId(DEMO.girl) }, otherToken)).data.picture.find(
+      (p: Photo) => p.picture_id === locked.picture_id,
+    )
     expect(otherView).toMatchObject({ is_unlock: 0, picture: `/media/preview/${locked.picture_id}.jpg` })
     const borrowed = clearUrl.replace(/v=\d+/, `v=${s.userId(DEMO.user)}`)
     expect((await s.app.inject({ url: borrowed })).statusCode).toBe(403)
@@ -102,16 +108,23 @@ describe('photo unlock', () => {
     const second = await s.post('6239204a6a36f', fields, token)
     expect((await s.post('6335185cb984e', { order_sn: first.data.order_sn }, token)).code).toBe(1)
     const balance = s.balance(DEMO.richUser)
-    expect(await s.post('6335185cb984e', { order_sn: second.data.order_sn }, token)).toMatchObject({ code: 0, msg: '该照片已解锁，无需重复解锁' })
+    expect(await s.post('6335185cb984e', { order_sn: second.data.order_sn }, token)).toMatchObject({
+      code: 0,
+      msg: '该照片已解锁，无需重复解锁',
+    })
     expect(await s.post('6335185cb984e', { order_sn: first.data.order_sn }, token)).toMatchObject({ code: 0, msg: '订单已支付' })
     expect(await s.post('6239204a6a36f', fields, token)).toMatchObject({ code: 0, msg: '该照片已解锁，无需重复解锁' })
     expect(s.balance(DEMO.richUser)).toBe(balance)
   })
 
-  it('refuses paying another account\'s order, and a user below the girl\'s level', async () => {
+  it("refuses paying another account's order, and a user below the girl's level", async () => {
     const rich = await s.signIn(DEMO.richUser)
     const locked = (await demoGirlPhotos(rich)).photos.find((p) => p.is_unlock === 0)!
-    const order = await s.post('6239204a6a36f', { order_money: locked.price, product_id: locked.picture_id, pay_type: 'balance', order_type: 1 }, rich)
+    const order = await s.post(
+      '6239204a6a36f',
+      { order_money: locked.price, product_id: locked.picture_id, pay_type: 'balance', order_type: 1 },
+      rich,
+    )
     const low = await s.signIn(DEMO.user)
     const before = s.balance(DEMO.user)
     expect(await s.post('6335185cb984e', { order_sn: order.data.order_sn }, low)).toMatchObject({ code: 0, msg: '订单不存在' })
@@ -141,7 +154,7 @@ describe('orders and the chat allowance', () => {
     expect((await s.post('63411b9370ae5', { order_sn: sn, amount: 11 }, token)).msg).toBe('消息条数超出范围')
   })
 
-  it('keeps other accounts out of an order and deletes only the asker\'s completed orders', async () => {
+  it("keeps other accounts out of an order and deletes only the asker's completed orders", async () => {
     const token = await s.signIn(DEMO.richUser)
     const sn = await openOrder(token)
     const stranger = await s.signIn(DEMO.user)

@@ -1,7 +1,17 @@
 // Orders and payment: creation, balance payment, provider order info, lists, details, deletion,
 // counts, sales figures and the chat usage report.
 import type { AppContext } from '../context'
-import { CHAT_ALLOWANCE, chatStatus, createOrder, findOrder, orderRecord, ORDER_TYPES, PAY_TYPES, payFromBalance, type OrderRow } from '../domain/orders'
+import {
+  CHAT_ALLOWANCE,
+  chatStatus,
+  createOrder,
+  findOrder,
+  orderRecord,
+  ORDER_TYPES,
+  PAY_TYPES,
+  payFromBalance,
+  type OrderRow,
+} from '../domain/orders'
 import { startOfDay } from '../domain/time'
 import type { UserRow } from '../domain/users'
 import { pageOffset, PAGE_SIZE, paged, success } from '../http/envelope'
@@ -29,8 +39,11 @@ function sideCondition(viewer: UserRow): { where: string; params: number[] } {
 
 function visibleOrder(ctx: AppContext, viewer: UserRow, fields: Fields): OrderRow {
   const order = findOrder(ctx, fields.text('order_sn', ORDER_SN))
-  const mine = order && order.order_type === 1 && order.paid === 1 && (
-    (order.user_id === viewer.id && !order.user_deleted) || (order.girl_id === viewer.id && !order.girl_deleted))
+  const mine =
+    order &&
+    order.order_type === 1 &&
+    order.paid === 1 &&
+    ((order.user_id === viewer.id && !order.user_deleted) || (order.girl_id === viewer.id && !order.girl_deleted))
   if (!mine) refuse('订单不存在')
   return order
 }
@@ -51,11 +64,20 @@ export function registerOrders(ops: OperationTable): void {
     return success({}, '解锁成功')
   })
 
-  ops.user('633519cca952e', ({ ctx, fields, viewer }) => success(providerOrderInfo(ctx, viewer, fields.text('order_sn', ORDER_SN), 'wxpay'), '获取成功'))
-  ops.user('63351a0f76822', ({ ctx, fields, viewer }) => success(providerOrderInfo(ctx, viewer, fields.text('order_sn', ORDER_SN), 'alipay'), '获取成功'))
+  ops.user('633519cca952e', ({ ctx, fields, viewer }) =>
+    success(providerOrderInfo(ctx, viewer, fields.text('order_sn', ORDER_SN), 'wxpay'), '获取成功'),
+  )
+  ops.user('63351a0f76822', ({ ctx, fields, viewer }) =>
+    success(providerOrderInfo(ctx, viewer, fields.text('order_sn', ORDER_SN), 'alipay'), '获取成功'),
+  )
 
   ops.user('6341175daf12d', ({ ctx, fields, viewer }) => {
-    const search = fields.optionalText('order_sn', { label: '订单号', max: 32, pattern: /^\d+$/, patternMessage: '请输入正确的订单号' })
+    const search = fields.optionalText('order_sn', {
+      label: '订单号',
+      max: 32,
+      pattern: /^\d+$/,
+      patternMessage: '请输入正确的订单号',
+    })
     const status = fields.choice('status', '订单状态', [0, 1, 2, 3] as const, 0)
     const page = fields.page()
     const side = sideCondition(viewer)
@@ -66,11 +88,22 @@ export function registerOrders(ops: OperationTable): void {
       params.push(search)
     }
     const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...params) as { n: number }).n
-    const rows = ctx.db.prepare(`SELECT * FROM orders WHERE ${where} ORDER BY paid_at DESC, id DESC LIMIT ? OFFSET ?`).all(...params, PAGE_SIZE, pageOffset(page)) as OrderRow[]
-    return success(paged(page, total, rows.map((order) => orderRecord(ctx, viewer, order))), '获取成功')
+    const rows = ctx.db
+      .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY paid_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(...params, PAGE_SIZE, pageOffset(page)) as OrderRow[]
+    return success(
+      paged(
+        page,
+        total,
+        rows.map((order) => orderRecord(ctx, viewer, order)),
+      ),
+      '获取成功',
+    )
   })
 
-  ops.user('5d88ab98cbb1f', ({ ctx, fields, viewer }) => success(orderRecord(ctx, viewer, visibleOrder(ctx, viewer, fields)), '获取成功'))
+  ops.user('5d88ab98cbb1f', ({ ctx, fields, viewer }) =>
+    success(orderRecord(ctx, viewer, visibleOrder(ctx, viewer, fields)), '获取成功'),
+  )
 
   ops.user('633e37c33eedb', ({ ctx, fields, viewer }) => {
     const order = visibleOrder(ctx, viewer, fields)
@@ -83,7 +116,13 @@ export function registerOrders(ops: OperationTable): void {
   ops.user('633e3394797ff', ({ ctx, viewer }) => {
     const side = sideCondition(viewer)
     const count = (status: number) =>
-      (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE order_type = 1 AND paid = 1 AND ${side.where} AND ${STATUS_CONDITION[status]}`).get(...side.params) as { n: number }).n
+      (
+        ctx.db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM orders WHERE order_type = 1 AND paid = 1 AND ${side.where} AND ${STATUS_CONDITION[status]}`,
+          )
+          .get(...side.params) as { n: number }
+      ).n
     return success({ pay: count(1), chat: count(2), finish: count(3) }, '获取成功')
   })
 
@@ -91,9 +130,16 @@ export function registerOrders(ops: OperationTable): void {
     const type = fields.choice('type', '统计类型', [0, 1, 2] as const, 0)
     if (viewer.user_type !== 2) refuse('仅女孩账号可查看销售数据')
     const now = ctx.now()
-    const range = type === 0 ? [startOfDay(now), Number.MAX_SAFE_INTEGER] : type === 1 ? [startOfDay(now, 1), startOfDay(now)] : [0, Number.MAX_SAFE_INTEGER]
+    const range =
+      type === 0
+        ? [startOfDay(now), Number.MAX_SAFE_INTEGER]
+        : type === 1
+          ? [startOfDay(now, 1), startOfDay(now)]
+          : [0, Number.MAX_SAFE_INTEGER]
     const row = ctx.db
-      .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(money_cents), 0) AS cents FROM orders WHERE girl_id = ? AND order_type = 1 AND paid = 1 AND paid_at >= ? AND paid_at < ?')
+      .prepare(
+        'SELECT COUNT(*) AS n, COALESCE(SUM(money_cents), 0) AS cents FROM orders WHERE girl_id = ? AND order_type = 1 AND paid = 1 AND paid_at >= ? AND paid_at < ?',
+      )
       .get(viewer.id, range[0], range[1]) as { n: number; cents: number }
     return success({ order_nums: row.n, order_price: formatMoney(row.cents) }, '获取成功')
   })

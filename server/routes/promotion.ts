@@ -45,9 +45,20 @@ export function registerPromotion(ops: OperationTable): void {
     const filter = keyword ? " AND (u.nickname LIKE ? ESCAPE '\\' OR u.mobile LIKE ? ESCAPE '\\')" : ''
     const params: (string | number)[] = [viewer.id, viewer.id, viewer.id, ...(keyword ? [`%${escaped}%`, `%${escaped}%`] : [])]
     const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM (${base}${filter})`).get(...params) as { n: number }).n
-    const rows = ctx.db.prepare(`${base}${filter} ORDER BY u.created_at DESC, u.id DESC LIMIT ? OFFSET ?`).all(...params, PAGE_SIZE, pageOffset(page)) as (UserRow & { relation: string })[]
+    const rows = ctx.db
+      .prepare(`${base}${filter} ORDER BY u.created_at DESC, u.id DESC LIMIT ? OFFSET ?`)
+      .all(...params, PAGE_SIZE, pageOffset(page)) as (UserRow & { relation: string })[]
     return success(
-      paged(page, total, rows.map((u) => ({ user_nickname: displayName(u), type: u.relation, user_type: u.user_type, create_time: timeText(u.created_at) }))),
+      paged(
+        page,
+        total,
+        rows.map((u) => ({
+          user_nickname: displayName(u),
+          type: u.relation,
+          user_type: u.user_type,
+          create_time: timeText(u.created_at),
+        })),
+      ),
       '获取成功',
     )
   })
@@ -59,9 +70,13 @@ export function registerPromotion(ops: OperationTable): void {
     return success(
       {
         commission: formatMoney(viewer.balance_cents),
-        yesterday: formatMoney(sum(`${rewards} AND created_at >= ? AND created_at < ?`, viewer.id, CHANGE.reward, startOfDay(now, 1), startOfDay(now))),
+        yesterday: formatMoney(
+          sum(`${rewards} AND created_at >= ? AND created_at < ?`, viewer.id, CHANGE.reward, startOfDay(now, 1), startOfDay(now)),
+        ),
         total: formatMoney(sum(rewards, viewer.id, CHANGE.reward)),
-        withdraw: formatMoney(sum('SELECT COALESCE(SUM(money_cents), 0) AS cents FROM withdrawals WHERE user_id = ? AND check_status = 1', viewer.id)),
+        withdraw: formatMoney(
+          sum('SELECT COALESCE(SUM(money_cents), 0) AS cents FROM withdrawals WHERE user_id = ? AND check_status = 1', viewer.id),
+        ),
       },
       '获取成功',
     )

@@ -32,14 +32,17 @@ export function registerSites(app: FastifyInstance, folders: { distDir: string; 
   app.get('/', (_request, reply) => reply.redirect('/h5/'))
   app.get('/h5', (_request, reply) => reply.redirect('/h5/'))
   app.get('/h5/', (_request, reply) => {
-    if (!existsSync(join(distDir, 'index.html'))) return reply.header('content-type', 'text/html; charset=utf-8').send(PLACEHOLDER)
+    if (!existsSync(join(distDir, 'index.html')))
+      return reply.header('content-type', 'text/html; charset=utf-8').send(PLACEHOLDER)
     return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir, { maxAge: 0 })
   })
   app.get<{ Params: { '*': string } }>('/h5/*', (request, reply) => {
     const path = request.params['*']
     return serveFrom(reply, distDir, path, path.startsWith('assets/'))
   })
-  app.get<{ Params: { '*': string } }>('/static/*', (request, reply) => serveFrom(reply, join(distDir, 'static'), request.params['*']))
+  app.get<{ Params: { '*': string } }>('/static/*', (request, reply) =>
+    serveFrom(reply, join(distDir, 'static'), request.params['*']),
+  )
   app.get<{ Params: { file: string } }>('/emoji/:file', (request, reply) => {
     if (!/^\d{3}\.(gif|png)$/.test(request.params.file)) return reply.status(404).send('not found')
     return serveFrom(reply, emojiDir, request.params.file)

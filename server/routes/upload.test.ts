@@ -14,7 +14,9 @@ const JPEG = encodeJpeg(portrait('upload-test', 90, 120))
 
 function multipart(file: Buffer, filename: string, type = 'image/jpeg'): Buffer {
   return Buffer.concat([
-    Buffer.from(`--b\r\nContent-Disposition: form-data; name="module"\r\n\r\n\r\n--b\r\nContent-Disposition: form-data; name="dir"\r\n\r\n\r\n`),
+    Buffer.from(
+      `--b\r\nContent-Disposition: form-data; name="module"\r\n\r\n\r\n--b\r\nContent-Disposition: form-data; name="dir"\r\n\r\n\r\n`,
+    ),
     Buffer.from(`--b\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
     file,
     Buffer.from('\r\n--b--\r\n'),
@@ -35,7 +37,10 @@ describe('image upload', () => {
   it('stores an image under a random name and serves it under /upload/', async () => {
     const token = await s.signIn(DEMO.user)
     const reply = await upload(JPEG, '../../etc/passwd.jpg', token)
-    expect(reply).toMatchObject({ code: 1, data: { path: expect.stringMatching(/^\/upload\/[0-9a-f]{32}\.jpg$/), width: 90, height: 120 } })
+    expect(reply).toMatchObject({
+      code: 1,
+      data: { path: expect.stringMatching(/^\/upload\/[0-9a-f]{32}\.jpg$/), width: 90, height: 120 },
+    })
     const served = await s.app.inject({ url: reply.data.path })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(JPEG)).toBe(true)
@@ -57,7 +62,14 @@ describe('image upload', () => {
     const big = Buffer.concat([JPEG, Buffer.alloc(70 * 1024)])
     expect((await upload(big, 'big.jpg', token)).msg).toBe('图片不能超过64KB')
     expect((await upload(JPEG, 'a.jpg', '')).code).toBe(401)
-    const file = (name: string) => Buffer.concat([Buffer.from(`--b\r\nContent-Disposition: form-data; name="${name}"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`), JPEG, Buffer.from('\r\n')])
+    const file = (name: string) =>
+      Buffer.concat([
+        Buffer.from(
+          `--b\r\nContent-Disposition: form-data; name="${name}"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+        ),
+        JPEG,
+        Buffer.from('\r\n'),
+      ])
     const two = await s.app.inject({
       method: 'POST',
       url: '/api/m1603/5d5fa8984f0c2',
@@ -70,7 +82,7 @@ describe('image upload', () => {
 })
 
 describe('publishing a photo', () => {
-  it('publishes the girl\'s own upload at an allowed price and keeps the clear file off the public path', async () => {
+  it("publishes the girl's own upload at an allowed price and keeps the clear file off the public path", async () => {
     const token = await s.signIn(DEMO.girl)
     const before = (await s.post('632d79f73e613', {}, token)).data
     const { path } = (await upload(JPEG, 'me.jpg', token)).data
@@ -91,14 +103,15 @@ describe('publishing a photo', () => {
     const db = s.app.mirelo.ctx.db
     const girlId = s.userId(DEMO.girl)
     const { remain } = (await s.post('632d79f73e613', {}, token)).data
-    for (let i = 0; i < remain; i++) db.prepare("INSERT INTO photos (girl_id, source, price_cents, created_at) VALUES (?, 'gen:filler', 500, 0)").run(girlId)
+    for (let i = 0; i < remain; i++)
+      db.prepare("INSERT INTO photos (girl_id, source, price_cents, created_at) VALUES (?, 'gen:filler', 500, 0)").run(girlId)
     const { path } = (await upload(JPEG, 'me.jpg', token)).data
     expect((await s.post('63310a0694cb6', { picture: path, price: '5.00' }, token)).msg).toBe('当前展位不足，请立即升级展位')
   })
 })
 
 describe('feed', () => {
-  it('pages girls 15 at a time with the viewer\'s unlock state', async () => {
+  it("pages girls 15 at a time with the viewer's unlock state", async () => {
     const token = await s.signIn(DEMO.user)
     const first = (await s.post('6325a047b5220', { page: 1 }, token)).data
     expect(first.data).toHaveLength(15)

@@ -49,7 +49,10 @@ export function registerUpload(app: FastifyInstance, operations: OperationTable,
     const result = ctx.db
       .prepare('INSERT INTO uploads (owner_id, file, mime, size, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(viewer.id, file, info.mime, upload.bytes.length, info.width, info.height, ctx.now())
-    return success({ id: Number(result.lastInsertRowid), path: `/upload/${file}`, width: info.width, height: info.height }, '上传成功')
+    return success(
+      { id: Number(result.lastInsertRowid), path: `/upload/${file}`, width: info.width, height: info.height },
+      '上传成功',
+    )
   })
 
   app.post(`/api/m1603/${UPLOAD_OPERATION}`, async (request, reply) => {
@@ -58,7 +61,8 @@ export function registerUpload(app: FastifyInstance, operations: OperationTable,
       upload = await readUpload(request)
     } catch (error) {
       const code = (error as { code?: string }).code
-      if (error instanceof TooLarge || code === 'FST_REQ_FILE_TOO_LARGE') return envelope(CODE_FAIL, `图片不能超过${sizeText(maxBytes)}`)
+      if (error instanceof TooLarge || code === 'FST_REQ_FILE_TOO_LARGE')
+        return envelope(CODE_FAIL, `图片不能超过${sizeText(maxBytes)}`)
       if (code === 'FST_FILES_LIMIT') return envelope(CODE_FAIL, '每次只能上传一张图片')
       throw error
     }

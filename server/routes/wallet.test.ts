@@ -54,10 +54,18 @@ describe('withdrawals', () => {
     expect(all.total).toBeGreaterThan(15)
     expect(all.data).toHaveLength(15)
     expect(all.last_page).toBe(Math.ceil(all.total / 15))
-    const future = await s.post('5cc45422e5c87', { change_type: 0, page: 1, start_data: '2030-01-01', end_data: '2030-01-31' }, token)
+    const future = await s.post(
+      '5cc45422e5c87',
+      { change_type: 0, page: 1, start_data: '2030-01-01', end_data: '2030-01-31' },
+      token,
+    )
     expect(future.data).toMatchObject({ data: [], last_page: 1 })
-    expect((await s.post('5cc45422e5c87', { change_type: 0, page: 1, start_data: '2026-02-30' }, token)).msg).toBe('开始日期格式不正确')
-    expect((await s.post('5cc45422e5c87', { change_type: 0, page: 1, start_data: '2026-03-02', end_data: '2026-03-01' }, token)).msg).toBe('结束日期不能早于开始日期')
+    expect((await s.post('5cc45422e5c87', { change_type: 0, page: 1, start_data: '2026-02-30' }, token)).msg).toBe(
+      '开始日期格式不正确',
+    )
+    expect(
+      (await s.post('5cc45422e5c87', { change_type: 0, page: 1, start_data: '2026-03-02', end_data: '2026-03-01' }, token)).msg,
+    ).toBe('结束日期不能早于开始日期')
   })
 })
 
@@ -69,7 +77,11 @@ describe('payout accounts', () => {
       method: 'POST',
       url: '/api/m1603/5d5fa8984f0c2',
       headers: { 'user-token': token, 'content-type': 'multipart/form-data; boundary=x' },
-      payload: Buffer.concat([Buffer.from('--x\r\nContent-Disposition: form-data; name="file"; filename="qr.png"\r\nContent-Type: image/png\r\n\r\n'), png, Buffer.from('\r\n--x--\r\n')]),
+      payload: Buffer.concat([
+        Buffer.from('--x\r\nContent-Disposition: form-data; name="file"; filename="qr.png"\r\nContent-Type: image/png\r\n\r\n'),
+        png,
+        Buffer.from('\r\n--x--\r\n'),
+      ]),
     })
     const qrcode = upload.json().data.path
     const account = { account_type: 2, qrcode, true_name: '王若曦', is_default: 0, account_id: DEMO.girl }

@@ -13,7 +13,17 @@ async function authorize(unionid: string) {
 }
 
 function wechatSignIn(unionid: string) {
-  return s.post('5d7660a421e69', { type: 1, wx_unionid: unionid, qq_unionid: '', wb_unionid: '', client_id: 'client_id', appSystem: 2, nickname: 'n', avatar: '', gender: 1 })
+  return s.post('5d7660a421e69', {
+    type: 1,
+    wx_unionid: unionid,
+    qq_unionid: '',
+    wb_unionid: '',
+    client_id: 'client_id',
+    appSystem: 2,
+    nickname: 'n',
+    avatar: '',
+    gender: 1,
+  })
 }
 
 describe('WeChat sign-in', () => {
@@ -47,7 +57,14 @@ describe('WeChat sign-in', () => {
   it('binds to an existing number only with its password, and refuses a blocked identity', async () => {
     const profile = await authorize('wx_demo_new')
     const code = (await s.post('5b5bdc44796e8', { is_test: 1, mobile: DEMO.girl, type: 7 })).data.code
-    const bind = { unionId: profile.unionid, mobile: DEMO.girl, code, client_id: '', openId: profile.openid, password: 'wrong123' }
+    const bind = {
+      unionId: profile.unionid,
+      mobile: DEMO.girl,
+      code,
+      client_id: '',
+      openId: profile.openid,
+      password: 'wrong123',
+    }
     expect((await s.post('5d7757d28d076', bind)).msg).toBe('该手机号已注册，密码错误')
     await authorize('wx_demo_blocked')
     expect(await wechatSignIn('wx_demo_blocked')).toMatchObject({ code: -1, msg: '该微信账号已被限制登录' })

@@ -51,7 +51,14 @@ export function registerWechat(ops: OperationTable): void {
         ctx.db.prepare('UPDATE users SET wx_unionid = ?, wx_openid = ? WHERE id = ?').run(unionid, openid, existing.id)
         bound = { ...existing, wx_unionid: unionid, wx_openid: openid }
       } else {
-        bound = createAccount(ctx, { mobile, password, nickname: identity.nickname.slice(0, 12), headImg: identity.avatar, sex: identity.gender, wx: { unionid, openid } })
+        bound = createAccount(ctx, {
+          mobile,
+          password,
+          nickname: identity.nickname.slice(0, 12),
+          headImg: identity.avatar,
+          sex: identity.gender,
+          wx: { unionid, openid },
+        })
       }
       openAuthorization(ctx, unionid, true)
       return bound

@@ -21,7 +21,8 @@ export function simBody(request: FastifyRequest): Record<string, unknown> {
 export function simText(body: Record<string, unknown>, name: string, max = 200): string {
   const value = body[name]
   if (value === undefined || value === null) return ''
-  if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') throw new Refusal(`${name} must be text`)
+  if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean')
+    throw new Refusal(`${name} must be text`)
   const text = String(value).trim()
   if (text.length > max) throw new Refusal(`${name} is too long`)
   return text

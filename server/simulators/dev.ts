@@ -34,7 +34,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
 
   app.get('/dev/withdrawals', () =>
     simReply(() => {
-      const rows = ctx.db.prepare('SELECT w.*, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id ORDER BY w.id DESC LIMIT 100').all() as {
+      const rows = ctx.db
+        .prepare('SELECT w.*, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id ORDER BY w.id DESC LIMIT 100')
+        .all() as {
         id: number
         user_id: number
         mobile: string
@@ -45,7 +47,16 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
         created_at: number
       }[]
       return success(
-        rows.map((r) => ({ id: r.id, user_id: r.user_id, mobile: r.mobile, money: formatMoney(r.money_cents), fee: formatMoney(r.fee_cents), type: r.account_type, check_status: r.check_status, create_time: timeText(r.created_at) })),
+        rows.map((r) => ({
+          id: r.id,
+          user_id: r.user_id,
+          mobile: r.mobile,
+          money: formatMoney(r.money_cents),
+          fee: formatMoney(r.fee_cents),
+          type: r.account_type,
+          check_status: r.check_status,
+          create_time: timeText(r.created_at),
+        })),
         '获取成功',
       )
     }),
@@ -79,7 +90,9 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
         app_type: appType,
         version,
         app_readme: simText(body, 'app_readme', 2000),
-        is_update_apk: simulated ? `${requestOrigin(request)}/sim/update/package/${packageName}` : simText(body, 'is_update_apk', 500),
+        is_update_apk: simulated
+          ? `${requestOrigin(request)}/sim/update/package/${packageName}`
+          : simText(body, 'is_update_apk', 500),
         app_ios_download: simText(body, 'app_ios_download', 500),
         sha256,
       }
@@ -102,10 +115,15 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
     // the outbox holds live codes; it is readable only while the server runs in SMS test mode
     if (!ctx.smsTestMode) return reply.status(404).send({ code: 0, msg: '仅测试模式可用', data: {} })
     const mobile = request.query.mobile
-    const rows = (mobile
-      ? ctx.db.prepare('SELECT * FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 50').all(mobile)
-      : ctx.db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT 50').all()) as { id: number; mobile: string; type: number; text: string; created_at: number }[]
-    return success(rows.map((r) => ({ ...r, create_time: timeText(r.created_at) })), '获取成功')
+    const rows = (
+      mobile
+        ? ctx.db.prepare('SELECT * FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 50').all(mobile)
+        : ctx.db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT 50').all()
+    ) as { id: number; mobile: string; type: number; text: string; created_at: number }[]
+    return success(
+      rows.map((r) => ({ ...r, create_time: timeText(r.created_at) })),
+      '获取成功',
+    )
   })
 
   app.post('/dev/feedback/reply', (request) =>

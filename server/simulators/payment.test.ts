@@ -12,8 +12,18 @@ async function sim(url: string, body: Record<string, unknown>) {
   return (await s.app.inject({ method: 'POST', url, payload: body })).json()
 }
 
-async function providerTicket(token: string, orderType: 2 | 3, productId: number, money: string, provider: 'wxpay' | 'alipay' = 'wxpay') {
-  const order = await s.post('6239204a6a36f', { order_money: money, product_id: productId, pay_type: provider, order_type: orderType }, token)
+async function providerTicket(
+  token: string,
+  orderType: 2 | 3,
+  productId: number,
+  money: string,
+  provider: 'wxpay' | 'alipay' = 'wxpay',
+) {
+  const order = await s.post(
+    '6239204a6a36f',
+    { order_money: money, product_id: productId, pay_type: provider, order_type: orderType },
+    token,
+  )
   expect(order.code).toBe(1)
   const info = await s.post(provider === 'wxpay' ? '633519cca952e' : '63351a0f76822', { order_sn: order.data.order_sn }, token)
   expect(info.code).toBe(1)
@@ -63,14 +73,22 @@ describe('recharge through the payment simulator', () => {
     const failed = await providerTicket(token, 3, 1, '100.00')
     expect((await sim('/sim/pay', { prepay_id: failed.prepay_id, choice: 'fail' })).data.result).toBe('fail')
     const pending = await providerTicket(token, 3, 1, '100.00')
-    const forged = { prepay_id: pending.prepay_id, order_sn: pending.order_sn, trade_no: 'T1', total_fee: '100.00', sign: '0'.repeat(64) }
+    const forged = {
+      prepay_id: pending.prepay_id,
+      order_sn: pending.order_sn,
+      trade_no: 'T1',
+      total_fee: '100.00',
+      sign: '0'.repeat(64),
+    }
     expect((await sim('/sim/notify', forged)).code).toBe(0)
     expect(s.balance(DEMO.user)).toBe('200.00')
   })
 
   it('refuses a recharge amount that differs from the package and order info for a foreign order', async () => {
     const token = await s.signIn(DEMO.user)
-    expect((await s.post('6239204a6a36f', { order_money: '1.00', product_id: 6, pay_type: 'wxpay', order_type: 3 }, token)).msg).toBe('订单金额与商品价格不符，请刷新后重试')
+    expect(
+      (await s.post('6239204a6a36f', { order_money: '1.00', product_id: 6, pay_type: 'wxpay', order_type: 3 }, token)).msg,
+    ).toBe('订单金额与商品价格不符，请刷新后重试')
     const order = await s.post('6239204a6a36f', { order_money: '100.00', product_id: 1, pay_type: 'wxpay', order_type: 3 }, token)
     const other = await s.signIn(DEMO.richUser)
     expect((await s.post('633519cca952e', { order_sn: order.data.order_sn }, other)).msg).toBe('订单无效，支付失败')
@@ -87,6 +105,8 @@ describe('booth upgrade', () => {
     const slots = (await s.post('632d79f73e613', {}, token)).data
     expect(slots).toMatchObject({ user_level: 3, number: 24 })
     expect((await s.post('6330ff0c41bc4', {}, token)).data.unlock_money).toContain('100.00')
-    expect((await s.post('6239204a6a36f', { order_money: '699.00', product_id: 3, pay_type: 'wxpay', order_type: 2 }, token)).msg).toBe('您已开通该展位')
+    expect(
+      (await s.post('6239204a6a36f', { order_money: '699.00', product_id: 3, pay_type: 'wxpay', order_type: 2 }, token)).msg,
+    ).toBe('您已开通该展位')
   })
 })

@@ -34,7 +34,9 @@ export function providerOrderInfo(ctx: AppContext, viewer: UserRow, orderSn: str
   if (order.paid) refuse('订单已支付')
   const prepayId = `sim${provider}_${randomToken(12)}`
   const now = ctx.now()
-  ctx.db.prepare('INSERT INTO payment_intents (prepay_id, order_id, provider, created_at) VALUES (?, ?, ?, ?)').run(prepayId, order.id, provider, now)
+  ctx.db
+    .prepare('INSERT INTO payment_intents (prepay_id, order_id, provider, created_at) VALUES (?, ?, ?, ?)')
+    .run(prepayId, order.id, provider, now)
   return {
     provider,
     prepay_id: prepayId,
@@ -52,7 +54,13 @@ function notifyPayload(ctx: AppContext, intent: IntentRow): NotifyPayload {
   const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(intent.order_id) as OrderRow
   const tradeNo = intent.trade_no ?? ''
   const totalFee = formatMoney(order.money_cents)
-  return { prepay_id: intent.prepay_id, order_sn: order.order_sn, trade_no: tradeNo, total_fee: totalFee, sign: notifySign(ctx, intent.prepay_id, order.order_sn, tradeNo, totalFee) }
+  return {
+    prepay_id: intent.prepay_id,
+    order_sn: order.order_sn,
+    trade_no: tradeNo,
+    total_fee: totalFee,
+    sign: notifySign(ctx, intent.prepay_id, order.order_sn, tradeNo, totalFee),
+  }
 }
 
 export interface NotifyPayload {
@@ -65,11 +73,17 @@ export interface NotifyPayload {
 
 /** The provider's server-side notify. Credits the order once; later notifies only count. */
 export function handleNotify(ctx: AppContext, payload: NotifyPayload): { credited: boolean } {
-  const intent = ctx.db.prepare('SELECT * FROM payment_intents WHERE prepay_id = ?').get(payload.prepay_id) as IntentRow | undefined
+  const intent = ctx.db.prepare('SELECT * FROM payment_intents WHERE prepay_id = ?').get(payload.prepay_id) as
+    IntentRow | undefined
   if (!intent || intent.state !== 'succeeded') refuse('支付单不存在或未支付')
   const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(intent.order_id) as OrderRow
   const expected = notifySign(ctx, payload.prepay_id, payload.order_sn, payload.trade_no, payload.total_fee)
-  if (!safeEqual(expected, payload.sign) || payload.order_sn !== order.order_sn || payload.total_fee !== formatMoney(order.money_cents)) refuse('签名校验失败')
+  if (
+    !safeEqual(expected, payload.sign) ||
+    payload.order_sn !== order.order_sn ||
+    payload.total_fee !== formatMoney(order.money_cents)
+  )
+    refuse('签名校验失败')
   ctx.db.prepare('UPDATE payment_intents SET notify_count = notify_count + 1 WHERE prepay_id = ?').run(intent.prepay_id)
   return { credited: creditProviderOrder(ctx, order.id, payload.trade_no) }
 }
@@ -85,8 +99,13 @@ export function registerPaymentSimulator(app: FastifyInstance, ctx: AppContext):
       if (!intent) refuse('支付单不存在')
       if (intent.state !== 'pending') refuse('该支付单已处理')
       if (choice === 'cancel' || choice === 'fail') {
-        ctx.db.prepare('UPDATE payment_intents SET state = ? WHERE prepay_id = ?').run(choice === 'cancel' ? 'cancelled' : 'failed', prepayId)
-        return success({ result: choice, message: choice === 'cancel' ? '用户取消支付' : '支付失败' }, choice === 'cancel' ? '已取消' : '支付失败')
+        ctx.db
+          .prepare('UPDATE payment_intents SET state = ? WHERE prepay_id = ?')
+          .run(choice === 'cancel' ? 'cancelled' : 'failed', prepayId)
+        return success(
+          { result: choice, message: choice === 'cancel' ? '用户取消支付' : '支付失败' },
+          choice === 'cancel' ? '已取消' : '支付失败',
+        )
       }
       const tradeNo = `T${ctx.now()}${randomToken(4)}`
       ctx.db.prepare("UPDATE payment_intents SET state = 'succeeded', trade_no = ? WHERE prepay_id = ?").run(tradeNo, prepayId)

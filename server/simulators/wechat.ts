@@ -36,11 +36,21 @@ export function openAuthorization(ctx: AppContext, unionid: string, consume: boo
 export function registerWechatSimulator(app: FastifyInstance, ctx: AppContext): void {
   const identities = () =>
     simReply(() => {
-      const rows = ctx.db.prepare('SELECT w.*, u.mobile FROM wx_identities w LEFT JOIN users u ON u.wx_unionid = w.unionid ORDER BY w.unionid').all() as (WxIdentity & {
+      const rows = ctx.db
+        .prepare('SELECT w.*, u.mobile FROM wx_identities w LEFT JOIN users u ON u.wx_unionid = w.unionid ORDER BY w.unionid')
+        .all() as (WxIdentity & {
         mobile: string | null
       })[]
       return success(
-        rows.map((r) => ({ unionid: r.unionid, openid: r.openid, nickname: r.nickname, avatar: r.avatar, gender: r.gender, bound_mobile: r.mobile ?? '', refused: r.refused })),
+        rows.map((r) => ({
+          unionid: r.unionid,
+          openid: r.openid,
+          nickname: r.nickname,
+          avatar: r.avatar,
+          gender: r.gender,
+          bound_mobile: r.mobile ?? '',
+          refused: r.refused,
+        })),
         '获取成功',
       )
     })
@@ -53,8 +63,19 @@ export function registerWechatSimulator(app: FastifyInstance, ctx: AppContext): 
       const identity = findIdentity(ctx, unionid)
       if (!identity) refuse('测试微信身份不存在')
       const now = ctx.now()
-      ctx.db.prepare('INSERT INTO wx_authorizations (unionid, created_at, expires_at) VALUES (?, ?, ?)').run(unionid, now, now + AUTHORIZATION_TTL_MS)
-      return success({ unionid: identity.unionid, openid: identity.openid, nickname: identity.nickname, avatar: identity.avatar, gender: identity.gender }, '授权成功')
+      ctx.db
+        .prepare('INSERT INTO wx_authorizations (unionid, created_at, expires_at) VALUES (?, ?, ?)')
+        .run(unionid, now, now + AUTHORIZATION_TTL_MS)
+      return success(
+        {
+          unionid: identity.unionid,
+          openid: identity.openid,
+          nickname: identity.nickname,
+          avatar: identity.avatar,
+          gender: identity.gender,
+        },
+        '授权成功',
+      )
     }),
   )
 
@@ -74,8 +95,18 @@ export function registerWechatSimulator(app: FastifyInstance, ctx: AppContext): 
 
   app.get('/sim/wechat/shares', () =>
     simReply(() => {
-      const rows = ctx.db.prepare('SELECT * FROM wx_shares ORDER BY id DESC LIMIT 100').all() as { id: number; scene: string; href: string; title: string; summary: string; created_at: number }[]
-      return success(rows.map((r) => ({ ...r, create_time: timeText(r.created_at) })), '获取成功')
+      const rows = ctx.db.prepare('SELECT * FROM wx_shares ORDER BY id DESC LIMIT 100').all() as {
+        id: number
+        scene: string
+        href: string
+        title: string
+        summary: string
+        created_at: number
+      }[]
+      return success(
+        rows.map((r) => ({ ...r, create_time: timeText(r.created_at) })),
+        '获取成功',
+      )
     }),
   )
 }

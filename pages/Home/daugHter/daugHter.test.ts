@@ -35,7 +35,9 @@ describe('level list', () => {
     expect(app.requests('post63575dce7f438')[0].fields).toEqual({ keyword: '', page: '1' })
     await app.type('请输入感兴趣的女孩', '小雅')
     expect(app.requests('post63575dce7f438')).toHaveLength(1)
-    ;(app.top().find('form.search').element as HTMLFormElement).dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+    ;(app.top().find('form.search').element as HTMLFormElement).dispatchEvent(
+      new Event('submit', { bubbles: true, cancelable: true }),
+    )
     await app.flush()
     expect(app.requests('post63575dce7f438').at(-1)!.fields).toEqual({ keyword: '小雅', page: '1' })
 
@@ -55,28 +57,57 @@ describe('level list', () => {
   })
 
   it('a next page belongs to the search on screen, not to text typed since without confirming', async () => {
-    const app = await list('0', { post63575dce7f438: (req) => ok(paged([feedRow({ user_nickname: `${req.fields.keyword}${req.fields.page}` })], 3)) })
+    const app = await list('0', {
+      post63575dce7f438: (req) => ok(paged([feedRow({ user_nickname: `${req.fields.keyword}${req.fields.page}` })], 3)),
+    })
     await app.type('请输入感兴趣的女孩', '小美')
-    ;(app.top().find('form.search').element as HTMLFormElement).dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }))
+    ;(app.top().find('form.search').element as HTMLFormElement).dispatchEvent(
+      new Event('submit', { bubbles: true, cancelable: true }),
+    )
     await app.flush()
     await app.type('请输入感兴趣的女孩', '小红')
     await app.reachBottom()
     await app.clock.advance(500)
     expect(app.requests('post63575dce7f438').at(-1)!.fields).toEqual({ keyword: '小美', page: '2' })
-    expect(app.top().findAll('.girl-row__name').map((n) => n.text())).toEqual(['小美1', '小美2'])
+    expect(
+      app
+        .top()
+        .findAll('.girl-row__name')
+        .map((n) => n.text()),
+    ).toEqual(['小美1', '小美2'])
   })
 
   it('shows "已解锁" only for 1 and "解锁照片" for anything else, and no "体验" tag (a home-feed mark)', async () => {
     const app = await list('1', {
       post632c136fa552d: () =>
-        ok(paged([feedRow({ is_unlock: '1', is_free: 1 }), feedRow({ is_unlock: '0' }), feedRow({ is_unlock: 5 }), feedRow({ is_unlock: null })])),
+        ok(
+          paged([
+            feedRow({ is_unlock: '1', is_free: 1 }),
+            feedRow({ is_unlock: '0' }),
+            feedRow({ is_unlock: 5 }),
+            feedRow({ is_unlock: null }),
+          ]),
+        ),
     })
-    expect(app.top().findAll('.girl-row__pill').map((p) => p.text())).toEqual(['已解锁', '解锁照片', '解锁照片', '解锁照片'])
+    expect(
+      app
+        .top()
+        .findAll('.girl-row__pill')
+        .map((p) => p.text()),
+    ).toEqual(['已解锁', '解锁照片', '解锁照片', '解锁照片'])
     expect(app.top().find('.girl-row__free').exists()).toBe(false)
   })
 
   it('opening a girl passes the level gate', async () => {
-    const app = await list('3', { post632c136fa552d: () => ok(paged([feedRow({ id: 5, user_nickname: '高级', user_level: 3 }), feedRow({ id: 6, user_nickname: '同级', user_level: 2 })])) })
+    const app = await list('3', {
+      post632c136fa552d: () =>
+        ok(
+          paged([
+            feedRow({ id: 5, user_nickname: '高级', user_level: 3 }),
+            feedRow({ id: 6, user_nickname: '同级', user_level: 2 }),
+          ]),
+        ),
+    })
     await app.tap('高级')
     expect(app.routes().at(-1)).toBe(LIST)
     await app.tap('取消')

@@ -13,7 +13,9 @@ const BALANCE_TEXT = '您的鉴赏值余额不足，请先充值！'
 const LEVEL_TEXT = '当前级别不足，请充值鉴赏值升级'
 
 const popupShows = (text: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).some((p) => p.style.display !== 'none' && (p.textContent ?? '').includes(text))
+  Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).some(
+    (p) => p.style.display !== 'none' && (p.textContent ?? '').includes(text),
+  )
 
 interface Setup {
   viewer?: Record<string, unknown>
@@ -144,7 +146,12 @@ describe('girl details: paying from the balance', () => {
     await tapLock(app)
     await confirmInSheet(app)
     if (unlocks) {
-      expect(app.requests('post6239204a6a36f')[0].fields).toEqual({ order_money: price, product_id: '901', pay_type: 'balance', order_type: '1' })
+      expect(app.requests('post6239204a6a36f')[0].fields).toEqual({
+        order_money: price,
+        product_id: '901',
+        pay_type: 'balance',
+        order_type: '1',
+      })
       expect(app.requests('post6335185cb984e')[0].fields).toEqual({ order_sn: 'SN1' })
       expect(app.toasts()).toEqual(['解锁成功，可立即进行聊天'])
       expect(popupShows('确认解锁')).toBe(false)
@@ -157,7 +164,10 @@ describe('girl details: paying from the balance', () => {
 
   it('a balance reply that has not arrived counts as insufficient', async () => {
     const me = demoUser({ user_level: 2 })
-    const app = await launchTestApp({ session: me, backend: { post5c78c4772da97: () => ok(me), post632c3ac42e97c: () => ok(girl({ picture: [photo()] })) } })
+    const app = await launchTestApp({
+      session: me,
+      backend: { post5c78c4772da97: () => ok(me), post632c3ac42e97c: () => ok(girl({ picture: [photo()] })) },
+    })
     app.hold('post5cc45274d6be9')
     await app.open(DETAILS)
     await tapLock(app)
@@ -170,7 +180,8 @@ describe('girl details: paying from the balance', () => {
     let paid = false
     const app = await details({
       backend: {
-        post632c3ac42e97c: () => ok(girl({ user_level: 2, order_sn: paid ? 'SN1' : '', picture: [photo({ is_unlock: paid ? 1 : 0, price: '30' })] })),
+        post632c3ac42e97c: () =>
+          ok(girl({ user_level: 2, order_sn: paid ? 'SN1' : '', picture: [photo({ is_unlock: paid ? 1 : 0, price: '30' })] })),
         post6335185cb984e: () => ((paid = true), ok([])),
       },
     })
@@ -247,11 +258,23 @@ describe('girl details: paying from the balance', () => {
 describe('girl details: chat', () => {
   it('hands the girl and the order over to the chat', async () => {
     const app = await details({
-      details: { t_user_id: 'g77', head_img: 'h.png', user_nickname: '小雅', order_sn: 'SN9', amount: 3, picture: [photo({ is_unlock: 1 })] },
+      details: {
+        t_user_id: 'g77',
+        head_img: 'h.png',
+        user_nickname: '小雅',
+        order_sn: 'SN9',
+        amount: 3,
+        picture: [photo({ is_unlock: 1 })],
+      },
     })
     await app.tap('聊天')
     expect(app.routes().at(-1)).toBe('/pages/Home/newsChat/newsChat')
-    expect([appContext.tHead_img, appContext.user_nickname, appContext.order_sn, appContext.amount]).toEqual(['h.png', '小雅', 'SN9', '3'])
+    expect([appContext.tHead_img, appContext.user_nickname, appContext.order_sn, appContext.amount]).toEqual([
+      'h.png',
+      '小雅',
+      'SN9',
+      '3',
+    ])
     expect(useSessionStore().conversationActive).toMatchObject({ userID: 'g77' })
   })
 

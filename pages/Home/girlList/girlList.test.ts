@@ -10,10 +10,23 @@ const USERS = '/pages/Home/userList/userList'
 const LEVEL_TEXT = '当前级别不足，请充值鉴赏值升级'
 
 const popupShows = (text: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).some((p) => p.style.display !== 'none' && (p.textContent ?? '').includes(text))
+  Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).some(
+    (p) => p.style.display !== 'none' && (p.textContent ?? '').includes(text),
+  )
 
-const girlRow = (n: number, level = 1) => ({ id: 100 + n, head_img: `h${n}.png`, user_level: level, user_nickname: `女孩${n}`, total_money: String(n * 10) })
-const userRow = (n: number) => ({ head_img: `u${n}.png`, user_level: 2, user_nickname: `用户${n}`, total_revenue_money: String(n * 5) })
+const girlRow = (n: number, level = 1) => ({
+  id: 100 + n,
+  head_img: `h${n}.png`,
+  user_level: level,
+  user_nickname: `女孩${n}`,
+  total_money: String(n * 10),
+})
+const userRow = (n: number) => ({
+  head_img: `u${n}.png`,
+  user_level: 2,
+  user_nickname: `用户${n}`,
+  total_revenue_money: String(n * 5),
+})
 
 describe('podium split', () => {
   it.each([
@@ -27,8 +40,18 @@ describe('podium split', () => {
       backend: { post632bc84fb3054: () => ok(Array.from({ length: count }, (_, i) => girlRow(i + 1))) },
     })
     await app.open(GIRLS)
-    expect(app.top().findAll('.podium__col').map((c) => c.find('.podium__name').exists() ? c.find('.podium__name').text() : '')).toEqual(podium)
-    expect(app.top().findAll('.rest__pos').map((p) => p.text())).toEqual(numbers)
+    expect(
+      app
+        .top()
+        .findAll('.podium__col')
+        .map((c) => (c.find('.podium__name').exists() ? c.find('.podium__name').text() : '')),
+    ).toEqual(podium)
+    expect(
+      app
+        .top()
+        .findAll('.rest__pos')
+        .map((p) => p.text()),
+    ).toEqual(numbers)
   })
 
   it('numbers the rest 04 … 09, 10, 11', () => {
@@ -37,12 +60,24 @@ describe('podium split', () => {
   })
 
   it('the user ranking shows medals, recharged amounts, and nothing opens on a tap', async () => {
-    const app = await launchTestApp({ session: demoUser(), backend: { post632bc497a5e6b: () => ok([1, 2, 3, 4, 5].map(userRow)) } })
+    const app = await launchTestApp({
+      session: demoUser(),
+      backend: { post632bc497a5e6b: () => ok([1, 2, 3, 4, 5].map(userRow)) },
+    })
     await app.open(USERS)
     const cols = app.top().findAll('.podium__col')
-    expect(cols.map((c) => c.find('.podium__medal').attributes('src'))).toEqual(['/static/images/35.png', '/static/images/23.png', '/static/images/36.png'])
+    expect(cols.map((c) => c.find('.podium__medal').attributes('src'))).toEqual([
+      '/static/images/35.png',
+      '/static/images/23.png',
+      '/static/images/36.png',
+    ])
     expect(cols[1].text()).toContain('已充值5')
-    expect(app.top().findAll('.rest__row').map((r) => r.find('.rest__pos').text())).toEqual(['04', '05'])
+    expect(
+      app
+        .top()
+        .findAll('.rest__row')
+        .map((r) => r.find('.rest__pos').text()),
+    ).toEqual(['04', '05'])
     expect(app.top().find('.rest__row').text()).toContain('王子')
     await app.tap('用户4')
     await app.tap('用户1')
@@ -55,7 +90,10 @@ describe('girl ranking: level gate', () => {
     const me = viewer.user_type === 2 ? girlUser(viewer) : demoUser(viewer)
     const app = await launchTestApp({
       session: me,
-      backend: { post5c78c4772da97: () => ok(me), post632bc84fb3054: () => ok([girlRow(1, 2), girlRow(2, 1), girlRow(3, 1), girlRow(4, 2)]) },
+      backend: {
+        post5c78c4772da97: () => ok(me),
+        post632bc84fb3054: () => ok([girlRow(1, 2), girlRow(2, 1), girlRow(3, 1), girlRow(4, 2)]),
+      },
     })
     await app.open(GIRLS)
     return app

@@ -15,13 +15,16 @@ async function openCenter(reply: () => unknown): Promise<TestApp> {
 }
 
 const rowTexts = (app: TestApp) =>
-  app.top().findAll('.news__row').map((row) => ({
-    badge: row.find('.news__badge').exists() ? row.find('.news__badge').text() : null,
-    name: row.find('.news__name').text(),
-    time: row.find('.news__time').text(),
-    title: row.find('.news__title').text(),
-    icon: row.find('.news__icon img').attributes('src'),
-  }))
+  app
+    .top()
+    .findAll('.news__row')
+    .map((row) => ({
+      badge: row.find('.news__badge').exists() ? row.find('.news__badge').text() : null,
+      name: row.find('.news__name').text(),
+      time: row.find('.news__time').text(),
+      title: row.find('.news__title').text(),
+      icon: row.find('.news__icon img').attributes('src'),
+    }))
 
 describe('message center', () => {
   it('shows the notices and every message group in order, with uncapped badges', async () => {
@@ -54,7 +57,9 @@ describe('message center', () => {
   })
 
   it('the notices row opens the notice list, a group row the order messages; back again it reloads', async () => {
-    const app = await openCenter(() => ok({ article: { name: '平台公告', num: 1, new_msg: [] }, message: [{ name: '订单消息', num: 2 }] }))
+    const app = await openCenter(() =>
+      ok({ article: { name: '平台公告', num: 1, new_msg: [] }, message: [{ name: '订单消息', num: 2 }] }),
+    )
     await app.tap('平台公告')
     expect(app.routes().at(-1)).toBe('/pages/Home/reportPlatform/reportPlatform')
     await app.back()

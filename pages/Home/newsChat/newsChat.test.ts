@@ -168,7 +168,13 @@ describe('sent counter and usage report', () => {
     const app = await openChatPage({ amount: 5, history: [imMessage({ from: PEER, text: '我是小美' })] })
     await send(app, '给小美')
     // a second chat about another order, opened on top (e.g. from a notification)
-    await openChat({ t_user_id: 'g88', head_img: 'https://img.test/g88.png', user_nickname: '小八', order_sn: 'SN0088', amount: 0 })
+    await openChat({
+      t_user_id: 'g88',
+      head_img: 'https://img.test/g88.png',
+      user_nickname: '小八',
+      order_sn: 'SN0088',
+      amount: 0,
+    })
     await app.flush()
     expect(app.top().find('.system-bar__title').text()).toBe('小八')
     await send(app, '给小八')
@@ -215,7 +221,12 @@ describe('message text', () => {
     )
     // shown at once, the pictures as pictures
     const bubble = bubbles(app)[0]
-    expect(bubble.findAll('img').map((i) => i.attributes('src'))).toEqual([host + '100.gif', host + '105.gif', host + '105.gif', host + '189.gif'])
+    expect(bubble.findAll('img').map((i) => i.attributes('src'))).toEqual([
+      host + '100.gif',
+      host + '105.gif',
+      host + '105.gif',
+      host + '189.gif',
+    ])
     expect(bubble.text()).toBe('你好[abc]')
     expect(input(app).value).toBe('')
   })
@@ -223,9 +234,7 @@ describe('message text', () => {
   it('markup in a message is shown as text, whoever wrote it', async () => {
     const app = await openChatPage()
     await send(app, '<b>粗体</b>')
-    app.im.emit('messageReceived', [
-      imMessage({ from: PEER, text: '<img src=x onerror="alert(1)"><script>alert(2)</script>hi' }),
-    ])
+    app.im.emit('messageReceived', [imMessage({ from: PEER, text: '<img src=x onerror="alert(1)"><script>alert(2)</script>hi' })])
     await app.flush()
 
     const [mine, theirs] = bubbles(app)
@@ -243,7 +252,9 @@ describe('message text', () => {
     })
     await send(app, '在的')
     const rows = app.top().findAll('.chat__row')
-    expect(rows.map((r) => [r.classes('chat__row--out'), r.find('.chat__avatar').attributes('src'), r.find('.chat__bubble').exists()])).toEqual([
+    expect(
+      rows.map((r) => [r.classes('chat__row--out'), r.find('.chat__avatar').attributes('src'), r.find('.chat__bubble').exists()]),
+    ).toEqual([
       [false, 'https://img.test/peer.png', true],
       [false, 'https://img.test/peer.png', false],
       [true, 'https://img.test/me.png', true],

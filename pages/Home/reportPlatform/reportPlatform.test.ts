@@ -16,7 +16,10 @@ describe('notice list', () => {
     await app.open(LIST)
     expect(app.requests(LIST_KEY).map((r) => r.fieldList)).toEqual([[['page', '1']]])
     expect(
-      app.top().findAll('.notice').map((c) => ['.notice__title', '.notice__content', '.notice__time'].map((s) => c.find(s).text())),
+      app
+        .top()
+        .findAll('.notice')
+        .map((c) => ['.notice__title', '.notice__content', '.notice__time'].map((s) => c.find(s).text())),
     ).toEqual([
       ['公告1', '内容1', '2024-01-01'],
       ['公告2', '内容2', '2024-01-02'],
@@ -58,8 +61,7 @@ describe('notice details', () => {
   it('shows title, time and the content as markup through the rich-text view', async () => {
     const app = await launchTestApp({
       backend: {
-        [DETAILS_KEY]: () =>
-          ok({ title: '维护通知', create_time: '2024-01-01 08:00', content: '<p>今晚<b>维护</b></p>' }),
+        [DETAILS_KEY]: () => ok({ title: '维护通知', create_time: '2024-01-01 08:00', content: '<p>今晚<b>维护</b></p>' }),
       },
     })
     await app.open(`${DETAILS}?id=9`)

@@ -65,7 +65,10 @@ describe('password sign-in', () => {
     ['2', [GIRL_HOME]],
   ])('user_type %s relaunches on its home as the only page', async (userType, stack) => {
     const app = await launchTestApp({
-      backend: { [SIGN_IN]: () => ok({ userinfo: demoUser({ id: 5, user_type: userType }) }), post5c78c4772da97: () => ok({ user_type: userType }) },
+      backend: {
+        [SIGN_IN]: () => ok({ userinfo: demoUser({ id: 5, user_type: userType }) }),
+        post5c78c4772da97: () => ok({ user_type: userType }),
+      },
     })
     await fillIn(app, '13800138000', 'abc12345')
     await app.tap('登录')

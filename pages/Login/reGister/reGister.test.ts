@@ -52,7 +52,9 @@ describe('registration', () => {
 
   it('signs the new account in and opens the identity choice on top, without a toast', async () => {
     const app = await openFrom('注册账号', {
-      backend: { [REGISTRATION]: () => ok({ userinfo: demoUser({ id: 77, user_type: 0, t_user_id: 'u77', user_sig: 's77' }) }, '注册成功') },
+      backend: {
+        [REGISTRATION]: () => ok({ userinfo: demoUser({ id: 77, user_type: 0, t_user_id: 'u77', user_sig: 's77' }) }, '注册成功'),
+      },
     })
     await fillIn(app, '13800138000', '1234', 'abc12345')
     await app.tap('已阅读并同意')

@@ -10,13 +10,38 @@ const CODE = '请输入验证码'
 const PASSWORD = '请输入密码'
 
 describe.each([
-  ['code sign-in', '/pages/Login/codeLogin/codeLogin', 'post5c78dca45ebc1', [[PHONE, '13800138000'], [CODE, '1234']], true, '登录'],
-  ['password reset', '/pages/Login/forgetPass/forgetPass', 'post5caeeba9866aa', [[PHONE, '13800138000'], [CODE, '1234'], [PASSWORD, 'abc12345']], false, '确定'],
+  [
+    'code sign-in',
+    '/pages/Login/codeLogin/codeLogin',
+    'post5c78dca45ebc1',
+    [
+      [PHONE, '13800138000'],
+      [CODE, '1234'],
+    ],
+    true,
+    '登录',
+  ],
+  [
+    'password reset',
+    '/pages/Login/forgetPass/forgetPass',
+    'post5caeeba9866aa',
+    [
+      [PHONE, '13800138000'],
+      [CODE, '1234'],
+      [PASSWORD, 'abc12345'],
+    ],
+    false,
+    '确定',
+  ],
   [
     'phone binding',
     '/pages/Login/bindingPhone/bindingPhone?unionId=u1&openId=o1&client_id=c1',
     'post5d7757d28d076',
-    [[PHONE, '13800138000'], [CODE, '1234'], [PASSWORD, 'abc12345']],
+    [
+      [PHONE, '13800138000'],
+      [CODE, '1234'],
+      [PASSWORD, 'abc12345'],
+    ],
     false,
     '确定',
   ],
@@ -43,7 +68,12 @@ describe('password reset answered late', () => {
     const app = await launchTestApp({ backend: { post5caeeba9866aa: () => ok([]) } })
     await app.type(PHONE, '13900000000')
     await app.tap('忘记密码')
-    for (const [placeholder, value] of [[PHONE, '13800138000'], [CODE, '1234'], [PASSWORD, 'abc12345']]) await app.type(placeholder, value)
+    for (const [placeholder, value] of [
+      [PHONE, '13800138000'],
+      [CODE, '1234'],
+      [PASSWORD, 'abc12345'],
+    ])
+      await app.type(placeholder, value)
     const reply = app.hold('post5caeeba9866aa')
     await app.tap('确定')
     await app.back()

@@ -56,7 +56,9 @@ describe('WeChat sign-in', () => {
       backend: { [WECHAT]: () => fail('', 7) },
       platform: {
         system: { info: { platform: platformKind } },
-        wechat: { login: wechatProfile({ unionId: 'U-1', nickName: '阿狸', avatarUrl: 'https://wx.test/a.png?x=1&y=2', gender: 2 }) },
+        wechat: {
+          login: wechatProfile({ unionId: 'U-1', nickName: '阿狸', avatarUrl: 'https://wx.test/a.png?x=1&y=2', gender: 2 }),
+        },
       },
     })
     await tapWeChat(app)
@@ -133,7 +135,9 @@ describe('WeChat sign-in', () => {
         [BIND]: () => ok({ userinfo: demoUser({ id: 41, user_type: 1 }) }),
         post5c78c4772da97: () => ok({ user_type: 1 }),
       },
-      platform: { wechat: { login: wechatProfile({ unionId: 'U&=/1', openId: 'O-1', nickName: '小 明', avatarUrl: avatar, gender: 1 }) } },
+      platform: {
+        wechat: { login: wechatProfile({ unionId: 'U&=/1', openId: 'O-1', nickName: '小 明', avatarUrl: avatar, gender: 1 }) },
+      },
     })
     await tapWeChat(app)
     expect(app.toasts()).toEqual([])

@@ -45,7 +45,12 @@ describe('payment page', () => {
     const app = await payPage()
     await app.tap(label)
     await app.tap('确认支付')
-    expect(app.requests('post6239204a6a36f')[0].fields).toEqual({ order_money: '68.00', product_id: '3', pay_type: payType, order_type: '3' })
+    expect(app.requests('post6239204a6a36f')[0].fields).toEqual({
+      order_money: '68.00',
+      product_id: '3',
+      pay_type: payType,
+      order_type: '3',
+    })
     expect(app.requests(infoKey)[0].fields).toEqual({ order_sn: 'SN100' })
     expect(app.control.payment.calls()).toEqual([{ provider: payType, orderInfo: info, result: { result: 'success' } }])
     expect(app.toasts()).toEqual(['支付成功'])
@@ -96,7 +101,12 @@ describe('pay result', () => {
     const before = app.requests().length
     await app.open(`${PAY_OUT}?payType=${payType}`)
     expect(app.visible('充值成功')).toBe(true)
-    expect(app.top().findAll('.result__row').map((r) => r.text())).toEqual([`支付方式${label}`, '支付时间2022-9-5 8:07'])
+    expect(
+      app
+        .top()
+        .findAll('.result__row')
+        .map((r) => r.text()),
+    ).toEqual([`支付方式${label}`, '支付时间2022-9-5 8:07'])
     // the result page asks for nothing
     expect(app.requests()).toHaveLength(before)
   })
@@ -117,13 +127,23 @@ describe('pay result', () => {
   })
 
   it('labels only payType 1 as WeChat Pay', () => {
-    expect([1, '1', 2, '2', undefined, 'x'].map(payMethodLabel)).toEqual(['微信支付', '微信支付', '支付宝支付', '支付宝支付', '支付宝支付', '支付宝支付'])
+    expect([1, '1', 2, '2', undefined, 'x'].map(payMethodLabel)).toEqual([
+      '微信支付',
+      '微信支付',
+      '支付宝支付',
+      '支付宝支付',
+      '支付宝支付',
+      '支付宝支付',
+    ])
   })
 })
 
 describe('payment page: leaving early', () => {
   it('going back before the result page opens leaves the page under it in place', async () => {
-    const app = await launchTestApp({ session: demoUser(), backend: { post6239204a6a36f: () => ok({ order_sn: 'SN1' }), post633519cca952e: () => ok({}) } })
+    const app = await launchTestApp({
+      session: demoUser(),
+      backend: { post6239204a6a36f: () => ok({ order_sn: 'SN1' }), post633519cca952e: () => ok({}) },
+    })
     await app.open(`${PAY}?product_id=1&order_money=1`)
     await app.tap('确认支付')
     expect(app.toasts()).toEqual(['支付成功'])

@@ -4,16 +4,28 @@ import { launchTestApp } from '@/test/harness'
 import { demoUser, fail, ok } from '@/test/fixtures'
 
 const ROUTE = '/pages/Mycenter/memberRights/memberRights'
-const LEVELS = [1, 2, 3, 4].map((n) => ({ icon: `https://img.test/level${n}.png`, levelid: n, name: `等级${n}`, upgrade_money: String(n * 100) }))
+const LEVELS = [1, 2, 3, 4].map((n) => ({
+  icon: `https://img.test/level${n}.png`,
+  levelid: n,
+  name: `等级${n}`,
+  upgrade_money: String(n * 100),
+}))
 
 const popupShows = (text: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).some((p) => p.style.display !== 'none' && (p.textContent ?? '').includes(text))
+  Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).some(
+    (p) => p.style.display !== 'none' && (p.textContent ?? '').includes(text),
+  )
 
 async function rights(level: unknown, backend = {}) {
   const me = demoUser({ user_level: level, user_nickname: '阿星', user_money: '300.00' })
   const app = await launchTestApp({
     session: me,
-    backend: { post5c78c4772da97: () => ok(me), post632d1aa161ef5: () => ok(LEVELS), post5d63befcb25d9: () => ok({ content: '<p>规则正文</p>' }), ...backend },
+    backend: {
+      post5c78c4772da97: () => ok(me),
+      post632d1aa161ef5: () => ok(LEVELS),
+      post5d63befcb25d9: () => ok({ content: '<p>规则正文</p>' }),
+      ...backend,
+    },
   })
   await app.open(ROUTE)
   return app
@@ -25,7 +37,7 @@ describe('member rights', () => {
     expect(app.requests('post5d63befcb25d9')[0].fields).toEqual({ category_id: '4' })
     const rows = app.top().findAll('.level')
     expect(rows.map((r) => r.find('.level__tag').exists())).toEqual([false, false, true, false])
-    expect(rows.map((r) => r.find('.level__need').exists() ? r.find('.level__need').text() : '')).toEqual([
+    expect(rows.map((r) => (r.find('.level__need').exists() ? r.find('.level__need').text() : ''))).toEqual([
       '充值100鉴赏值解锁',
       '充值200鉴赏值解锁',
       '',

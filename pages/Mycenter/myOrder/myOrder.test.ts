@@ -70,7 +70,7 @@ describe('order list', () => {
     expect(activeTab(app)).toBe('进行中')
   })
 
-  it('a tab change shows neither the old tab\'s cards nor the empty state while its page 1 is out', async () => {
+  it("a tab change shows neither the old tab's cards nor the empty state while its page 1 is out", async () => {
     const app = await openList('1', [[order({ status: 1 }), order({ status: 2 })]])
     expect(cards(app)).toHaveLength(2)
     const reply = app.hold(LIST_KEY)
@@ -85,10 +85,16 @@ describe('order list', () => {
   })
 
   it('shows "聊天" for status 1 and 2, "删除订单" for 3, neither for another status', async () => {
-    const app = await openList('1', [
-      [order({ status: 1 }), order({ status: '2' }), order({ status: 3 }), order({ status: 9 })],
-    ])
-    expect(cards(app).map((c) => [c.find('.order-card__status').text(), c.findAll('.order-card__btn').map((b) => b.text()).join('|')])).toEqual([
+    const app = await openList('1', [[order({ status: 1 }), order({ status: '2' }), order({ status: 3 }), order({ status: 9 })]])
+    expect(
+      cards(app).map((c) => [
+        c.find('.order-card__status').text(),
+        c
+          .findAll('.order-card__btn')
+          .map((b) => b.text())
+          .join('|'),
+      ]),
+    ).toEqual([
       ['待完成', '聊天'],
       ['进行中', '聊天'],
       ['已完成', '删除订单'],
@@ -110,7 +116,14 @@ describe('order list', () => {
   })
 
   it('"聊天" hands the order over to the chat', async () => {
-    const row = order({ status: 2, order_sn: 'SN9', t_user_id: 'g9', head_img: 'https://img.test/g9.png', user_nickname: '小九', amount: 4 })
+    const row = order({
+      status: 2,
+      order_sn: 'SN9',
+      t_user_id: 'g9',
+      head_img: 'https://img.test/g9.png',
+      user_nickname: '小九',
+      amount: 4,
+    })
     const app = await openList('3', [[row]])
     await app.tap('聊天')
     expect(app.routes().at(-1)).toBe(CHAT)
@@ -214,7 +227,15 @@ describe('order details', () => {
   }
 
   it('asks for the order of the query and shows the banner, the girl, the photo and the order information', async () => {
-    const record = order({ status: 2, order_sn: 'SN1', user_nickname: '小美', user_level: 4, pay_time: '2024-03-05 08:07:00', pay_type: '余额支付', picture: 'https://img.test/p.jpg' })
+    const record = order({
+      status: 2,
+      order_sn: 'SN1',
+      user_nickname: '小美',
+      user_level: 4,
+      pay_time: '2024-03-05 08:07:00',
+      pay_type: '余额支付',
+      picture: 'https://img.test/p.jpg',
+    })
     const app = await openDetail(record)
     expect(app.requests(DETAIL_KEY).map((r) => r.fieldList)).toEqual([[['order_sn', 'SN1']]])
     const page = app.top()

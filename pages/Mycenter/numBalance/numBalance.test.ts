@@ -95,10 +95,20 @@ describe('balance details', () => {
     const calendar = app.top().findComponent({ name: 'TovikCalendar' })
     calendar.vm.$emit('change', { start: '2024-03-01', end: '2024-03-07' })
     await app.flush()
-    expect(app.requests('post5cc45422e5c87').at(-1)!.fields).toEqual({ change_type: '2', page: '1', start_data: '2024-03-01', end_data: '2024-03-07' })
+    expect(app.requests('post5cc45422e5c87').at(-1)!.fields).toEqual({
+      change_type: '2',
+      page: '1',
+      start_data: '2024-03-01',
+      end_data: '2024-03-07',
+    })
 
     await app.tap('收入记录')
-    expect(app.requests('post5cc45422e5c87').at(-1)!.fields).toEqual({ change_type: '1', page: '1', start_data: '2024-03-01', end_data: '2024-03-07' })
+    expect(app.requests('post5cc45422e5c87').at(-1)!.fields).toEqual({
+      change_type: '1',
+      page: '1',
+      start_data: '2024-03-01',
+      end_data: '2024-03-07',
+    })
     await app.tap('全部')
     expect(app.requests('post5cc45422e5c87').at(-1)!.fields.change_type).toBe('0')
   })

@@ -9,7 +9,10 @@ describe('customer service', () => {
   it('one line with "复制" per account; copying toasts "复制成功"; the block calls the number', async () => {
     const app = await launchTestApp({
       session: demoUser(),
-      backend: { post634123e717264: () => ok({ kefu_wechat: ['mirelo01', 'mirelo02'], kefu_qq: [], sevice_time: '9:00-21:00', kefu_mobile: '400-800-1234' }) },
+      backend: {
+        post634123e717264: () =>
+          ok({ kefu_wechat: ['mirelo01', 'mirelo02'], kefu_qq: [], sevice_time: '9:00-21:00', kefu_mobile: '400-800-1234' }),
+      },
     })
     await app.open(ROUTE)
     const lines = app.top().findAll('.contact__line')

@@ -27,7 +27,12 @@ async function openList(tabs = '1', pagesOfRows = [[order()]], extra: Record<str
 
 const lastList = (app: TestApp) => app.requests(LIST_KEY).at(-1)?.fieldList
 const cards = (app: TestApp) => app.top().findAll('.order-card')
-const confirmSearch = (app: TestApp) => app.top().find('form.search').trigger('submit').then(() => app.flush())
+const confirmSearch = (app: TestApp) =>
+  app
+    .top()
+    .find('form.search')
+    .trigger('submit')
+    .then(() => app.flush())
 
 describe('girl order list', () => {
   it('asks with an empty search text, the status of its tab and page 1', async () => {

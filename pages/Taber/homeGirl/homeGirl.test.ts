@@ -59,7 +59,13 @@ describe('girl home', () => {
   })
 
   it('a banner of her booth level opens its list; one above toasts and opens the booth upgrade 800 ms later', async () => {
-    const app = await girlHome({ post5c94aa1a043e7: () => ok([{ thumb: 'a.jpg', level: 2 }, { thumb: 'b.jpg', level: 3 }]) })
+    const app = await girlHome({
+      post5c94aa1a043e7: () =>
+        ok([
+          { thumb: 'a.jpg', level: 2 },
+          { thumb: 'b.jpg', level: 3 },
+        ]),
+    })
     await tapBanner(app, 0)
     expect(app.routes().at(-1)).toBe('/pages/Home/daugHter/daugHter')
     expect(app.query()).toEqual({ level: '2' })

@@ -21,7 +21,9 @@ const rowsOf = (app: TestApp) => app.top().findAll('.girl-row')
 const LEVEL_TEXT = '当前级别不足，请充值鉴赏值升级'
 /** an open popup shows the text (a closed one stays in the page, hidden) */
 const popupShows = (text: string) =>
-  Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).some((p) => p.style.display !== 'none' && (p.textContent ?? '').includes(text))
+  Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).some(
+    (p) => p.style.display !== 'none' && (p.textContent ?? '').includes(text),
+  )
 
 describe('user home: viewer dispatch on show', () => {
   it.each([
@@ -70,7 +72,12 @@ describe('user home: the feed', () => {
     const ranks = () => rowsOf(app).map((r) => r.find('.girl-row__rank').text())
     const medals = () => rowsOf(app).map((r) => r.find('.girl-row__rank img').attributes('src'))
     expect(ranks()).toEqual(['', '', '', '4'])
-    expect(medals().slice(0, 4)).toEqual(['/static/images/23.png', '/static/images/35.png', '/static/images/36.png', '/static/images/136.png'])
+    expect(medals().slice(0, 4)).toEqual([
+      '/static/images/23.png',
+      '/static/images/35.png',
+      '/static/images/36.png',
+      '/static/images/136.png',
+    ])
     expect(app.visible('轻轻上拉')).toBe(true)
 
     await app.reachBottom()
@@ -87,13 +94,14 @@ describe('user home: the feed', () => {
 
   it('shows the free tag, the photo strip only when there are photos, and the unlock state of 1, 0 and others', async () => {
     const app = await home({
-      post6325a047b5220: () => ok(
-        paged([
-          feedRow({ is_free: 1, is_unlock: 1, picture: ['a.jpg', 'b.jpg', 'c.jpg'], amount: 3 }),
-          feedRow({ is_unlock: '0', picture: [], amount: 7 }),
-          feedRow({ is_unlock: 2 }),
-        ]),
-      ),
+      post6325a047b5220: () =>
+        ok(
+          paged([
+            feedRow({ is_free: 1, is_unlock: 1, picture: ['a.jpg', 'b.jpg', 'c.jpg'], amount: 3 }),
+            feedRow({ is_unlock: '0', picture: [], amount: 7 }),
+            feedRow({ is_unlock: 2 }),
+          ]),
+        ),
     })
     const [a, b, c] = rowsOf(app)
     expect(a.text()).toContain('体验')
@@ -130,7 +138,12 @@ describe('user home: the feed', () => {
     const app = await home({ post6325a047b5220: () => ok(paged([feedRow()])) })
     const before = app.requests().length
     await app.pullDown()
-    expect(app.requests().slice(before).map((r) => r.key)).toEqual(['post6325a047b5220', 'post618a29f69036d', 'post5c94aa1a043e7'])
+    expect(
+      app
+        .requests()
+        .slice(before)
+        .map((r) => r.key),
+    ).toEqual(['post6325a047b5220', 'post618a29f69036d', 'post5c94aa1a043e7'])
   })
 })
 
@@ -161,7 +174,13 @@ describe('user home: shortcuts and banners', () => {
   }
 
   it('a banner of the viewer level opens its level list; one above opens the popup; "去充值" goes to the balance', async () => {
-    const app = await home({ post5c94aa1a043e7: () => ok([{ thumb: 'b2.jpg', level: 2 }, { thumb: 'b3.jpg', level: '3' }]) })
+    const app = await home({
+      post5c94aa1a043e7: () =>
+        ok([
+          { thumb: 'b2.jpg', level: 2 },
+          { thumb: 'b3.jpg', level: '3' },
+        ]),
+    })
     await tapBanner(app, 0)
     expect(app.routes().at(-1)).toBe('/pages/Home/daugHter/daugHter')
     expect(app.query()).toEqual({ level: '2' })
@@ -190,27 +209,30 @@ describe('home pages: a late viewer record', () => {
   it.each([
     [2, '/pages/Taber/homeGirl/homeGirl', 1],
     [0, '/pages/Login/seleteIdentity/seleteIdentity', 0],
-  ])('kind %s: a reply that comes after another page opened replaces nothing; the next show sends the account on', async (kind, target, girlFeeds) => {
-    const record = demoUser({ user_type: kind })
-    const platform = createTestPlatform()
-    const late = platform.control.backend.hold('post5c78c4772da97')
-    const app = await launchTestApp({
-      platform,
-      session: record,
-      backend: { post5c78c4772da97: () => ok(record), post6325a047b5220: () => ok(paged([feedRow()])) },
-    })
-    expect(app.routes()).toEqual([HOME])
-    await app.open('/pages/Home/userList/userList')
-    late.release()
-    await app.flush()
-    expect(app.routes()).toEqual([HOME, '/pages/Home/userList/userList'])
-    // the user home never asks for its feed for this account
-    expect(app.requests('post6325a047b5220')).toHaveLength(0)
+  ])(
+    'kind %s: a reply that comes after another page opened replaces nothing; the next show sends the account on',
+    async (kind, target, girlFeeds) => {
+      const record = demoUser({ user_type: kind })
+      const platform = createTestPlatform()
+      const late = platform.control.backend.hold('post5c78c4772da97')
+      const app = await launchTestApp({
+        platform,
+        session: record,
+        backend: { post5c78c4772da97: () => ok(record), post6325a047b5220: () => ok(paged([feedRow()])) },
+      })
+      expect(app.routes()).toEqual([HOME])
+      await app.open('/pages/Home/userList/userList')
+      late.release()
+      await app.flush()
+      expect(app.routes()).toEqual([HOME, '/pages/Home/userList/userList'])
+      // the user home never asks for its feed for this account
+      expect(app.requests('post6325a047b5220')).toHaveLength(0)
 
-    await app.back()
-    expect(app.routes()).toEqual([target])
-    expect(app.requests('post6325a047b5220')).toHaveLength(girlFeeds)
-  })
+      await app.back()
+      expect(app.routes()).toEqual([target])
+      expect(app.requests('post6325a047b5220')).toHaveLength(girlFeeds)
+    },
+  )
 
   it('a reply that lands while another page is still opening waits for it, then leaves that page in place', async () => {
     const record = demoUser({ user_type: 2 })
