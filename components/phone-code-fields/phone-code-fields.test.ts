@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { fillAppContext } from '@/app/context'
 import { flush, installFakePlatform } from '@/components/testing/fake-platform'
+import type { CodeType } from '@/components/tovik-send-verification-code/types'
 import PhoneCodeFields from './phone-code-fields.vue'
 
-function setup(props: Record<string, unknown>) {
+function setup(props: { codeType: CodeType } & Record<string, unknown>) {
   const fake = installFakePlatform({ backend: { GetVerifyCode: { code: 1, msg: 'ok', data: {} } } })
   fillAppContext({ origin: 'http://127.0.0.1:8080', devicePlatform: 'android', isDev: 0 })
   const wrapper = mount(PhoneCodeFields, { props })
