@@ -44,6 +44,8 @@ export interface PagedList<Row extends object> {
   rows: Ref<Row[]>
   /** true once any reply (or failure) arrived; pages hide their loading indicator on it */
   loaded: Ref<boolean>
+  /** the last load of page 1 was refused or got no reply; a page may offer a retry */
+  failed: Ref<boolean>
   /** the footer is shown only for lists of more than one page */
   showFooter: Ref<boolean>
   footerText: Ref<string>
@@ -75,6 +77,7 @@ export function usePagedList<Row extends object>(
   const status = ref<LoadStatus>('loadmore')
   const rows = ref([]) as Ref<Row[]>
   const loaded = ref(false)
+  const failed = ref(false)
 
   let generation = 0
   let cancelStep: (() => void) | null = null
@@ -106,6 +109,7 @@ export function usePagedList<Row extends object>(
       // no reply: nothing to show, but the pull-down indicator must not spin on
       if (mine !== generation) return
       settle()
+      failed.value = !appending
       nextPageFailed(asked, appending)
       return
     }
@@ -114,9 +118,11 @@ export function usePagedList<Row extends object>(
     const envelope = reply.data
     if (!isOk(envelope)) {
       toast(envelope.msg)
+      failed.value = !appending
       nextPageFailed(asked, appending)
       return
     }
+    failed.value = false
     const data = rec<Paged<Row>>(envelope.data)
     const list = recordsOf<Row>(data.data)
     last_page.value = lastPageOf(data.last_page)
@@ -188,6 +194,7 @@ export function usePagedList<Row extends object>(
     contentText: { ...FOOTER_TEXTS },
     rows,
     loaded,
+    failed,
     showFooter: computed(() => last_page.value > 1),
     footerText,
     load,
