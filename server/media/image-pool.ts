@@ -45,7 +45,7 @@ export class ImageWorker {
       clearTimeout(job.timer)
       job.resolve(message.verdict)
     })
-    worker.on('error', (error) => this.fail(worker, error))
+    worker.on('error', (error: Error) => this.fail(worker, error))
     worker.on('exit', () => this.fail(worker, new Error('image worker stopped')))
     this.worker = worker
     return worker

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest'
 import { deflateSync } from 'node:zlib'
-import { GIFEncoder } from 'gifenc'
+import gifenc from 'gifenc'
 import { encodeJpeg, encodePng } from './codec'
 import { portrait } from './art'
 import { Raster } from './raster'
@@ -49,7 +49,7 @@ const HEADER_ONLY_JPEG = Buffer.from([
 ])
 
 function gif(withPicture: boolean): Buffer {
-  const encoder = GIFEncoder()
+  const encoder = gifenc.GIFEncoder()
   encoder.writeFrame(new Uint8Array(16 * 16), 16, 16, {
     palette: [
       [0, 0, 0],
