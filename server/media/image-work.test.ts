@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest'
 import { deflateSync } from 'node:zlib'
-import gifenc from 'gifenc'
 import { encodeJpeg, encodePng } from './codec'
 import { portrait } from './art'
 import { Raster } from './raster'
@@ -48,18 +47,16 @@ const HEADER_ONLY_JPEG = Buffer.from([
   0xff, 0xd9,
 ])
 
+/** a 1 x 1 GIF: header, screen with a two-colour table, one frame, trailer */
+const GIF = Buffer.concat([
+  Buffer.from('GIF89a', 'ascii'),
+  Buffer.from([0x01, 0x00, 0x01, 0x00, 0x80, 0x00, 0x00, 0xff, 0xff, 0xff, 0x00, 0x00, 0x00]),
+  Buffer.from([0x2c, 0x00, 0x00, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00, 0x02, 0x02, 0x44, 0x01, 0x00, 0x3b]),
+])
+
 function gif(withPicture: boolean): Buffer {
-  const encoder = gifenc.GIFEncoder()
-  encoder.writeFrame(new Uint8Array(16 * 16), 16, 16, {
-    palette: [
-      [0, 0, 0],
-      [255, 255, 255],
-    ],
-  })
-  encoder.finish()
-  const full = Buffer.from(encoder.bytes())
-  // the header, the screen and the colour table only, then the trailer
-  return withPicture ? full : Buffer.concat([full.subarray(0, 13 + 6), Buffer.from([0x3b])])
+  // without its frame: the header, the screen and the colour table, then the trailer
+  return withPicture ? GIF : Buffer.concat([GIF.subarray(0, 19), Buffer.from([0x3b])])
 }
 
 describe('uploaded pictures', () => {
@@ -88,7 +85,7 @@ describe('uploaded pictures', () => {
   })
 
   it('a GIF with a frame is taken, without a preview', () => {
-    expect(examineImage(gif(true))).toMatchObject({ ok: true, mime: 'image/gif', width: 16, height: 16, preview: null })
+    expect(examineImage(gif(true))).toMatchObject({ ok: true, mime: 'image/gif', width: 1, height: 1, preview: null })
   })
 })
 
