@@ -10,6 +10,7 @@ import type { ApiResponse } from '@/app/request'
 import type { LooseRec, Paged } from '@/app/api'
 import { num, rec, rows as recordsOf } from '@/common/utils/safe'
 import { toast } from './toast'
+import { latestReply } from './latest-reply'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -79,7 +80,7 @@ export function usePagedList<Row extends object>(
   const loaded = ref(false)
   const failed = ref(false)
 
-  let generation = 0
+  const replies = latestReply()
   let cancelStep: (() => void) | null = null
   // a next page is scheduled or in flight, or page 1 is being reloaded; reach-bottoms wait for it
   let stepping = false
@@ -99,7 +100,7 @@ export function usePagedList<Row extends object>(
   }
 
   async function load(): Promise<void> {
-    const mine = ++generation
+    const isLatest = replies.begin()
     const asked = page.value
     const appending = !is_pull.value
     let reply: PagedReply<Row>
@@ -107,13 +108,13 @@ export function usePagedList<Row extends object>(
       reply = await fetchPage(asked)
     } catch {
       // no reply: nothing to show, but the pull-down indicator must not spin on
-      if (mine !== generation) return
+      if (!isLatest()) return
       settle()
       failed.value = !appending
       nextPageFailed(asked, appending)
       return
     }
-    if (mine !== generation) return
+    if (!isLatest()) return
     settle()
     const envelope = reply.data
     if (!isOk(envelope)) {
@@ -173,7 +174,7 @@ export function usePagedList<Row extends object>(
   if (getCurrentScope()) {
     onScopeDispose(() => {
       dropPending()
-      generation++
+      replies.drop()
     })
   }
 

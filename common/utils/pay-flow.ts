@@ -2,6 +2,7 @@
 // through a payment provider with the platform's payment client. Both payment pages (recharge,
 // booth upgrade) and the photo unlock use it; each keeps one busy flag so one tap pays once.
 import { ref } from 'vue'
+import dayjs from 'dayjs'
 import type { Ref } from 'vue'
 import { request, isOk } from '@/app/request'
 import type { OrderType } from '@/app/api'
@@ -54,9 +55,7 @@ export function payMethodLabel(payType: unknown): string {
 
 /** year-month-day hour:minute, minutes padded, the rest not: 2022-9-5 8:07 */
 export function formatPayTime(time: number | Date): string {
-  const d = new Date(time)
-  const mm = String(d.getMinutes()).padStart(2, '0')
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${mm}`
+  return dayjs(time).format('YYYY-M-D H:mm')
 }
 
 export interface OrderRequest {

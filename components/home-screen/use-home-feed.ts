@@ -12,6 +12,7 @@ import { GIRL_HOME, USER_HOME, homeOf } from '@/app/landing'
 import { LOGIN_PAGE_URL } from '@/app/config'
 import { toast } from '@/app/conventions/toast'
 import { usePagedList } from '@/app/conventions/paged-list'
+import { latestReply } from '@/app/conventions/latest-reply'
 import { useLevelGate } from '@/common/utils/level-gate'
 import type { LevelGate } from '@/common/utils/level-gate'
 import { num, rec, rows, text } from '@/common/utils/safe'
@@ -79,11 +80,11 @@ export function useHomeFeed(side: HomeSide): HomeFeed {
     else toast(env.msg)
   }
 
-  let dispatchGeneration = 0
+  const dispatches = latestReply()
   async function dispatch(): Promise<void> {
-    const mine = ++dispatchGeneration
+    const isLatest = dispatches.begin()
     const env = await requestOrNull('post5c78c4772da97', { user_id: text(session.userInfo.id) })
-    if (!env || mine !== dispatchGeneration) return
+    if (!env || !isLatest()) return
     if (!isOk(env)) {
       toast(env.msg)
       return
