@@ -45,6 +45,8 @@ export interface PagedList<Row extends object> {
   rows: Ref<Row[]>
   /** true once any reply (or failure) arrived; pages hide their loading indicator on it */
   loaded: Ref<boolean>
+  /** the last load of page 1 was refused or got no reply; a page may offer a retry */
+  failed: Ref<boolean>
   /** the footer is shown only for lists of more than one page */
   showFooter: Ref<boolean>
   footerText: Ref<string>
@@ -76,6 +78,7 @@ export function usePagedList<Row extends object>(
   const status = ref<LoadStatus>('loadmore')
   const rows = ref([]) as Ref<Row[]>
   const loaded = ref(false)
+  const failed = ref(false)
 
   const replies = latestReply()
   let cancelStep: (() => void) | null = null
@@ -107,6 +110,7 @@ export function usePagedList<Row extends object>(
       // no reply: nothing to show, but the pull-down indicator must not spin on
       if (!isLatest()) return
       settle()
+      failed.value = !appending
       nextPageFailed(asked, appending)
       return
     }
@@ -115,9 +119,11 @@ export function usePagedList<Row extends object>(
     const envelope = reply.data
     if (!isOk(envelope)) {
       toast(envelope.msg)
+      failed.value = !appending
       nextPageFailed(asked, appending)
       return
     }
+    failed.value = false
     const data = rec<Paged<Row>>(envelope.data)
     const list = recordsOf<Row>(data.data)
     last_page.value = lastPageOf(data.last_page)
@@ -189,6 +195,7 @@ export function usePagedList<Row extends object>(
     contentText: { ...FOOTER_TEXTS },
     rows,
     loaded,
+    failed,
     showFooter: computed(() => last_page.value > 1),
     footerText,
     load,

@@ -31,11 +31,14 @@ export interface HomeFeed {
   viewer: Ref<UserRecord | null>
   firstLoad: Ref<boolean>
   feed: Ref<GirlRowView[]>
+  /** the feed could not be loaded and no rows are shown: a failure with a retry, not an empty list */
+  feedFailed: Ref<boolean>
   status: Ref<'loadmore' | 'loading' | 'nomore'>
   showFooter: Ref<boolean>
   gate: LevelGate
   openBanner(index: number): void
   openGirl(row: GirlRowView): void
+  retryFeed(): void
 }
 
 export function useHomeFeed(side: HomeSide): HomeFeed {
@@ -61,6 +64,7 @@ export function useHomeFeed(side: HomeSide): HomeFeed {
     }),
   )
   const firstLoad = computed(() => !paged.loaded.value)
+  const feedFailed = computed(() => paged.failed.value && paged.rows.value.length === 0)
 
   async function loadBanners(): Promise<void> {
     const env = await requestOrNull('post5c94aa1a043e7', { typeid: 1 })
@@ -133,6 +137,10 @@ export function useHomeFeed(side: HomeSide): HomeFeed {
     void navigateTo({ url: DETAILS_ROUTE, params: { girl_id: row.id } })
   }
 
+  function retryFeed(): void {
+    void paged.reset()
+  }
+
   return {
     signedIn,
     banners,
@@ -140,10 +148,12 @@ export function useHomeFeed(side: HomeSide): HomeFeed {
     viewer,
     firstLoad,
     feed,
+    feedFailed,
     status: paged.status,
     showFooter: paged.showFooter,
     gate,
     openBanner,
     openGirl,
+    retryFeed,
   }
 }
