@@ -220,8 +220,9 @@ describe('accounts', () => {
 
   it('the code boxes of the phone check keep the caret after the digits: four backspaces clear four digits', async () => {
     const page = await open()
-    await signInWithPassword(page, '13800000001', PASSWORD)
-    await waitForRoute(page, HOME)
+    // the demo girl: the user's password is changed by another road of this file
+    await signInWithPassword(page, '13800000002', PASSWORD)
+    await waitForRoute(page, GIRL_HOME)
     await openByAddress(page, app.origin, '/pages/System/setPhone/setPhone')
     const digits = top(page).locator('.tovik-digits')
     const boxes = digits.locator('.tovik-digits__box')
