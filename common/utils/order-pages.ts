@@ -14,7 +14,7 @@ import { later } from '@/app/timers'
 import { usePlatform } from '@/platform'
 import type { ListenerHandle } from '@/platform/types'
 import { openChat } from './chat-handover'
-import { rec, text } from './safe'
+import { rec, text } from '@/lib/reply'
 import { statusOfTab, tabOfQuery } from './order-status'
 
 /** the app-wide event the chat page sends once the backend has recorded a chat visit */

@@ -14,7 +14,7 @@ import { toast } from '@/app/conventions/toast'
 import { usePagedList } from '@/app/conventions/paged-list'
 import { useLevelGate } from '@/common/utils/level-gate'
 import type { LevelGate } from '@/common/utils/level-gate'
-import { num, rec, rows, text } from '@/common/utils/safe'
+import { num, rec, rows, text } from '@/lib/reply'
 import { girlRowView } from './feed-row'
 import type { GirlRowView } from './feed-row'
 
