@@ -68,14 +68,7 @@ export default [
     ignores: ['**/*.test.ts'],
     plugins: { layers },
     rules: {
-      'layers/one-way': [
-        'error',
-        {
-          root,
-          // shared by the account pages until the shared field row and button replace them
-          allowedPageParts: ['pages/System/accoundSecurity/parts/FormRow.vue', 'pages/Login/shared/ui/AuthButton.vue'],
-        },
-      ],
+      'layers/one-way': ['error', { root }],
     },
   },
   {

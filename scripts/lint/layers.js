@@ -61,8 +61,6 @@ const oneWay = {
         type: 'object',
         properties: {
           root: { type: 'string' },
-          /** page files that other page folders may still import while they are being replaced */
-          allowedPageParts: { type: 'array', items: { type: 'string' } },
         },
         required: ['root'],
         additionalProperties: false,
@@ -70,7 +68,7 @@ const oneWay = {
     ],
   },
   create(context) {
-    const { root, allowedPageParts = [] } = context.options[0]
+    const { root } = context.options[0]
     const file = path.relative(root, context.filename).split(path.sep).join('/')
     const layer = file.split('/')[0]
     const allowed = LAYERS[layer]
@@ -87,7 +85,7 @@ const oneWay = {
         const lazyPage = dynamic && file === PAGE_LOADER && targetLayer === 'pages'
         if (!lazyPage)
           message = `${layer}/ may not import ${targetLayer}/ (${source.value}): ${layer}/ imports only ${listOf(allowed)}`
-      } else if (layer === 'pages' && targetLayer === 'pages' && !allowedPageParts.includes(target)) {
+      } else if (layer === 'pages' && targetLayer === 'pages') {
         message = pageRule(file, target)
       }
       if (message) context.report({ node: source, message })
