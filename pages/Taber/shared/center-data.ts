@@ -8,7 +8,7 @@ import type { OrderCounts, UserRecord } from '@/app/api'
 import { useSessionStore } from '@/app/store'
 import { toast } from '@/app/conventions/toast'
 import { latestReply } from '@/app/conventions/latest-reply'
-import { num, rec, text } from '@/common/utils/safe'
+import { num, rec, text } from '@/lib/reply'
 
 export interface CenterData {
   signedIn: Ref<boolean>
