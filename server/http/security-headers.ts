@@ -24,7 +24,8 @@ export function appContentPolicy(scriptHashes: readonly string[]): string {
     "img-src 'self' data: blob: https:",
     "media-src 'self' blob: https:",
     "font-src 'self' data:",
-    "connect-src 'self' https: wss:",
+    // blob: and data: are the app's own picked and cropped files, read back for the upload
+    "connect-src 'self' blob: data: https: wss:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
