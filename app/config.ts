@@ -22,6 +22,18 @@ export const SERIAL = setting('VITE_SERIAL', '5f1c0a7e9b3d4c2a8e6f0b1d2c3a4e5f')
 /** where the chat's emoji pictures live; empty means the app's own origin + "/emoji/" */
 export const EMOJI_HOST = setting('VITE_EMOJI_HOST', '')
 
+/**
+ * Where the download page's "iPhone下载" and "Android下载" lead; empty means the download page of
+ * the selected host (the local backend serves one at /download/ios and /download/android).
+ */
+export const IOS_DOWNLOAD_URL = setting('VITE_IOS_DOWNLOAD_URL', '')
+export const ANDROID_DOWNLOAD_URL = setting('VITE_ANDROID_DOWNLOAD_URL', '')
+
+export function downloadAddress(system: 'ios' | 'android', host: string): string {
+  const configured = system === 'ios' ? IOS_DOWNLOAD_URL : ANDROID_DOWNLOAD_URL
+  return configured || `${host}/download/${system}`
+}
+
 export function selectHost(isDev: number, origin: string): string {
   switch (isDev) {
     case 0:
