@@ -3,7 +3,15 @@
 // browser build.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PlatformError } from './types'
-import type { ClockService, EventsService, HttpService, LocationService, MediaService, StorageService } from './types'
+import type {
+  ClockService,
+  EventsService,
+  HttpService,
+  LocationService,
+  MediaService,
+  StorageService,
+  SystemService,
+} from './types'
 import { createTestPlatform, dropped, raw } from './test'
 import { createWebStorage, localStorageOf } from './web/storage'
 import { createEventsService } from './web/events'
@@ -12,6 +20,8 @@ import { createWebHttp } from './web/http'
 import { createWebLocation } from './web/location'
 import { createWebMedia } from './web/media'
 import type { LocationWindow } from './web/location'
+import { createWebSystem } from './web/system'
+import type { SystemWindow } from './web/system'
 
 // ---------------------------------------------------------------------------------------------
 // storage
@@ -460,6 +470,39 @@ describe('web location only', () => {
     expect(win.hash()).toBe('#/pages/b')
     await win.pressBack()
     expect(backs).toBe(1)
+  })
+})
+
+// ---------------------------------------------------------------------------------------------
+// system: the digest of a local file
+
+const systems: Array<[string, (files: Record<string, string>) => SystemService]> = [
+  [
+    'web (the file is fetched from its address)',
+    (files) =>
+      createWebSystem({
+        navigator: { userAgent: 'X11' },
+        location: { search: '' },
+        document,
+        addEventListener() {},
+        crypto: globalThis.crypto,
+        fetch: async (url: string) => (url in files ? new Response(files[url]) : new Response('gone', { status: 404 })),
+      } as unknown as SystemWindow),
+  ],
+  ['in-memory', (files) => createTestPlatform({ system: { files } }).system],
+]
+
+describe.each(systems)('system contract: %s', (_name, make) => {
+  it.each([
+    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+    ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+  ])('gives the lowercase SHA-256 of a file holding %j', async (content, sha256) => {
+    const system = make({ 'blob:pkg': content })
+    expect(await system.fileSha256({ filePath: 'blob:pkg' })).toEqual({ sha256 })
+  })
+
+  it('fails with "failed" for a file it cannot read', async () => {
+    await expect(make({}).fileSha256({ filePath: 'blob:missing' })).rejects.toMatchObject({ code: 'failed' })
   })
 })
 
