@@ -1,7 +1,7 @@
 // How the wallet shows a change of the balance: income with "+", expenses (types 2, 4 and 6) as
 // the backend sends them, which already carries their minus.
 import type { BalanceChangeRow } from '@/app/api'
-import { num, text } from '@/common/utils/safe'
+import { num, text } from '@/lib/reply'
 
 const EXPENSE_TYPES = [2, 4, 6]
 

@@ -1,6 +1,6 @@
 // A withdrawal record's sign and review label: a rejected application returns its value ("+"),
 // every other one took it ("-").
-import { num } from '@/common/utils/safe'
+import { num } from '@/lib/reply'
 
 const LABELS: Record<number, string> = { 0: '审核中', 1: '已到账', 2: '审核驳回' }
 
