@@ -1,6 +1,10 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import { fileURLToPath } from 'node:url'
+import layers from './scripts/lint/layers.js'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
 
 // Pages, widgets and shared helpers reach the device only through platform/ and app/.
 const deviceGlobals = [
@@ -59,11 +63,45 @@ export default [
     },
   },
   {
+    // the one-way layers: scripts/lint/layers.js lists who may import whom
+    files: ['{lib,platform,app,common,components,pages}/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    plugins: { layers },
+    rules: {
+      'layers/one-way': ['error', { root }],
+    },
+  },
+  {
     files: ['components/rich-text/**/*.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
   {
     files: ['**/*.test.ts', 'test/**', 'e2e/**', 'bench/**', 'scripts/**', 'server/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  // The server's operations parse, call server/domain/ and answer: no SQL in them, and nothing
+  // below the operations (domain, simulators) reaches back up into them.
+  {
+    files: ['server/routes/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(prepare|exec|transaction)$/]',
+          message: 'Database work belongs in server/domain/.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/domain/**/*.ts', 'server/simulators/**/*.ts', 'server/im/**/*.ts', 'server/media/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/routes/*', '**/routes'], message: 'Call server/domain/, never an operation module.' }] },
+      ],
+    },
   },
 ]

@@ -10,6 +10,7 @@ import type {
   LocationService,
   PermissionService,
   StorageService,
+  SystemService,
   VideoService,
 } from './types'
 import { createTestPlatform, dropped, raw } from './test'
@@ -21,6 +22,8 @@ import { createWebLocation } from './web/location'
 import type { LocationWindow } from './web/location'
 import { createWebPermissions } from './web/permissions'
 import { createWebVideo } from './web/video'
+import { createWebSystem } from './web/system'
+import type { SystemWindow } from './web/system'
 
 // ---------------------------------------------------------------------------------------------
 // storage
@@ -616,4 +619,37 @@ it('web video turns to landscape only once it is full screen, and back to portra
   locks.length = 0
   await refusing.requestFullScreen({ direction: 90 })
   expect(locks).toEqual([])
+})
+
+// ---------------------------------------------------------------------------------------------
+// system: the digest of a local file
+
+const systems: Array<[string, (files: Record<string, string>) => SystemService]> = [
+  [
+    'web (the file is fetched from its address)',
+    (files) =>
+      createWebSystem({
+        navigator: { userAgent: 'X11' },
+        location: { search: '' },
+        document,
+        addEventListener() {},
+        crypto: globalThis.crypto,
+        fetch: async (url: string) => (url in files ? new Response(files[url]) : new Response('gone', { status: 404 })),
+      } as unknown as SystemWindow),
+  ],
+  ['in-memory', (files) => createTestPlatform({ system: { files } }).system],
+]
+
+describe.each(systems)('system contract: %s', (_name, make) => {
+  it.each([
+    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+    ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+  ])('gives the lowercase SHA-256 of a file holding %j', async (content, sha256) => {
+    const system = make({ 'blob:pkg': content })
+    expect(await system.fileSha256({ filePath: 'blob:pkg' })).toEqual({ sha256 })
+  })
+
+  it('fails with "failed" for a file it cannot read', async () => {
+    await expect(make({}).fileSha256({ filePath: 'blob:missing' })).rejects.toMatchObject({ code: 'failed' })
+  })
 })

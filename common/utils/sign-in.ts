@@ -8,7 +8,7 @@ import { useSessionStore, TIM_INFO_KEY } from '@/app/store'
 import { landAfterRegistration, landAfterSignIn } from '@/app/landing'
 import { later } from '@/app/timers'
 import { toast } from '@/app/conventions/toast'
-import { rec, text } from './safe'
+import { rec, text } from '@/lib/reply'
 
 /** The user record inside a sign-in reply's `data` (`data.userinfo`); {} when it is missing. */
 export function signedInRecord(data: unknown): UserRecord {

@@ -15,6 +15,7 @@ import type {
   VideoService,
 } from '../types'
 import { createEmitter } from '../web/emitter'
+import { hex } from '../web/system'
 
 // ---------------------------------------------------------------------------------------------
 
@@ -22,6 +23,8 @@ export interface FakeSystemOptions {
   info?: Partial<SystemInfo>
   build?: BuildInfo
   launchArgs?: string
+  /** local files by path (a download's path is "download:" + its address) */
+  files?: Record<FilePath, string | Uint8Array>
 }
 
 export interface FakeSystem extends SystemService {
@@ -36,6 +39,7 @@ export interface FakeSystem extends SystemService {
   portraitLocks(): number
   /** make installPackage fail */
   setInstallFails(fails: boolean): void
+  writeFile(filePath: FilePath, content: string | Uint8Array): void
 }
 
 export const DEFAULT_SYSTEM_INFO: SystemInfo = {
@@ -58,6 +62,7 @@ export function createFakeSystem(options: FakeSystemOptions = {}): FakeSystem {
   let restarts = 0
   let locks = 0
   let installFails = false
+  const files = new Map(Object.entries(options.files ?? {}))
   return {
     getSystemInfo: async () => ({ ...info }),
     async lockPortrait() {
@@ -70,6 +75,13 @@ export function createFakeSystem(options: FakeSystemOptions = {}): FakeSystem {
     async installPackage(o) {
       if (installFails) throw new PlatformError('failed', 'scripted install failure')
       installs.push({ filePath: o.filePath, force: o.force })
+    },
+    async fileSha256({ filePath }) {
+      const content = files.get(filePath)
+      if (content === undefined) throw new PlatformError('failed', `no file ${filePath}`)
+      const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content
+      const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>)
+      return { sha256: hex(digest) }
     },
     restart: () => void restarts++,
     openURL: ({ url }) => void opened.push(url),
@@ -84,6 +96,7 @@ export function createFakeSystem(options: FakeSystemOptions = {}): FakeSystem {
     openedURLs: () => [...opened],
     portraitLocks: () => locks,
     setInstallFails: (fails) => void (installFails = fails),
+    writeFile: (filePath, content) => void files.set(filePath, content),
   }
 }
 

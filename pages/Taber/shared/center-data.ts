@@ -1,0 +1,63 @@
+// What both centre tabs load on every show: the viewer record and the order counts. Both are
+// asked whether or not anyone is signed in; a reply that a newer show has replaced is dropped.
+import { computed, ref } from 'vue'
+import type { Ref } from 'vue'
+import { onShow } from '@/app/page'
+import { isOk, requestOrNull } from '@/app/request'
+import type { OrderCounts, UserRecord } from '@/app/api'
+import { useSessionStore } from '@/app/store'
+import { toast } from '@/app/conventions/toast'
+import { num, rec, text } from '@/lib/reply'
+
+export interface CenterData {
+  signedIn: Ref<boolean>
+  viewer: Ref<UserRecord>
+  counts: Ref<OrderCounts>
+}
+
+/** A count badge's text: the count when it is above 0, else '' (no badge). */
+export function badgeText(count: unknown): string {
+  const n = num(count)
+  return n !== null && n > 0 ? text(count).trim() : ''
+}
+
+/** Runs `load` and hands its reply on only while no later call of the same loader was made. */
+export function latestOnly<A extends unknown[], T>(load: (...args: A) => Promise<T>) {
+  let seq = 0
+  return async (...args: A): Promise<{ current: boolean; value: T }> => {
+    const mine = ++seq
+    const value = await load(...args)
+    return { current: mine === seq, value }
+  }
+}
+
+export function useCenterData(): CenterData {
+  const session = useSessionStore()
+  const signedIn = computed(() => session.token !== '')
+  const viewer = ref<UserRecord>({})
+  const counts = ref<OrderCounts>({})
+
+  const askViewer = latestOnly(() => requestOrNull('post5c78c4772da97', { user_id: text(session.userInfo.id) }))
+  const askCounts = latestOnly(() => requestOrNull('post633e3394797ff'))
+
+  async function loadViewer(): Promise<void> {
+    const { current, value: env } = await askViewer()
+    if (!current || !env) return
+    if (isOk(env)) viewer.value = rec<UserRecord>(env.data)
+    else toast(env.msg)
+  }
+
+  async function loadCounts(): Promise<void> {
+    const { current, value: env } = await askCounts()
+    if (!current || !env) return
+    if (isOk(env)) counts.value = rec<OrderCounts>(env.data)
+    else toast(env.msg)
+  }
+
+  onShow(() => {
+    void loadViewer()
+    void loadCounts()
+  })
+
+  return { signedIn, viewer, counts }
+}
