@@ -8,6 +8,7 @@ import type { OrderCounts, UserRecord } from '@/app/api'
 import { useSessionStore } from '@/app/store'
 import { toast } from '@/app/conventions/toast'
 import { num, rec, text } from '@/common/utils/safe'
+import { latestOnly } from '@/common/utils/latest-only'
 
 export interface CenterData {
   signedIn: Ref<boolean>
@@ -19,16 +20,6 @@ export interface CenterData {
 export function badgeText(count: unknown): string {
   const n = num(count)
   return n !== null && n > 0 ? text(count).trim() : ''
-}
-
-/** Runs `load` and hands its reply on only while no later call of the same loader was made. */
-export function latestOnly<A extends unknown[], T>(load: (...args: A) => Promise<T>) {
-  let seq = 0
-  return async (...args: A): Promise<{ current: boolean; value: T }> => {
-    const mine = ++seq
-    const value = await load(...args)
-    return { current: mine === seq, value }
-  }
 }
 
 export function useCenterData(): CenterData {
