@@ -66,4 +66,29 @@ export default [
     files: ['**/*.test.ts', 'test/**', 'e2e/**', 'bench/**', 'scripts/**', 'server/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },
+  // The server's operations parse, call server/domain/ and answer: no SQL in them, and nothing
+  // below the operations (domain, simulators) reaches back up into them.
+  {
+    files: ['server/routes/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(prepare|exec|transaction)$/]',
+          message: 'Database work belongs in server/domain/.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/domain/**/*.ts', 'server/simulators/**/*.ts', 'server/im/**/*.ts', 'server/media/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/routes/*', '**/routes'], message: 'Call server/domain/, never an operation module.' }] },
+      ],
+    },
+  },
 ]

@@ -21,6 +21,9 @@ export const WEBSOCKET = setting('VITE_WEBSOCKET', 'wss://ws.mirelo.app/socket/'
 export const SERIAL = setting('VITE_SERIAL', '5f1c0a7e9b3d4c2a8e6f0b1d2c3a4e5f')
 /** where the chat's emoji pictures live; empty means the app's own origin + "/emoji/" */
 export const EMOJI_HOST = setting('VITE_EMOJI_HOST', '')
+/** where update packages may be downloaded from: https hosts or origins, comma-separated; empty means
+ * the backend hosts above */
+export const UPDATE_HOSTS = setting('VITE_UPDATE_HOSTS', '')
 
 export function selectHost(isDev: number, origin: string): string {
   switch (isDev) {

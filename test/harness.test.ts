@@ -77,7 +77,7 @@ describe('launchTestApp', () => {
     await app.type('请输入手机号', '13800138000')
     await app.type('请输入密码', 'abc12345')
     await app.tap('已阅读并同意')
-    await app.tapSelector('button.auth-button')
+    await app.tapSelector('button.m-primary-btn')
     expect(app.routes()).toEqual(['/pages/Taber/homePage/homePage'])
     expect(app.control.storage.dump()).toMatchObject({ USER_TOKEN: 'token-9' })
   })

@@ -10,6 +10,7 @@ import type { ApiResponse } from '@/app/request'
 import type { LooseRec, Paged } from '@/app/api'
 import { num, rec, rows as recordsOf } from '@/common/utils/safe'
 import { toast } from './toast'
+import { latestReply } from './latest-reply'
 
 export type LoadStatus = 'loadmore' | 'loading' | 'nomore'
 
@@ -44,6 +45,8 @@ export interface PagedList<Row extends object> {
   rows: Ref<Row[]>
   /** true once any reply (or failure) arrived; pages hide their loading indicator on it */
   loaded: Ref<boolean>
+  /** the last load of page 1 was refused or got no reply; a page may offer a retry */
+  failed: Ref<boolean>
   /** the footer is shown only for lists of more than one page */
   showFooter: Ref<boolean>
   footerText: Ref<string>
@@ -75,8 +78,9 @@ export function usePagedList<Row extends object>(
   const status = ref<LoadStatus>('loadmore')
   const rows = ref([]) as Ref<Row[]>
   const loaded = ref(false)
+  const failed = ref(false)
 
-  let generation = 0
+  const replies = latestReply()
   let cancelStep: (() => void) | null = null
   // a next page is scheduled or in flight, or page 1 is being reloaded; reach-bottoms wait for it
   let stepping = false
@@ -96,7 +100,7 @@ export function usePagedList<Row extends object>(
   }
 
   async function load(): Promise<void> {
-    const mine = ++generation
+    const isLatest = replies.begin()
     const asked = page.value
     const appending = !is_pull.value
     let reply: PagedReply<Row>
@@ -104,19 +108,22 @@ export function usePagedList<Row extends object>(
       reply = await fetchPage(asked)
     } catch {
       // no reply: nothing to show, but the pull-down indicator must not spin on
-      if (mine !== generation) return
+      if (!isLatest()) return
       settle()
+      failed.value = !appending
       nextPageFailed(asked, appending)
       return
     }
-    if (mine !== generation) return
+    if (!isLatest()) return
     settle()
     const envelope = reply.data
     if (!isOk(envelope)) {
       toast(envelope.msg)
+      failed.value = !appending
       nextPageFailed(asked, appending)
       return
     }
+    failed.value = false
     const data = rec<Paged<Row>>(envelope.data)
     const list = recordsOf<Row>(data.data)
     last_page.value = lastPageOf(data.last_page)
@@ -167,7 +174,7 @@ export function usePagedList<Row extends object>(
   if (getCurrentScope()) {
     onScopeDispose(() => {
       dropPending()
-      generation++
+      replies.drop()
     })
   }
 
@@ -188,6 +195,7 @@ export function usePagedList<Row extends object>(
     contentText: { ...FOOTER_TEXTS },
     rows,
     loaded,
+    failed,
     showFooter: computed(() => last_page.value > 1),
     footerText,
     load,

@@ -4,13 +4,15 @@ import { watch } from 'vue'
 import { usePlatform } from '@/platform'
 import type { FilePath } from '@/platform/types'
 import { navigateTo } from '@/app/navigator'
+import { onAppEvent } from '@/app/events'
+import type { AppEventName } from '@/app/events'
 import { stack, topPage } from '@/app/page'
 import type { UploadRecord } from '@/app/api'
 import { UploadImg } from './upload-image'
 import { text } from './safe'
 
 export const CROPPING_PAGE = '/pages/tovik-built-in/image-cropping/image-cropping'
-export const CROPPING_SUCCESS = 'image-cropping-success'
+export const CROPPING_SUCCESS = 'image-cropping-success' satisfies AppEventName
 
 export interface CropFrame {
   width: number
@@ -31,7 +33,6 @@ type Fields = Record<string, unknown>
  * is open reaches it.
  */
 export async function cropImage(imageUrl: string, frame: CropFrame = AVATAR_FRAME): Promise<FilePath> {
-  const { events } = usePlatform()
   const before = topPage()
   const opened = await navigateTo({
     url: CROPPING_PAGE,
@@ -48,7 +49,7 @@ export async function cropImage(imageUrl: string, frame: CropFrame = AVATAR_FRAM
       stopWatch()
       resolve(path)
     }
-    const handle = events.on(CROPPING_SUCCESS, (payload) => finish(text(payload)))
+    const handle = onAppEvent(CROPPING_SUCCESS, (path) => finish(text(path)))
     // the page left without a result ends the request
     const stopWatch = watch(
       () => stack.includes(page),

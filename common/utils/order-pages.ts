@@ -11,14 +11,11 @@ import { toast } from '@/app/conventions/toast'
 import { usePagedList } from '@/app/conventions/paged-list'
 import type { PagedList } from '@/app/conventions/paged-list'
 import { later } from '@/app/timers'
-import { usePlatform } from '@/platform'
-import type { ListenerHandle } from '@/platform/types'
+import { emitAppEvent, onPageEvent } from '@/app/events'
+import { latestReply } from '@/app/conventions/latest-reply'
 import { openChat } from './chat-handover'
 import { rec, text } from './safe'
 import { statusOfTab, tabOfQuery } from './order-status'
-
-/** the app-wide event the chat page sends once the backend has recorded a chat visit */
-export const CHAT_UPDATED = 'updataChat'
 
 /** Opens the chat of an order with its other party. */
 export function chatAbout(order: OrderRow): void {
@@ -31,25 +28,7 @@ export function chatAbout(order: OrderRow): void {
   })
 }
 
-/** the app's own event a details page sends once the backend has deleted its order */
-const ORDER_DELETED = 'order-deleted'
-
-/** Listens to an app-wide event from the page's load to its unload. */
-function onAppEvent(name: string, fn: () => void): void {
-  let handle: ListenerHandle | null = null
-  onLoad(() => {
-    handle = usePlatform().events.on(name, () => fn())
-  })
-  onUnload(() => {
-    handle?.remove()
-    handle = null
-  })
-}
-
-/** Listens to "updataChat" from the page's load to its unload. */
-export function onChatUpdated(fn: () => void): void {
-  onAppEvent(CHAT_UPDATED, fn)
-}
+export { onChatUpdated } from '@/app/events'
 
 /**
  * Deletes a completed order; the reply's msg is shown whatever the code. True on success. An order
@@ -112,7 +91,7 @@ export function useOrderList(options: OrderListOptions): OrderList {
   // a delete from the details page whose reply came only after the person had come back here:
   // the reload on show was too early to leave the order out
   const page = usePage()
-  onAppEvent(ORDER_DELETED, () => {
+  onPageEvent('order-deleted', () => {
     if (topPage() === page) void list.reset()
   })
 
@@ -150,13 +129,13 @@ export function useOrderDetails(): OrderDetails {
   const orderSn = ref('')
   const order = ref<OrderDetail>({})
   const busy = new Set<string>()
-  let generation = 0
+  const replies = latestReply()
 
   async function load(): Promise<void> {
-    const mine = ++generation
+    const isLatest = replies.begin()
     try {
       const res = await request('post5d88ab98cbb1f', { order_sn: orderSn.value })
-      if (mine !== generation) return
+      if (!isLatest()) return
       if (isOk(res.data)) order.value = { ...rec<OrderDetail>(res.data.data) }
       else toast(res.data.msg)
     } catch {
@@ -190,7 +169,7 @@ export function useOrderDetails(): OrderDetails {
     chat: () => chatAbout(order.value),
     async remove() {
       if (await deleteOrder(text(order.value.order_sn), busy)) {
-        usePlatform().events.emit(ORDER_DELETED)
+        emitAppEvent('order-deleted')
         if (away) return
         cancelBack = later(BACK_AFTER_DELETE, () => {
           cancelBack = null

@@ -2,6 +2,7 @@
 // through a payment provider with the platform's payment client. Both payment pages (recharge,
 // booth upgrade) and the photo unlock use it; each keeps one busy flag so one tap pays once.
 import { ref } from 'vue'
+import dayjs from 'dayjs'
 import type { Ref } from 'vue'
 import { request, isOk } from '@/app/request'
 import type { OrderType } from '@/app/api'
@@ -54,9 +55,7 @@ export function payMethodLabel(payType: unknown): string {
 
 /** year-month-day hour:minute, minutes padded, the rest not: 2022-9-5 8:07 */
 export function formatPayTime(time: number | Date): string {
-  const d = new Date(time)
-  const mm = String(d.getMinutes()).padStart(2, '0')
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${mm}`
+  return dayjs(time).format('YYYY-M-D H:mm')
 }
 
 export interface OrderRequest {
@@ -64,15 +63,19 @@ export interface OrderRequest {
   product_id: string
 }
 
-/**
- * Creates an order; its number, or null when refused (the reply's msg is toasted) or when no
- * reply arrived (nothing shown).
- */
+interface CreatedOrder {
+  /** null when refused or when no reply arrived */
+  order_sn: string | null
+  /** the refusal's msg (toasted), null otherwise */
+  refusal: string | null
+}
+
+/** Creates an order; a refusal's msg is toasted, a missing reply shows nothing. */
 async function createOrder(
   order: OrderRequest,
   pay_type: 'balance' | PaymentProvider,
   order_type: OrderType,
-): Promise<string | null> {
+): Promise<CreatedOrder> {
   try {
     const res = await request('post6239204a6a36f', {
       order_money: order.order_money,
@@ -82,18 +85,21 @@ async function createOrder(
     })
     if (!isOk(res.data)) {
       toast(res.data.msg)
-      return null
+      return { order_sn: null, refusal: text(res.data.msg) }
     }
-    return text(rec(res.data.data).order_sn)
+    return { order_sn: text(rec(res.data.data).order_sn), refusal: null }
   } catch {
-    return null
+    return { order_sn: null, refusal: null }
   }
 }
 
+/** paid, or not: with the backend's refusal (already toasted), or null when no reply came or the tap was ignored */
+export type BalancePayOutcome = { paid: true } | { paid: false; refusal: string | null }
+
 export interface BalancePayment {
   busy: Ref<boolean>
-  /** true when the order was created and paid; a tap while busy does nothing and gives false */
-  pay(order: OrderRequest, orderType: OrderType): Promise<boolean>
+  /** creates the order and pays it; a tap while busy does nothing */
+  pay(order: OrderRequest, orderType: OrderType): Promise<BalancePayOutcome>
 }
 
 /** Paying from the appreciation value balance (photo unlock). Call from the page's setup. */
@@ -104,20 +110,20 @@ export function useBalancePayment(): BalancePayment {
   onUnload(() => {
     left = true
   })
-  async function pay(order: OrderRequest, orderType: OrderType): Promise<boolean> {
-    if (busy.value) return false
+  async function pay(order: OrderRequest, orderType: OrderType): Promise<BalancePayOutcome> {
+    if (busy.value) return { paid: false, refusal: null }
     busy.value = true
     try {
-      const order_sn = await createOrder(order, 'balance', orderType)
-      if (order_sn === null || left) return false
-      const res = await request('post6335185cb984e', { order_sn })
+      const created = await createOrder(order, 'balance', orderType)
+      if (created.order_sn === null || left) return { paid: false, refusal: created.refusal }
+      const res = await request('post6335185cb984e', { order_sn: created.order_sn })
       if (!isOk(res.data)) {
         toast(res.data.msg)
-        return false
+        return { paid: false, refusal: text(res.data.msg) }
       }
-      return true
+      return { paid: true }
     } catch {
-      return false
+      return { paid: false, refusal: null }
     } finally {
       busy.value = false
     }
@@ -176,7 +182,7 @@ export function useProviderPayment(options: ProviderPaymentOptions): ProviderPay
     if (busy.value) return
     busy.value = true
     const chosen = method.value
-    const order_sn = await createOrder(order, providerOf(chosen), options.orderType)
+    const { order_sn } = await createOrder(order, providerOf(chosen), options.orderType)
     if (order_sn === null || left) {
       busy.value = false
       return

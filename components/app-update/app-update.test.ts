@@ -7,6 +7,7 @@ import type { DevicePlatform } from '@/platform/types'
 import AppUpdate from './app-update.vue'
 import type { AppUpdateExposed } from './types'
 import { providePackageDigest } from './package-digest'
+import { allowedDownloadHosts, isTrustedPackageUrl } from './update-address'
 
 const PACKAGE = 'https://api.mirelo.app/upload/app-101.apk'
 
@@ -234,6 +235,19 @@ describe('app-update: only packages from the app’s own servers', () => {
     await release.widget.handleConfirm()
     expect(release.control.backend.downloads()).toEqual([])
     expect(release.control.system.installs()).toEqual([])
+    // a refusal reads differently from a network failure, so that an operator can tell them apart
+    expect(fake.toasts).toEqual(['安装包地址不受信任'])
+  })
+
+  it('the allowed download hosts come from the build setting when it is given', () => {
+    fillAppContext({ origin: 'http://127.0.0.1:8080', devicePlatform: 'android', isDev: 0 })
+    const hosts = allowedDownloadHosts(' dl.example.com, https://cdn.example.net ,http://plain.example, ')
+    expect(isTrustedPackageUrl('https://dl.example.com/app-101.apk', hosts)).toBe(true)
+    expect(isTrustedPackageUrl('https://cdn.example.net/app-101.apk', hosts)).toBe(true)
+    expect(isTrustedPackageUrl('http://plain.example/app-101.apk', hosts)).toBe(false)
+    // the listed hosts replace the built-in ones; the backend the app talks to stays allowed
+    expect(isTrustedPackageUrl('https://pre.mirelo.app/app-101.apk', hosts)).toBe(false)
+    expect(isTrustedPackageUrl(PACKAGE, hosts)).toBe(true)
   })
 
   it('accepts the mock host too', async () => {

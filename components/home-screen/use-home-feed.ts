@@ -12,6 +12,7 @@ import { GIRL_HOME, USER_HOME, homeOf } from '@/app/landing'
 import { LOGIN_PAGE_URL } from '@/app/config'
 import { toast } from '@/app/conventions/toast'
 import { usePagedList } from '@/app/conventions/paged-list'
+import { latestReply } from '@/app/conventions/latest-reply'
 import { useLevelGate } from '@/common/utils/level-gate'
 import type { LevelGate } from '@/common/utils/level-gate'
 import { num, rec, rows, text } from '@/common/utils/safe'
@@ -30,11 +31,14 @@ export interface HomeFeed {
   viewer: Ref<UserRecord | null>
   firstLoad: Ref<boolean>
   feed: Ref<GirlRowView[]>
+  /** the feed could not be loaded and no rows are shown: a failure with a retry, not an empty list */
+  feedFailed: Ref<boolean>
   status: Ref<'loadmore' | 'loading' | 'nomore'>
   showFooter: Ref<boolean>
   gate: LevelGate
   openBanner(index: number): void
   openGirl(row: GirlRowView): void
+  retryFeed(): void
 }
 
 export function useHomeFeed(side: HomeSide): HomeFeed {
@@ -60,6 +64,7 @@ export function useHomeFeed(side: HomeSide): HomeFeed {
     }),
   )
   const firstLoad = computed(() => !paged.loaded.value)
+  const feedFailed = computed(() => paged.failed.value && paged.rows.value.length === 0)
 
   async function loadBanners(): Promise<void> {
     const env = await requestOrNull('post5c94aa1a043e7', { typeid: 1 })
@@ -75,11 +80,11 @@ export function useHomeFeed(side: HomeSide): HomeFeed {
     else toast(env.msg)
   }
 
-  let dispatchGeneration = 0
+  const dispatches = latestReply()
   async function dispatch(): Promise<void> {
-    const mine = ++dispatchGeneration
+    const isLatest = dispatches.begin()
     const env = await requestOrNull('post5c78c4772da97', { user_id: text(session.userInfo.id) })
-    if (!env || mine !== dispatchGeneration) return
+    if (!env || !isLatest()) return
     if (!isOk(env)) {
       toast(env.msg)
       return
@@ -132,6 +137,10 @@ export function useHomeFeed(side: HomeSide): HomeFeed {
     void navigateTo({ url: DETAILS_ROUTE, params: { girl_id: row.id } })
   }
 
+  function retryFeed(): void {
+    void paged.reset()
+  }
+
   return {
     signedIn,
     banners,
@@ -139,10 +148,12 @@ export function useHomeFeed(side: HomeSide): HomeFeed {
     viewer,
     firstLoad,
     feed,
+    feedFailed,
     status: paged.status,
     showFooter: paged.showFooter,
     gate,
     openBanner,
     openGirl,
+    retryFeed,
   }
 }

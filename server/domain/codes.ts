@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import type { AppContext } from '../context'
 import { refuse } from '../http/errors'
 import { hmac } from '../security'
+import { findUserByMobile, type UserRow } from './users'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000
@@ -141,4 +142,33 @@ export function consumeGrant(ctx: AppContext, userId: number, type: CodeType, me
     .get(userId, type, now) as { id: number } | undefined
   if (!grant) refuse(message)
   ctx.db.prepare('UPDATE verifications SET used_at = ? WHERE id = ?').run(now, grant.id)
+}
+
+/** Sends a code for a purpose after checking that the number may ask for it; returns the code. */
+export function sendCode(ctx: AppContext, viewer: UserRow | null, mobile: string, type: CodeType): string {
+  const account = findUserByMobile(ctx.db, mobile)
+  if (type === 1 && account) refuse('该手机号已注册')
+  if ((type === 2 || type === 3) && !account) refuse('该手机号未注册')
+  if (type === 4 || type === 6) {
+    if (!viewer) refuse('请先登录', 401)
+    if (viewer.mobile !== mobile) refuse('请使用当前绑定的手机号')
+  }
+  return issueCode(ctx, mobile, type)
+}
+
+export interface OutboxRow {
+  id: number
+  mobile: string
+  type: number
+  text: string
+  created_at: number
+}
+
+/** The latest texts of the local SMS outbox, of one number or of all. */
+export function outboxMessages(ctx: AppContext, mobile?: string): OutboxRow[] {
+  return (
+    mobile
+      ? ctx.db.prepare('SELECT * FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 50').all(mobile)
+      : ctx.db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT 50').all()
+  ) as OutboxRow[]
 }

@@ -1,10 +1,15 @@
 // Girls as viewers see them: summaries for lists, details with the photo wall, booth slots and prices.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { AppContext } from '../context'
 import type { Db } from '../db/open'
 import { pageOffset, PAGE_SIZE, paged } from '../http/envelope'
-import { photoAddress, type PhotoRow } from '../media/store'
+import { refuse } from '../http/errors'
+import { decodeImage } from '../media/codec'
+import { movePrivately, photoAddress, previewPhoto, privateSource, type PhotoRow } from '../media/store'
 import { formatMoney } from '../money'
-import { avatarOf, displayName, imUserId, type UserRow } from './users'
+import { ownUpload } from './uploads'
+import { avatarOf, displayName, findUser, imUserId, type UserRow } from './users'
 
 const THUMBS_PER_ROW = 4
 
@@ -115,4 +120,93 @@ export function girlDetails(ctx: AppContext, viewer: UserRow, girl: UserRow) {
     amount: order?.chat_used ?? 0,
     t_user_id: imUserId(girl.id),
   }
+}
+
+export function banners(ctx: AppContext): { thumb: string; level: number }[] {
+  return ctx.db.prepare('SELECT thumb, level FROM banners ORDER BY sort, id').all() as { thumb: string; level: number }[]
+}
+
+const RANKING_SIZE = 30
+
+/** The girls who earned most, or the users who recharged most, best first. */
+export function ranking(ctx: AppContext, by: 'earned' | 'recharged'): UserRow[] {
+  const sql =
+    by === 'earned'
+      ? 'SELECT * FROM users WHERE user_type = 2 AND earned_cents > 0 ORDER BY earned_cents DESC, id LIMIT ?'
+      : 'SELECT * FROM users WHERE user_type = 1 AND recharged_cents > 0 ORDER BY recharged_cents DESC, id LIMIT ?'
+  return ctx.db.prepare(sql).all(RANKING_SIZE) as UserRow[]
+}
+
+/** A girl's own photos with her booth's slots and how often each photo was unlocked. */
+export function ownPhotoWall(
+  ctx: AppContext,
+  girl: UserRow,
+): { photos: PhotoRow[]; slots: number; unlocks: Map<number, number> } {
+  if (girl.user_type !== 2) refuse('仅女孩账号可管理照片')
+  return { photos: photosOf(ctx.db, girl.id), slots: boothSlots(ctx.db, girl.user_level), unlocks: unlockCounts(ctx, girl.id) }
+}
+
+/** How often each of the girl's photos has been unlocked; photos never unlocked are left out. */
+function unlockCounts(ctx: AppContext, girlId: number): Map<number, number> {
+  const rows = ctx.db
+    .prepare(
+      'SELECT photo_id, COUNT(*) AS n FROM unlocks WHERE photo_id IN (SELECT id FROM photos WHERE girl_id = ?) GROUP BY photo_id',
+    )
+    .all(girlId) as { photo_id: number; n: number }[]
+  return new Map(rows.map((r) => [r.photo_id, r.n]))
+}
+
+export function findPhoto(ctx: AppContext, id: number): PhotoRow | undefined {
+  return ctx.db.prepare('SELECT * FROM photos WHERE id = ?').get(id) as PhotoRow | undefined
+}
+
+/**
+ * Publishes an uploaded picture as a photo at a price the girl's booth allows: the upload is claimed
+ * once, the file moves out of the public folder, and the blurred preview is made before anyone asks.
+ */
+export function publishPhoto(ctx: AppContext, girl: UserRow, address: string, priceCents: number): PhotoRow {
+  if (girl.user_type !== 2) refuse('仅女孩账号可发布照片')
+  if (!allowedPrices(ctx.db, girl.user_level).includes(priceCents)) refuse('该鉴赏值不可选择，请升级展位')
+  const upload = ownUpload(ctx, girl.id, address, '照片')
+  if (upload.consumed_at !== null) refuse('该照片已发布')
+  if (upload.mime !== 'image/jpeg' && upload.mime !== 'image/png') refuse('照片仅支持JPG或PNG格式')
+  const bytes = readFileSync(join(ctx.dataDir, 'upload', upload.file))
+  if (!decodeImage(bytes)) refuse('照片无法识别，请重新上传')
+  const source = privateSource(upload.file)
+  const photo = ctx.db.transaction(() => {
+    const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM photos WHERE girl_id = ?').get(girl.id) as { n: number }).n
+    if (count >= boothSlots(ctx.db, girl.user_level)) refuse('当前展位不足，请立即升级展位')
+    const claimed = ctx.db
+      .prepare('UPDATE uploads SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL')
+      .run(ctx.now(), upload.id)
+    if (claimed.changes !== 1) refuse('该照片已发布')
+    const result = ctx.db
+      .prepare('INSERT INTO photos (girl_id, source, price_cents, created_at) VALUES (?, ?, ?, ?)')
+      .run(girl.id, source, priceCents, ctx.now())
+    // the file moves last, inside the transaction: a move that fails leaves no photo without its file
+    movePrivately(ctx, upload.file, source)
+    return findPhoto(ctx, Number(result.lastInsertRowid))!
+  })()
+  // the blurred preview is made now, so that no viewer ever waits for it or sees anything else
+  previewPhoto(ctx, photo)
+  return photo
+}
+
+export interface BoothPackageRow {
+  level: number
+  level_name: string
+  price_cents: number
+  cost_cents: number
+  coutent: string
+  slots: number
+}
+
+export function boothPackages(ctx: AppContext): BoothPackageRow[] {
+  return ctx.db.prepare('SELECT * FROM booth_packages WHERE level > 0 ORDER BY level').all() as BoothPackageRow[]
+}
+
+export function findGirl(ctx: AppContext, id: number): UserRow {
+  const girl = findUser(ctx.db, id)
+  if (!girl || girl.user_type !== 2) refuse('该女孩不存在')
+  return girl
 }

@@ -2,11 +2,12 @@
 import { randomInt } from 'node:crypto'
 import dayjs from 'dayjs'
 import type { AppContext } from '../context'
+import { pageOffset, PAGE_SIZE } from '../http/envelope'
 import { refuse } from '../http/errors'
 import { photoAddress, type PhotoRow } from '../media/store'
 import { formatMoney, shareOf } from '../money'
 import { CHANGE, changeBalance } from './ledger'
-import { timeText } from './time'
+import { startOfDay, timeText } from './time'
 import { avatarOf, displayName, findUser, imUserId, type UserRow } from './users'
 
 export const CHAT_ALLOWANCE = 10
@@ -217,4 +218,117 @@ export function orderRecord(ctx: AppContext, viewer: UserRow, order: OrderRow) {
     amount: order.chat_used,
     create_time: timeText(order.created_at),
   }
+}
+
+/** what the status filter of the order lists keeps: 0 all, then the three chat states */
+const STATUS_CONDITION: Record<number, string> = {
+  0: '1 = 1',
+  1: 'chat_used = 0',
+  2: `chat_used > 0 AND chat_used < ${CHAT_ALLOWANCE}`,
+  3: `chat_used >= ${CHAT_ALLOWANCE}`,
+}
+
+/** The unlock orders that an account sees: as buyer for users, as seller for girls; deleted ones left out. */
+function sideCondition(viewer: UserRow): { where: string; params: number[] } {
+  return viewer.user_type === 2
+    ? { where: 'girl_id = ? AND girl_deleted = 0', params: [viewer.id] }
+    : { where: 'user_id = ? AND user_deleted = 0', params: [viewer.id] }
+}
+
+export interface OrderListQuery {
+  /** part of an order number; empty for all */
+  search: string
+  status: 0 | 1 | 2 | 3
+  page: number
+}
+
+/** One page of the paid unlock orders of the viewer's side, latest payment first. */
+export function unlockOrderPage(ctx: AppContext, viewer: UserRow, query: OrderListQuery): { total: number; rows: OrderRow[] } {
+  const side = sideCondition(viewer)
+  let where = `order_type = 1 AND paid = 1 AND ${side.where} AND ${STATUS_CONDITION[query.status]}`
+  const params: (string | number)[] = [...side.params]
+  if (query.search) {
+    where += ' AND instr(order_sn, ?) > 0'
+    params.push(query.search)
+  }
+  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(...params) as { n: number }).n
+  const rows = ctx.db
+    .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY paid_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...params, PAGE_SIZE, pageOffset(query.page)) as OrderRow[]
+  return { total, rows }
+}
+
+/** The paid unlock order, provided the viewer is one of its sides and has not deleted it. */
+export function visibleUnlockOrder(ctx: AppContext, viewer: UserRow, orderSn: string): OrderRow {
+  const order = findOrder(ctx, orderSn)
+  const mine =
+    order &&
+    order.order_type === 1 &&
+    order.paid === 1 &&
+    ((order.user_id === viewer.id && !order.user_deleted) || (order.girl_id === viewer.id && !order.girl_deleted))
+  if (!mine) refuse('订单不存在')
+  return order
+}
+
+/** Hides a finished order from the viewer's side only; the other side keeps it. */
+export function deleteOrderFor(ctx: AppContext, viewer: UserRow, orderSn: string): void {
+  const order = visibleUnlockOrder(ctx, viewer, orderSn)
+  if (chatStatus(order.chat_used) !== 3) refuse('只能删除已完成的订单')
+  const column = order.user_id === viewer.id ? 'user_deleted' : 'girl_deleted'
+  ctx.db.prepare(`UPDATE orders SET ${column} = 1 WHERE id = ?`).run(order.id)
+}
+
+/** How many of the viewer's orders are in each chat state. */
+export function orderCounts(ctx: AppContext, viewer: UserRow): { pay: number; chat: number; finish: number } {
+  const side = sideCondition(viewer)
+  const count = (status: number) =>
+    (
+      ctx.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM orders WHERE order_type = 1 AND paid = 1 AND ${side.where} AND ${STATUS_CONDITION[status]}`,
+        )
+        .get(...side.params) as { n: number }
+    ).n
+  return { pay: count(1), chat: count(2), finish: count(3) }
+}
+
+/** A girl's paid unlocks: 0 today, 1 yesterday, 2 all time. */
+export function salesFigures(ctx: AppContext, girl: UserRow, period: 0 | 1 | 2): { orders: number; cents: number } {
+  if (girl.user_type !== 2) refuse('仅女孩账号可查看销售数据')
+  const now = ctx.now()
+  const range =
+    period === 0
+      ? [startOfDay(now), Number.MAX_SAFE_INTEGER]
+      : period === 1
+        ? [startOfDay(now, 1), startOfDay(now)]
+        : [0, Number.MAX_SAFE_INTEGER]
+  const row = ctx.db
+    .prepare(
+      'SELECT COUNT(*) AS n, COALESCE(SUM(money_cents), 0) AS cents FROM orders WHERE girl_id = ? AND order_type = 1 AND paid = 1 AND paid_at >= ? AND paid_at < ?',
+    )
+    .get(girl.id, range[0], range[1]) as { n: number; cents: number }
+  return { orders: row.n, cents: row.cents }
+}
+
+/** Counts messages the buyer sent under an unlock, up to the allowance; returns the new total. */
+export function reportChatUsage(ctx: AppContext, buyer: UserRow, orderSn: string, amount: number): number {
+  return ctx.db.transaction(() => {
+    const order = findOrder(ctx, orderSn)
+    if (!order || order.user_id !== buyer.id || order.order_type !== 1 || order.paid !== 1) refuse('订单不存在')
+    const next = Math.min(CHAT_ALLOWANCE, order.chat_used + amount)
+    ctx.db.prepare('UPDATE orders SET chat_used = ? WHERE id = ?').run(next, order.id)
+    return next
+  })()
+}
+
+export function findOrderById(ctx: AppContext, id: number): OrderRow | undefined {
+  return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+}
+
+/** The buyer's unpaid recharge or booth order that the named provider is to collect. */
+export function providerPayableOrder(ctx: AppContext, buyer: UserRow, orderSn: string, provider: PayType): OrderRow {
+  const order = findOrder(ctx, orderSn)
+  if (!order || order.user_id !== buyer.id || order.order_type === 1 || order.pay_type !== provider) refuse('订单无效，支付失败')
+  if (order.paid) refuse('订单已支付')
+  return order
 }

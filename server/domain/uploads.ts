@@ -29,3 +29,19 @@ export function ownUpload(ctx: AppContext, ownerId: number, address: string, lab
   if (!row || row.owner_id !== ownerId) refuse(`${label}不存在，请重新上传`)
   return row
 }
+
+export interface NewUpload {
+  file: string
+  mime: string
+  size: number
+  width: number
+  height: number
+}
+
+/** Records a stored upload of the account; returns its id. */
+export function recordUpload(ctx: AppContext, ownerId: number, upload: NewUpload): number {
+  const result = ctx.db
+    .prepare('INSERT INTO uploads (owner_id, file, mime, size, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(ownerId, upload.file, upload.mime, upload.size, upload.width, upload.height, ctx.now())
+  return Number(result.lastInsertRowid)
+}

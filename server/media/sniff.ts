@@ -1,4 +1,6 @@
-// Tells an image file by its content: its format and its size in pixels.
+// Tells an image file by its content: its format and its size in pixels, as its header declares it.
+import { withinImageLimits } from './limits'
+
 export interface ImageInfo {
   mime: 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp'
   ext: 'jpg' | 'png' | 'gif' | 'webp'
@@ -36,7 +38,8 @@ function webpSize(file: Buffer): [number, number] | null {
   return null
 }
 
-export function sniffImage(file: Buffer): ImageInfo | null {
+/** The format and the size that the header declares, whatever the size; null when it is no picture we take. */
+export function readImageHeader(file: Buffer): ImageInfo | null {
   let size: [number, number] | null = null
   let kind: Pick<ImageInfo, 'mime' | 'ext'> | null = null
   if (
@@ -56,6 +59,12 @@ export function sniffImage(file: Buffer): ImageInfo | null {
     kind = { mime: 'image/webp', ext: 'webp' }
     size = webpSize(file)
   }
-  if (!kind || !size || size[0] < 1 || size[1] < 1 || size[0] > 10000 || size[1] > 10000) return null
+  if (!kind || !size) return null
   return { ...kind, width: size[0], height: size[1] }
+}
+
+/** The header's format and size, provided the size is within the limits. */
+export function sniffImage(file: Buffer): ImageInfo | null {
+  const info = readImageHeader(file)
+  return info && withinImageLimits(info.width, info.height) ? info : null
 }

@@ -3,9 +3,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppContext } from '../context'
+import { findPhoto } from '../domain/girls'
 import { banner, emblem, portrait } from '../media/art'
 import { encodeJpeg, encodePng } from '../media/codec'
-import { artCached, checkClearLink, clearPhoto, maySeeClear, previewPhoto, type PhotoRow } from '../media/store'
+import { artCached, checkClearLink, clearPhoto, maySeeClear, previewPhoto } from '../media/store'
 
 const KEY = /^[a-z0-9-]{1,40}$/
 
@@ -55,10 +56,7 @@ export function registerMedia(app: FastifyInstance, ctx: AppContext): void {
     )
   })
 
-  const photoById = (id: string): PhotoRow | undefined =>
-    /^\d{1,12}$/.test(id)
-      ? (ctx.db.prepare('SELECT * FROM photos WHERE id = ?').get(Number(id)) as PhotoRow | undefined)
-      : undefined
+  const photoById = (id: string) => (/^\d{1,12}$/.test(id) ? findPhoto(ctx, Number(id)) : undefined)
 
   app.get<{ Params: { id: string } }>('/media/preview/:id.jpg', (request, reply) => {
     const photo = photoById(request.params.id)

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { recordUpload } from '../domain/uploads'
 import type { Envelope } from '../http/envelope'
 import { envelope, success } from '../http/envelope'
 import { CODE_FAIL, refuse } from '../http/errors'
@@ -46,13 +47,14 @@ export function registerUpload(app: FastifyInstance, operations: OperationTable,
     if (!info) refuse('只能上传JPG、PNG、GIF或WEBP格式的图片')
     const file = `${randomBytes(16).toString('hex')}.${info.ext}`
     writeFileSync(join(uploadFolder(ctx), file), upload.bytes)
-    const result = ctx.db
-      .prepare('INSERT INTO uploads (owner_id, file, mime, size, width, height, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(viewer.id, file, info.mime, upload.bytes.length, info.width, info.height, ctx.now())
-    return success(
-      { id: Number(result.lastInsertRowid), path: `/upload/${file}`, width: info.width, height: info.height },
-      '上传成功',
-    )
+    const id = recordUpload(ctx, viewer.id, {
+      file,
+      mime: info.mime,
+      size: upload.bytes.length,
+      width: info.width,
+      height: info.height,
+    })
+    return success({ id, path: `/upload/${file}`, width: info.width, height: info.height }, '上传成功')
   })
 
   app.post(`/api/m1603/${UPLOAD_OPERATION}`, async (request, reply) => {

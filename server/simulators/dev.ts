@@ -2,12 +2,14 @@
 // feedback replies.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
+import { outboxMessages } from '../domain/codes'
+import { replyToFeedback } from '../domain/support'
+import { reviewWithdrawal, withdrawalsForReview } from '../domain/wallet'
 import { timeText } from '../domain/time'
 import { parseFaultRule, type Faults } from '../faults'
 import { success } from '../http/envelope'
 import { refuse } from '../http/errors'
 import { formatMoney } from '../money'
-import { reviewWithdrawal } from '../routes/wallet'
 import { simBody, simReply, simText } from './common'
 import { readUpdateRecord, sha256Hex, simulatedPackage, writeUpdateRecord, type UpdateRecord } from './update'
 
@@ -34,18 +36,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
 
   app.get('/dev/withdrawals', () =>
     simReply(() => {
-      const rows = ctx.db
-        .prepare('SELECT w.*, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id ORDER BY w.id DESC LIMIT 100')
-        .all() as {
-        id: number
-        user_id: number
-        mobile: string
-        money_cents: number
-        fee_cents: number
-        account_type: number
-        check_status: number
-        created_at: number
-      }[]
+      const rows = withdrawalsForReview(ctx)
       return success(
         rows.map((r) => ({
           id: r.id,
@@ -114,12 +105,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
   app.get<{ Querystring: { mobile?: string } }>('/dev/sms/outbox', (request, reply) => {
     // the outbox holds live codes; it is readable only while the server runs in SMS test mode
     if (!ctx.smsTestMode) return reply.status(404).send({ code: 0, msg: '仅测试模式可用', data: {} })
-    const mobile = request.query.mobile
-    const rows = (
-      mobile
-        ? ctx.db.prepare('SELECT * FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 50').all(mobile)
-        : ctx.db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT 50').all()
-    ) as { id: number; mobile: string; type: number; text: string; created_at: number }[]
+    const rows = outboxMessages(ctx, request.query.mobile)
     return success(
       rows.map((r) => ({ ...r, create_time: timeText(r.created_at) })),
       '获取成功',
@@ -132,8 +118,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
       const id = Number(simText(body, 'id', 12))
       const text = simText(body, 'reply', 500)
       if (!text) refuse('reply needs a text')
-      const result = ctx.db.prepare('UPDATE feedback SET reply = ? WHERE id = ?').run(text, id)
-      if (result.changes !== 1) refuse('反馈不存在')
+      replyToFeedback(ctx, id, text)
       return success({ id }, '已回复')
     }),
   )

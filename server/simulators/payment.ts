@@ -3,8 +3,7 @@
 // backend server-side, and only that notify credits the order (once, however often it comes).
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { creditProviderOrder, findOrder, type OrderRow } from '../domain/orders'
-import type { UserRow } from '../domain/users'
+import { creditProviderOrder, findOrderById, type OrderRow } from '../domain/orders'
 import { success } from '../http/envelope'
 import { refuse } from '../http/errors'
 import { formatMoney } from '../money'
@@ -28,10 +27,8 @@ function notifySign(ctx: AppContext, prepayId: string, orderSn: string, tradeNo:
   return hmac(ctx.secret, `notify:${prepayId}:${orderSn}:${tradeNo}:${totalFee}`)
 }
 
-export function providerOrderInfo(ctx: AppContext, viewer: UserRow, orderSn: string, provider: Provider) {
-  const order = findOrder(ctx, orderSn)
-  if (!order || order.user_id !== viewer.id || order.order_type === 1 || order.pay_type !== provider) refuse('订单无效，支付失败')
-  if (order.paid) refuse('订单已支付')
+/** The payment ticket for an order that the backend has found payable by this provider. */
+export function providerOrderInfo(ctx: AppContext, order: OrderRow, provider: Provider) {
   const prepayId = `sim${provider}_${randomToken(12)}`
   const now = ctx.now()
   ctx.db
@@ -51,7 +48,7 @@ export function providerOrderInfo(ctx: AppContext, viewer: UserRow, orderSn: str
 }
 
 function notifyPayload(ctx: AppContext, intent: IntentRow): NotifyPayload {
-  const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(intent.order_id) as OrderRow
+  const order = findOrderById(ctx, intent.order_id)!
   const tradeNo = intent.trade_no ?? ''
   const totalFee = formatMoney(order.money_cents)
   return {
@@ -76,7 +73,7 @@ export function handleNotify(ctx: AppContext, payload: NotifyPayload): { credite
   const intent = ctx.db.prepare('SELECT * FROM payment_intents WHERE prepay_id = ?').get(payload.prepay_id) as
     IntentRow | undefined
   if (!intent || intent.state !== 'succeeded') refuse('支付单不存在或未支付')
-  const order = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(intent.order_id) as OrderRow
+  const order = findOrderById(ctx, intent.order_id)!
   const expected = notifySign(ctx, payload.prepay_id, payload.order_sn, payload.trade_no, payload.total_fee)
   if (
     !safeEqual(expected, payload.sign) ||

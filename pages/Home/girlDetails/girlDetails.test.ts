@@ -255,6 +255,34 @@ describe('girl details: paying from the balance', () => {
   })
 })
 
+describe('girl details: a payment whose reply was lost', () => {
+  it('"该照片已解锁，无需重复解锁" on the next tap reloads the wall: the tile turns clear, the count grows, the sheet closes', async () => {
+    let paidOnServer = false
+    const app = await details({
+      backend: {
+        post632c3ac42e97c: () =>
+          ok(girl({ user_level: 2, picture: [photo({ price: '30', picture_id: 901, is_unlock: paidOnServer ? 1 : 0 })] })),
+        post6335185cb984e: () => {
+          paidOnServer = true
+          return dropped()
+        },
+      },
+    })
+    await tapLock(app)
+    await confirmInSheet(app)
+    expect(app.toasts()).toEqual([])
+    app.control.backend.script({ post6239204a6a36f: () => fail('该照片已解锁，无需重复解锁') })
+    const loadsBefore = app.requests('post632c3ac42e97c').length
+    await confirmInSheet(app)
+    expect(app.toasts()).toEqual(['该照片已解锁，无需重复解锁'])
+    expect(app.requests('post632c3ac42e97c')).toHaveLength(loadsBefore + 1)
+    expect(app.top().find('.tile').classes('tile--locked')).toBe(false)
+    expect(app.top().find('.wall__unlocked').text()).toBe('已解锁1张')
+    expect(popupShows('确认解锁')).toBe(false)
+    expect(app.requests('post6335185cb984e')).toHaveLength(1)
+  })
+})
+
 describe('girl details: chat', () => {
   it('hands the girl and the order over to the chat', async () => {
     const app = await details({

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { launchTestApp } from '@/test/harness'
 import type { TestApp } from '@/test/harness'
 import { demoUser, fail, feedRow, girlUser, ok, paged } from '@/test/fixtures'
-import { createTestPlatform } from '@/platform/test'
+import { createTestPlatform, dropped } from '@/platform/test'
 import { pages } from '@/app/page'
 import type { BackendScript } from '@/platform/test'
 
@@ -121,10 +121,30 @@ describe('user home: the feed', () => {
     expect(none.visible('暂无女孩~')).toBe(true)
   })
 
-  it('a refused feed page toasts and still ends the loading state', async () => {
-    const app = await home({ post6325a047b5220: () => fail('服务繁忙') })
-    expect(app.toasts()).toContain('服务繁忙')
-    expect(app.visible('暂无女孩~')).toBe(true)
+  it.each([
+    ['is refused', () => fail('服务繁忙'), ['服务繁忙']],
+    ['gets no reply', () => dropped(), []],
+  ])('a feed that %s ends the loading state in a failure with a retry, not "暂无女孩~"', async (_case, answer, toasts) => {
+    let failing = true
+    const app = await home({
+      post6325a047b5220: () => (failing ? answer() : ok(paged([feedRow({ id: 77 })], 1))),
+    })
+    expect(app.toasts()).toEqual(toasts)
+    expect(app.visible('暂无女孩~')).toBe(false)
+    expect(app.visible('加载失败')).toBe(true)
+    failing = false
+    await app.tap('重新加载')
+    expect(rowsOf(app)).toHaveLength(1)
+    expect(app.visible('加载失败')).toBe(false)
+  })
+
+  it('a failed pull-down keeps the rows already shown', async () => {
+    let failing = false
+    const app = await home({ post6325a047b5220: () => (failing ? dropped() : ok(paged([feedRow()], 1))) })
+    failing = true
+    await app.pullDown()
+    expect(rowsOf(app)).toHaveLength(1)
+    expect(app.visible('加载失败')).toBe(false)
   })
 
   it('a row opens the girl details without a level check', async () => {

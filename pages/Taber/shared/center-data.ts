@@ -8,7 +8,7 @@ import type { OrderCounts, UserRecord } from '@/app/api'
 import { useSessionStore } from '@/app/store'
 import { toast } from '@/app/conventions/toast'
 import { num, rec, text } from '@/common/utils/safe'
-import { latestOnly } from '@/common/utils/latest-only'
+import { latestReply } from '@/app/conventions/latest-reply'
 
 export interface CenterData {
   signedIn: Ref<boolean>
@@ -28,19 +28,21 @@ export function useCenterData(): CenterData {
   const viewer = ref<UserRecord>({})
   const counts = ref<OrderCounts>({})
 
-  const askViewer = latestOnly(() => requestOrNull('post5c78c4772da97', { user_id: text(session.userInfo.id) }))
-  const askCounts = latestOnly(() => requestOrNull('post633e3394797ff'))
+  const viewerReplies = latestReply()
+  const countReplies = latestReply()
 
   async function loadViewer(): Promise<void> {
-    const { current, value: env } = await askViewer()
-    if (!current || !env) return
+    const isLatest = viewerReplies.begin()
+    const env = await requestOrNull('post5c78c4772da97', { user_id: text(session.userInfo.id) })
+    if (!isLatest() || !env) return
     if (isOk(env)) viewer.value = rec<UserRecord>(env.data)
     else toast(env.msg)
   }
 
   async function loadCounts(): Promise<void> {
-    const { current, value: env } = await askCounts()
-    if (!current || !env) return
+    const isLatest = countReplies.begin()
+    const env = await requestOrNull('post633e3394797ff')
+    if (!isLatest() || !env) return
     if (isOk(env)) counts.value = rec<OrderCounts>(env.data)
     else toast(env.msg)
   }

@@ -1,0 +1,71 @@
+// Promotion: the accounts an account has invited, directly or through an invitee, and its rewards.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { AppContext } from '../context'
+import { pageOffset, PAGE_SIZE } from '../http/envelope'
+import { refuse } from '../http/errors'
+import { poster } from '../media/art'
+import { encodePng } from '../media/codec'
+import { sha256 } from '../security'
+import { CHANGE } from './ledger'
+import { startOfDay } from './time'
+import type { UserRow } from './users'
+import { withdrawnCents } from './wallet'
+
+export function inviteLink(origin: string, inviteCode: string): string {
+  return `${origin}/h5/#/pages/Photomember/shareReginster/shareReginster?invite_code=${encodeURIComponent(inviteCode)}`
+}
+
+/** The account's invitation poster for links to this origin, drawn once into the cache folder. */
+export function invitationPoster(
+  ctx: AppContext,
+  user: UserRow,
+  origin: string,
+): { file: string; link: string; inviteCode: string } {
+  if (!user.invite_code) refuse('暂无邀请码')
+  const link = inviteLink(origin, user.invite_code)
+  const file = `poster-${user.id}-${sha256(link).slice(0, 16)}.png`
+  const folder = join(ctx.dataDir, 'cache')
+  mkdirSync(folder, { recursive: true })
+  if (!existsSync(join(folder, file))) writeFileSync(join(folder, file), encodePng(poster(`poster:${user.id}`, link)))
+  return { file, link, inviteCode: user.invite_code }
+}
+
+export type InviteeRow = UserRow & { relation: '直推' | '间推' }
+
+/** One page of the invitees, newest first; the keyword matches part of a nickname or number. */
+export function inviteePage(
+  ctx: AppContext,
+  inviterId: number,
+  query: { keyword: string; page: number },
+): { total: number; rows: InviteeRow[] } {
+  const { keyword } = query
+  const escaped = keyword.replace(/[\\%_]/g, (c) => `\\${c}`)
+  const base = `SELECT u.*, CASE WHEN u.inviter_id = ? THEN '直推' ELSE '间推' END AS relation FROM users u
+      WHERE (u.inviter_id = ? OR u.inviter_id IN (SELECT id FROM users WHERE inviter_id = ?))`
+  const filter = keyword ? " AND (u.nickname LIKE ? ESCAPE '\\' OR u.mobile LIKE ? ESCAPE '\\')" : ''
+  const params: (string | number)[] = [inviterId, inviterId, inviterId, ...(keyword ? [`%${escaped}%`, `%${escaped}%`] : [])]
+  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM (${base}${filter})`).get(...params) as { n: number }).n
+  const rows = ctx.db
+    .prepare(`${base}${filter} ORDER BY u.created_at DESC, u.id DESC LIMIT ? OFFSET ?`)
+    .all(...params, PAGE_SIZE, pageOffset(query.page)) as InviteeRow[]
+  return { total, rows }
+}
+
+/** Invitation rewards of yesterday and of all time, and what the account has withdrawn. */
+export function rewardSummary(ctx: AppContext, userId: number): { yesterday: number; total: number; withdrawn: number } {
+  const now = ctx.now()
+  const sum = (sql: string, ...params: number[]) => (ctx.db.prepare(sql).get(...params) as { cents: number }).cents
+  const rewards = 'SELECT COALESCE(SUM(change_cents), 0) AS cents FROM balance_changes WHERE user_id = ? AND change_type = ?'
+  return {
+    yesterday: sum(
+      `${rewards} AND created_at >= ? AND created_at < ?`,
+      userId,
+      CHANGE.reward,
+      startOfDay(now, 1),
+      startOfDay(now),
+    ),
+    total: sum(rewards, userId, CHANGE.reward),
+    withdrawn: withdrawnCents(ctx, userId),
+  }
+}

@@ -1,0 +1,210 @@
+// The wallet: balance change records, recharge packages, membership levels, withdrawals and their
+// review, and the payout accounts that withdrawals go to.
+import type { AppContext } from '../context'
+import { getSetting } from '../db/open'
+import { pageOffset, PAGE_SIZE } from '../http/envelope'
+import { refuse } from '../http/errors'
+import { shareOf } from '../money'
+import { consumeGrant } from './codes'
+import { CHANGE, changeBalance, EXPENSE_TYPES } from './ledger'
+import { ownUpload, uploadPath } from './uploads'
+import { findUser, type UserRow } from './users'
+
+export const ACCOUNT_TYPES = [1, 2, 3] as const
+export type AccountType = (typeof ACCOUNT_TYPES)[number]
+const BIND_MESSAGE: Record<AccountType, string> = { 1: '请先绑定微信信息', 2: '请先绑定支付宝信息', 3: '请先绑定银行卡信息' }
+
+/** a time range in milliseconds, end excluded */
+export interface TimeRange {
+  from: number
+  to: number
+}
+
+export function withdrawRules(ctx: AppContext): { minCents: number; feePercent: number } {
+  return {
+    minCents: Number(getSetting(ctx.db, 'min_withdraw_cents') ?? '10000'),
+    feePercent: Number(getSetting(ctx.db, 'withdraw_fee_percent') ?? '5'),
+  }
+}
+
+export function rechargePackages(ctx: AppContext): { id: number; name: string; money_cents: number }[] {
+  return ctx.db.prepare('SELECT id, name, money_cents FROM recharge_packages ORDER BY sort, id').all() as {
+    id: number
+    name: string
+    money_cents: number
+  }[]
+}
+
+export function memberLevels(ctx: AppContext): { levelid: number; name: string; icon: string; upgrade_cents: number }[] {
+  return ctx.db.prepare('SELECT * FROM member_levels ORDER BY levelid').all() as {
+    levelid: number
+    name: string
+    icon: string
+    upgrade_cents: number
+  }[]
+}
+
+export interface BalanceChangeRow {
+  id: number
+  change_type: number
+  change_cents: number
+  remark: string
+  created_at: number
+}
+
+/** kind 0 all, 1 income, 2 expenses, 3 invitation rewards */
+export function balanceChangePage(
+  ctx: AppContext,
+  userId: number,
+  query: { kind: 0 | 1 | 2 | 3; range: TimeRange; page: number },
+): { total: number; rows: BalanceChangeRow[] } {
+  const expense = EXPENSE_TYPES.join(', ')
+  const kindCondition = [
+    '1 = 1',
+    `change_type NOT IN (${expense})`,
+    `change_type IN (${expense})`,
+    `change_type = ${CHANGE.reward}`,
+  ][query.kind]
+  const where = `user_id = ? AND created_at >= ? AND created_at < ? AND ${kindCondition}`
+  const { from, to } = query.range
+  const total = (
+    ctx.db.prepare(`SELECT COUNT(*) AS n FROM balance_changes WHERE ${where}`).get(userId, from, to) as { n: number }
+  ).n
+  const rows = ctx.db
+    .prepare(`SELECT * FROM balance_changes WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(userId, from, to, PAGE_SIZE, pageOffset(query.page)) as BalanceChangeRow[]
+  return { total, rows }
+}
+
+function hasPayoutAccount(ctx: AppContext, userId: number, type: AccountType): boolean {
+  return Boolean(ctx.db.prepare('SELECT 1 FROM payout_accounts WHERE user_id = ? AND account_type = ?').get(userId, type))
+}
+
+/** A girl asks to withdraw: the value leaves the balance now and waits for review with its fee. */
+export function requestWithdrawal(ctx: AppContext, viewer: UserRow, cents: number, type: AccountType): void {
+  if (viewer.user_type !== 2) refuse('仅女孩账号可提现')
+  const rules = withdrawRules(ctx)
+  if (cents <= 0 || cents < rules.minCents) refuse('小于可提现最小金额，请重新输入')
+  ctx.db.transaction(() => {
+    if (!hasPayoutAccount(ctx, viewer.id, type)) refuse(BIND_MESSAGE[type])
+    const fresh = findUser(ctx.db, viewer.id)!
+    if (cents > fresh.balance_cents) refuse('提现金额不能超过账户余额')
+    const now = ctx.now()
+    changeBalance(ctx.db, viewer.id, CHANGE.withdrawal, -cents, '余额提现', now)
+    ctx.db
+      .prepare('INSERT INTO withdrawals (user_id, money_cents, fee_cents, account_type, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(viewer.id, cents, shareOf(cents, rules.feePercent * 100), type, now)
+  })()
+}
+
+export interface WithdrawalRow {
+  id: number
+  user_id: number
+  money_cents: number
+  fee_cents: number
+  account_type: number
+  check_status: number
+  created_at: number
+}
+
+export function withdrawalPage(
+  ctx: AppContext,
+  userId: number,
+  query: { range: TimeRange; page: number },
+): { total: number; rows: WithdrawalRow[] } {
+  const where = 'user_id = ? AND created_at >= ? AND created_at < ?'
+  const { from, to } = query.range
+  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM withdrawals WHERE ${where}`).get(userId, from, to) as { n: number }).n
+  const rows = ctx.db
+    .prepare(`SELECT * FROM withdrawals WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(userId, from, to, PAGE_SIZE, pageOffset(query.page)) as WithdrawalRow[]
+  return { total, rows }
+}
+
+/** The latest withdrawals of every account with the account's number, for the review desk. */
+export function withdrawalsForReview(ctx: AppContext): (WithdrawalRow & { mobile: string })[] {
+  return ctx.db
+    .prepare('SELECT w.*, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id ORDER BY w.id DESC LIMIT 100')
+    .all() as (WithdrawalRow & { mobile: string })[]
+}
+
+/** Settles a withdrawal under review: approval pays out, rejection returns the value to the balance. */
+export function reviewWithdrawal(ctx: AppContext, id: number, approve: boolean): void {
+  ctx.db.transaction(() => {
+    const row = ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
+    if (!row) refuse('提现记录不存在')
+    if (row.check_status !== 0) refuse('该提现已审核')
+    const now = ctx.now()
+    ctx.db
+      .prepare('UPDATE withdrawals SET check_status = ?, reviewed_at = ? WHERE id = ? AND check_status = 0')
+      .run(approve ? 1 : 2, now, id)
+    if (!approve) changeBalance(ctx.db, row.user_id, CHANGE.withdrawalReturned, row.money_cents, '提现驳回退回', now)
+  })()
+}
+
+/** The sum of the account's approved withdrawals. */
+export function withdrawnCents(ctx: AppContext, userId: number): number {
+  return (
+    ctx.db
+      .prepare('SELECT COALESCE(SUM(money_cents), 0) AS cents FROM withdrawals WHERE user_id = ? AND check_status = 1')
+      .get(userId) as { cents: number }
+  ).cents
+}
+
+export interface PayoutAccountRow {
+  true_name: string
+  account_id: string
+  cardname: string
+  cardbank: string
+  mobile: string
+  qrcode: string
+}
+
+export function payoutAccount(ctx: AppContext, userId: number, type: AccountType): PayoutAccountRow {
+  const row = ctx.db.prepare('SELECT * FROM payout_accounts WHERE user_id = ? AND account_type = ?').get(userId, type) as
+    PayoutAccountRow | undefined
+  if (!row) refuse('尚未绑定该类型账户')
+  return row
+}
+
+export function mayBindPayout(viewer: UserRow): void {
+  if (viewer.user_type !== 2) refuse('仅女孩账号可绑定提现账户')
+}
+
+export interface BankAccount {
+  trueName: string
+  cardname: string
+  accountId: string
+  cardbank: string
+  mobile: string
+}
+
+export function saveBankAccount(ctx: AppContext, viewer: UserRow, bank: BankAccount): void {
+  mayBindPayout(viewer)
+  ctx.db
+    .prepare(
+      `INSERT INTO payout_accounts (user_id, account_type, true_name, account_id, cardname, cardbank, mobile, qrcode, updated_at) VALUES (?, 3, ?, ?, ?, ?, ?, '', ?)
+       ON CONFLICT(user_id, account_type) DO UPDATE SET true_name = excluded.true_name, account_id = excluded.account_id, cardname = excluded.cardname,
+       cardbank = excluded.cardbank, mobile = excluded.mobile, updated_at = excluded.updated_at`,
+    )
+    .run(viewer.id, bank.trueName, bank.accountId, bank.cardname, bank.cardbank, bank.mobile, ctx.now())
+}
+
+/**
+ * Binds a WeChat or Alipay account by its payment code picture (the viewer's upload); the account's
+ * own number was verified in a first step.
+ */
+export function saveQrAccount(ctx: AppContext, viewer: UserRow, type: 1 | 2, trueName: string, qrcodeAddress: string): void {
+  mayBindPayout(viewer)
+  const qrcode = uploadPath(ownUpload(ctx, viewer.id, qrcodeAddress, '收款二维码'))
+  const now = ctx.now()
+  ctx.db.transaction(() => {
+    consumeGrant(ctx, viewer.id, 6, '请先完成手机验证码验证')
+    ctx.db
+      .prepare(
+        `INSERT INTO payout_accounts (user_id, account_type, true_name, account_id, qrcode, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(user_id, account_type) DO UPDATE SET true_name = excluded.true_name, account_id = excluded.account_id, qrcode = excluded.qrcode, updated_at = excluded.updated_at`,
+      )
+      .run(viewer.id, type, trueName, viewer.mobile, qrcode, now)
+  })()
+}

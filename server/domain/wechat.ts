@@ -1,0 +1,66 @@
+// WeChat sign-in and binding a phone number to a WeChat identity. The identity and its fresh
+// authorization are confirmed with WeChat (here its stand-in) before anything is trusted.
+import type { AppContext } from '../context'
+import { CODE_WX_REFUSED, CODE_WX_UNBOUND, refuse } from '../http/errors'
+import { verifyPassword } from '../security'
+import { findIdentity, openAuthorization } from '../simulators/wechat'
+import { createAccount } from './accounts'
+import { consumeCode } from './codes'
+import { findUserByMobile, type UserRow } from './users'
+
+function accountOfWechat(ctx: AppContext, unionid: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE wx_unionid = ?').get(unionid) as UserRow | undefined
+}
+
+/** The account bound to a freshly authorized identity; refuses with the WeChat codes otherwise. */
+export function wechatSignIn(ctx: AppContext, unionid: string): UserRow {
+  const identity = findIdentity(ctx, unionid)
+  if (!identity || !openAuthorization(ctx, unionid, false)) refuse('微信授权已失效，请重新授权', CODE_WX_REFUSED)
+  if (identity.refused) refuse('该微信账号已被限制登录', CODE_WX_REFUSED)
+  const user = accountOfWechat(ctx, unionid)
+  if (!user) refuse('请先绑定手机号', CODE_WX_UNBOUND, { unionId: identity.unionid, openId: identity.openid })
+  openAuthorization(ctx, unionid, true)
+  return user
+}
+
+export interface WechatBinding {
+  unionid: string
+  openid: string
+  mobile: string
+  code: string
+  password: string
+}
+
+/**
+ * Binds the identity to the number: an existing account proves itself with its password, a new
+ * number becomes a new account with the WeChat profile.
+ */
+export function bindWechat(ctx: AppContext, binding: WechatBinding): UserRow {
+  const { unionid, openid, mobile, password } = binding
+  const identity = findIdentity(ctx, unionid)
+  if (!identity || identity.openid !== openid || !openAuthorization(ctx, unionid, false)) refuse('微信授权已失效，请重新授权')
+  if (identity.refused) refuse('该微信账号已被限制登录')
+  return ctx.db.transaction(() => {
+    if (accountOfWechat(ctx, unionid)) refuse('该微信已绑定手机号')
+    consumeCode(ctx, mobile, 7, binding.code)
+    const existing = findUserByMobile(ctx.db, mobile)
+    let bound: UserRow
+    if (existing) {
+      if (!verifyPassword(password, existing.password_hash)) refuse('该手机号已注册，密码错误')
+      if (existing.wx_unionid) refuse('该手机号已绑定其他微信')
+      ctx.db.prepare('UPDATE users SET wx_unionid = ?, wx_openid = ? WHERE id = ?').run(unionid, openid, existing.id)
+      bound = { ...existing, wx_unionid: unionid, wx_openid: openid }
+    } else {
+      bound = createAccount(ctx, {
+        mobile,
+        password,
+        nickname: identity.nickname.slice(0, 12),
+        headImg: identity.avatar,
+        sex: identity.gender,
+        wx: { unionid, openid },
+      })
+    }
+    openAuthorization(ctx, unionid, true)
+    return bound
+  })()
+}
