@@ -1,6 +1,10 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import { fileURLToPath } from 'node:url'
+import layers from './scripts/lint/layers.js'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
 
 // Pages, widgets and shared helpers reach the device only through platform/ and app/.
 const deviceGlobals = [
@@ -56,6 +60,15 @@ export default [
         { property: 'insertAdjacentHTML', message: 'Outside HTML is shown only through components/rich-text.' },
       ],
       'vue/no-v-html': 'error',
+    },
+  },
+  {
+    // the one-way layers: scripts/lint/layers.js lists who may import whom
+    files: ['{lib,platform,app,common,components,pages}/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    plugins: { layers },
+    rules: {
+      'layers/one-way': ['error', { root }],
     },
   },
   {

@@ -3,8 +3,9 @@
 //
 // Reply members are typed loosely on purpose: the backend may leave any member out, send null,
 // send a number where a text is expected (or the reverse), or put markup in a text. Pages read
-// them through the normalisers of common/utils/safe.ts (text, num, list, rows, rec).
+// them through the normalisers of lib/reply.ts (text, num, list, rows, rec).
 import { API_VERSION } from './config'
+import type { Loose } from '@/lib/reply'
 
 // ---------------------------------------------------------------------------------------------
 // Paths
@@ -106,8 +107,7 @@ export const apiUrls: Readonly<Record<ApiKey, string>> = buildCatalogue()
 // ---------------------------------------------------------------------------------------------
 // Value shapes
 
-/** A scalar reply member as it may really arrive. */
-export type Loose = string | number | null | undefined
+export type { Loose }
 /** A form field value: sent as given. */
 export type Field = string | number
 /** A reply list: a list whose entries may be junk, or something that is not a list at all. */

@@ -15,7 +15,7 @@ import { navigateBack, navigateTo, reLaunch, setLoneBackTarget } from './navigat
 import { IDENTITY_CHOICE, homeOf } from './landing'
 import { launchArgsTarget } from './launch-args'
 import { LOGIN_PAGE_URL, acceptPlatform, loadConfig } from './config'
-import { text } from '@/common/utils/safe'
+import { text } from '@/lib/reply'
 
 const MESSAGE_CENTER = '/pages/Home/myNews/myNews'
 

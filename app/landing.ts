@@ -2,7 +2,7 @@
 // app in one place.
 import { LOGIN_PAGE_URL } from './config'
 import { navigateTo, reLaunch, redirectTo } from './navigator'
-import { num } from '@/common/utils/safe'
+import { num } from '@/lib/reply'
 
 export const USER_HOME = '/pages/Taber/homePage/homePage'
 export const GIRL_HOME = '/pages/Taber/homeGirl/homeGirl'

@@ -2,7 +2,7 @@
 // envelope. It never shows anything; pages react to the envelope by their own pattern.
 import { PlatformError } from '@/platform/types'
 import { usePlatform } from '@/platform'
-import { num, text } from '@/common/utils/safe'
+import { num, text } from '@/lib/reply'
 import { apiUrls } from './api'
 import type { DataOf, EndpointKey, Field, FieldsOf } from './api'
 import { appContext } from './context'

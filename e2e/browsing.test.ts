@@ -100,6 +100,9 @@ describe('the user side', () => {
     // the clear tile opens the full-screen preview
     await top(page).locator('.tile:not(.tile--locked) .tile__img').first().click()
     await page.locator('.van-image-preview').waitFor()
+    // opaque: the page title must not show through under the counter
+    const backdrop = page.locator('.van-image-preview__overlay')
+    expect(await backdrop.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')
   })
 
   it('a banner above the level opens the popup; "去充值" leads to a recharge, confirmed and cancelled', async () => {

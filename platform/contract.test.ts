@@ -3,14 +3,25 @@
 // browser build.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PlatformError } from './types'
-import type { ClockService, EventsService, HttpService, LocationService, StorageService } from './types'
+import type {
+  ClockService,
+  EventsService,
+  HttpService,
+  LocationService,
+  MediaService,
+  StorageService,
+  SystemService,
+} from './types'
 import { createTestPlatform, dropped, raw } from './test'
 import { createWebStorage, localStorageOf } from './web/storage'
 import { createEventsService } from './web/events'
 import { createWebClock } from './web/clock'
 import { createWebHttp } from './web/http'
 import { createWebLocation } from './web/location'
+import { createWebMedia } from './web/media'
 import type { LocationWindow } from './web/location'
+import { createWebSystem } from './web/system'
+import type { SystemWindow } from './web/system'
 
 // ---------------------------------------------------------------------------------------------
 // storage
@@ -459,5 +470,80 @@ describe('web location only', () => {
     expect(win.hash()).toBe('#/pages/b')
     await win.pressBack()
     expect(backs).toBe(1)
+  })
+})
+
+// ---------------------------------------------------------------------------------------------
+// system: the digest of a local file
+
+const systems: Array<[string, (files: Record<string, string>) => SystemService]> = [
+  [
+    'web (the file is fetched from its address)',
+    (files) =>
+      createWebSystem({
+        navigator: { userAgent: 'X11' },
+        location: { search: '' },
+        document,
+        addEventListener() {},
+        crypto: globalThis.crypto,
+        fetch: async (url: string) => (url in files ? new Response(files[url]) : new Response('gone', { status: 404 })),
+      } as unknown as SystemWindow),
+  ],
+  ['in-memory', (files) => createTestPlatform({ system: { files } }).system],
+]
+
+describe.each(systems)('system contract: %s', (_name, make) => {
+  it.each([
+    ['abc', 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad'],
+    ['', 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855'],
+  ])('gives the lowercase SHA-256 of a file holding %j', async (content, sha256) => {
+    const system = make({ 'blob:pkg': content })
+    expect(await system.fileSha256({ filePath: 'blob:pkg' })).toEqual({ sha256 })
+  })
+
+  it('fails with "failed" for a file it cannot read', async () => {
+    await expect(make({}).fileSha256({ filePath: 'blob:missing' })).rejects.toMatchObject({ code: 'failed' })
+  })
+})
+
+// ---------------------------------------------------------------------------------------------
+// media: fetching a remote picture (the poster before it goes to the album)
+
+const POSTER = 'http://127.0.0.1:8080/media/poster/p.png'
+const MISSING = 'http://127.0.0.1:8080/media/poster/missing.png'
+
+function webMediaServing(files: Record<string, number>): MediaService {
+  const fakeFetch = (async (input: RequestInfo | URL) => {
+    const status = files[String(input)]
+    if (status === undefined) throw new TypeError('Failed to fetch')
+    return new Response(status === 200 ? 'png' : 'not found', { status })
+  }) as typeof fetch
+  return createWebMedia({
+    document,
+    fetch: fakeFetch,
+    createObjectURL: () => 'blob:poster',
+    createImage: () => document.createElement('img'),
+    setTimeout: () => 0,
+    addWindowListener: () => () => undefined,
+  })
+}
+
+const medias: Array<[string, () => MediaService]> = [
+  ['web', () => webMediaServing({ [POSTER]: 200, [MISSING]: 404 })],
+  ['in-memory', () => createTestPlatform({ media: { unreachable: [MISSING, 'http://nowhere.test/p.png'] } }).media],
+]
+
+describe.each(medias)('media download contract: %s', (_name, make) => {
+  it('resolves a local file for a picture that is there', async () => {
+    const { tempFilePath } = await make().downloadImage({ url: POSTER })
+    expect(tempFilePath).toMatch(/\S/)
+  })
+
+  it.each([MISSING, 'http://nowhere.test/p.png'])('rejects with a PlatformError for %s', async (url) => {
+    const error = await make()
+      .downloadImage({ url })
+      .catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(PlatformError)
+    expect((error as PlatformError).code).toBe('failed')
   })
 })

@@ -51,6 +51,8 @@ export interface SystemService {
   getBuildInfo(): Promise<BuildInfo>
   /** installs a downloaded installer or resource package */
   installPackage(options: { filePath: FilePath; force: boolean }): Promise<void>
+  /** the lowercase hex SHA-256 of a local file; fails with PlatformError('failed') when it cannot be read */
+  fileSha256(options: { filePath: FilePath }): Promise<{ sha256: string }>
   restart(): void
   openURL(options: { url: string }): void
   onAppShow(listener: () => void): ListenerHandle

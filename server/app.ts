@@ -17,6 +17,7 @@ import { envelope, type Envelope } from './http/envelope'
 import { CODE_FAIL, CODE_NOT_SIGNED_IN, Refusal } from './http/errors'
 import { Fields, type RawFields } from './http/fields'
 import { OperationTable, type UploadedFile } from './http/operations'
+import { registerSecurityHeaders } from './http/security-headers'
 import { ChatService } from './im/service'
 import { registerAccounts } from './routes/accounts'
 import { registerGirls } from './routes/girls'
@@ -52,8 +53,13 @@ export interface BuildOptions {
   faults?: FaultRule[] | string
   /** replaces the clock, for tests */
   now?: () => number
+  /** the development surfaces as a whole: the /dev/ endpoints, the /sim/ simulators and the SMS
+   * test mode; on unless false. Off, they answer 404 and codes go only to the outbox */
+  devSurfaces?: boolean
   /** the /dev/ endpoints (faults, withdrawal review, update record, SMS outbox); on unless false */
   devEndpoints?: boolean
+  /** origins besides the server's own that may open the chat socket */
+  appOrigins?: string[]
   /** seeds an empty database with the demo data (default true) */
   seed?: boolean
   logger?: boolean
@@ -87,6 +93,7 @@ function sendFault(reply: FastifyReply, kind: 'drop' | 'malformed'): void {
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<MireloServer> {
+  const devSurfaces = options.devSurfaces ?? true
   const temporaryDataDir = !options.dataDir
   const dataDir = options.dataDir ? resolve(options.dataDir) : mkdtempSync(join(tmpdir(), 'mirelo-'))
   const db = openDatabase(options.dbPath ?? join(dataDir, 'mirelo.db'))
@@ -94,7 +101,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
     db,
     now: options.now ?? Date.now,
     secret: secretFor(db, options.imSecret),
-    smsTestMode: options.smsTestMode ?? true,
+    smsTestMode: devSurfaces && (options.smsTestMode ?? true),
     uploadMaxBytes: options.uploadMaxBytes ?? 5 * 1024 * 1024,
     dataDir,
   }
@@ -113,7 +120,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
   registerUpdateRecord(operations)
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 }) as unknown as MireloServer
-  const chat = new ChatService(ctx)
+  const chat = new ChatService(ctx, options.appOrigins ?? [])
   ctx.onProfileChanged = (userId) => chat.profileChanged(userId)
   app.decorate('mirelo', { ctx, faults, chat, operations })
 
@@ -192,14 +199,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
     return reply
   })
 
+  const distDir = resolve(options.distDir ?? join(import.meta.dirname, '..', 'dist'))
+  registerSecurityHeaders(app, { indexFile: join(distDir, 'index.html') })
   registerMedia(app, ctx)
   registerSites(app, {
-    distDir: resolve(options.distDir ?? join(import.meta.dirname, '..', 'dist')),
+    distDir,
     emojiDir: resolve(options.emojiDir ?? join(import.meta.dirname, 'emoji')),
   })
   chat.register(app)
-  registerPaymentSimulator(app, ctx)
-  registerWechatSimulator(app, ctx)
-  if (options.devEndpoints ?? true) registerDevRoutes(app, ctx, faults)
+  if (devSurfaces) {
+    registerPaymentSimulator(app, ctx)
+    registerWechatSimulator(app, ctx)
+    if (options.devEndpoints ?? true) registerDevRoutes(app, ctx, faults)
+  }
   return app
 }

@@ -16,7 +16,9 @@ async function main(): Promise<void> {
     uploadMaxBytes: settings.uploadMaxBytes,
     distDir: settings.distDir,
     faults: settings.faults ? parseFaultSetting(settings.faults) : [],
+    devSurfaces: settings.devSurfaces,
     devEndpoints: settings.devEndpoints,
+    appOrigins: settings.appOrigins,
     logger: process.env.MIRELO_LOG === '1',
   })
   const address = await app.listen({ host: settings.host, port: settings.port })

@@ -8,7 +8,7 @@ import { later } from '@/app/timers'
 import { isOk } from '@/app/request'
 import type { ApiResponse } from '@/app/request'
 import type { LooseRec, Paged } from '@/app/api'
-import { num, rec, rows as recordsOf } from '@/common/utils/safe'
+import { num, rec, rows as recordsOf } from '@/lib/reply'
 import { toast } from './toast'
 import { latestReply } from './latest-reply'
 

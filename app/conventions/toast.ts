@@ -1,6 +1,6 @@
 // The one way pages show a short message: validation failures and the `msg` of refused replies.
 import { usePlatform } from '@/platform'
-import { text as shown } from '@/common/utils/safe'
+import { text as shown } from '@/lib/reply'
 
 export function toast(text: unknown, duration?: number): void {
   // only texts and numbers are shown: a record, a list or NaN from a reply never reaches the screen

@@ -3,7 +3,7 @@
 import { defineStore } from 'pinia'
 import type { IMConversation, IMMessage } from '@/platform/types'
 import { usePlatform } from '@/platform'
-import { list, rec, text } from '@/common/utils/safe'
+import { list, rec, text } from '@/lib/reply'
 import type { UserRecord } from '@/app/api'
 import { appContext } from '@/app/context'
 import { BUILD } from '@/app/config'

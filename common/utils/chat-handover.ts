@@ -3,7 +3,7 @@
 import { appContext } from '@/app/context'
 import { navigateTo } from '@/app/navigator'
 import { useSessionStore } from '@/app/store'
-import { text } from './safe'
+import { text } from '@/lib/reply'
 
 export const CHAT_ROUTE = '/pages/Home/newsChat/newsChat'
 

@@ -9,7 +9,7 @@ import type { AppEventName } from '@/app/events'
 import { stack, topPage } from '@/app/page'
 import type { UploadRecord } from '@/app/api'
 import { UploadImg } from './upload-image'
-import { text } from './safe'
+import { text } from '@/lib/reply'
 
 export const CROPPING_PAGE = '/pages/tovik-built-in/image-cropping/image-cropping'
 export const CROPPING_SUCCESS = 'image-cropping-success' satisfies AppEventName

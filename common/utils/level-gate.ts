@@ -7,7 +7,7 @@ import { navigateTo } from '@/app/navigator'
 import { onHide, onUnload } from '@/app/page'
 import { later } from '@/app/timers'
 import { toast } from '@/app/conventions/toast'
-import { num } from './safe'
+import { num } from '@/lib/reply'
 
 export const LEVEL_POPUP_TEXT = '当前级别不足，请充值鉴赏值升级'
 export const BOOTH_TOAST_TEXT = '当前展位不足，请升级展位'

@@ -14,7 +14,7 @@ import { later } from '@/app/timers'
 import { emitAppEvent, onPageEvent } from '@/app/events'
 import { latestReply } from '@/app/conventions/latest-reply'
 import { openChat } from './chat-handover'
-import { rec, text } from './safe'
+import { rec, text } from '@/lib/reply'
 import { statusOfTab, tabOfQuery } from './order-status'
 
 /** Opens the chat of an order with its other party. */

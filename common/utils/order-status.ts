@@ -1,6 +1,6 @@
 // Order statuses as both sides show them: the list label (also the tab title) and the details
 // banner. Statuses arrive as numbers or numeric texts.
-import { num } from './safe'
+import { num } from '@/lib/reply'
 
 export type OrderStatus = 1 | 2 | 3
 

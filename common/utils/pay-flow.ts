@@ -13,7 +13,7 @@ import { onShow, onUnload, topPage, usePage } from '@/app/page'
 import { usePlatform } from '@/platform'
 import type { PaymentProvider, PaymentResult } from '@/platform/types'
 import { STATIC_URL } from '@/app/config'
-import { rec, text } from './safe'
+import { rec, text } from '@/lib/reply'
 
 export const PAY_TEXTS = {
   orderInfoRefused: '订单无效，支付失败!',

@@ -9,7 +9,7 @@ import { kindOf, landAfterProfile, landAfterRegistration, landAfterSignIn } from
 import { isOk, requestOrNull } from '@/app/request'
 import { later } from '@/app/timers'
 import { toast } from '@/app/conventions/toast'
-import { rec, text } from './safe'
+import { rec, text } from '@/lib/reply'
 
 /** The user record inside a sign-in reply's `data` (`data.userinfo`); {} when it is missing. */
 export function signedInRecord(data: unknown): UserRecord {

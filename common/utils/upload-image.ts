@@ -8,7 +8,7 @@ import { appContext } from '@/app/context'
 import { TIMEOUTS } from '@/app/config'
 import { isOk, parseEnvelope, sessionHeaders } from '@/app/request'
 import { t } from '@/app/texts'
-import { rec } from './safe'
+import { rec } from '@/lib/reply'
 
 export interface UploadImgOptions {
   /** called once, after the last file, with the records of the stored files */

@@ -6,7 +6,7 @@ import type { FakePlatform } from '@/components/testing/fake-platform'
 import type { DevicePlatform } from '@/platform/types'
 import AppUpdate from './app-update.vue'
 import type { AppUpdateExposed } from './types'
-import { providePackageDigest } from './package-digest'
+import { createHash } from 'node:crypto'
 import { allowedDownloadHosts, isTrustedPackageUrl } from './update-address'
 
 const PACKAGE = 'https://api.mirelo.app/upload/app-101.apk'
@@ -33,11 +33,16 @@ function setup(options: {
   auto?: boolean
   platform?: DevicePlatform
   downloads?: Record<string, { statusCode?: number; progress?: number[]; fail?: boolean }>
+  files?: Record<string, string>
 }) {
   fake = installFakePlatform({
     backend: { publicUpdateAPP: options.reply },
     downloads: options.downloads,
-    system: { info: { platform: options.platform ?? 'android' }, build: { versionCode: 100, versionName: '1.0.0' } },
+    system: {
+      info: { platform: options.platform ?? 'android' },
+      build: { versionCode: 100, versionName: '1.0.0' },
+      files: options.files,
+    },
   })
   fillAppContext({ origin: 'http://127.0.0.1:8080', devicePlatform: options.platform ?? 'android', isDev: 0 })
   const wrapper = mount(AppUpdate, { props: { auto: options.auto ?? false }, attachTo: document.body })
@@ -52,7 +57,6 @@ function setup(options: {
 }
 
 afterEach(() => {
-  providePackageDigest(null)
   document.body.innerHTML = ''
 })
 
@@ -258,15 +262,17 @@ describe('app-update: only packages from the app’s own servers', () => {
     expect(control.system.installs()).toHaveLength(1)
   })
 
-  const GOOD = 'a'.repeat(64)
+  const BYTES = 'the package as downloaded'
+  const GOOD = createHash('sha256').update(BYTES).digest('hex')
+  const downloaded = (bytes: string) => ({ ['download:' + PACKAGE]: bytes })
   it.each([
-    ['matches', GOOD, GOOD, 1],
-    ['differs', GOOD, 'b'.repeat(64), 0],
-    ['is not a SHA-256', 'xyz', GOOD, 0],
-    ['cannot be computed', GOOD, null, 0],
-  ])('a package whose checksum %s', async (_name, sha256, digest, installs) => {
-    if (digest !== null) providePackageDigest(async () => digest)
-    const { widget, control } = setup({ reply: update({ app_type: 'base', sha256 }) })
+    ['matches', GOOD, downloaded(BYTES), 1],
+    ['matches, written in capitals', GOOD.toUpperCase(), downloaded(BYTES), 1],
+    ['differs', GOOD, downloaded(BYTES + '!'), 0],
+    ['is not a SHA-256', 'xyz', downloaded(BYTES), 0],
+    ['cannot be checked: the file is unreadable', GOOD, {}, 0],
+  ])('a package whose checksum %s', async (_name, sha256, files, installs) => {
+    const { widget, control } = setup({ reply: update({ app_type: 'base', sha256 }), files })
     await widget.checkAppUpdate()
     await flush()
     expect(control.system.installs()).toHaveLength(installs)
@@ -274,8 +280,7 @@ describe('app-update: only packages from the app’s own servers', () => {
   })
 
   it('an installer whose checksum differs is not installed', async () => {
-    providePackageDigest(async () => 'c'.repeat(64))
-    const { widget, control } = setup({ reply: update({ sha256: 'd'.repeat(64) }) })
+    const { widget, control } = setup({ reply: update({ sha256: 'd'.repeat(64) }), files: downloaded(BYTES) })
     await widget.checkAppUpdate()
     await widget.handleConfirm()
     await flush()

@@ -1,17 +1,8 @@
-// Checks a downloaded update package against the SHA-256 the update record names. Reading a local
-// file is the platform's business, so the bootstrap provides the digest function; without one a
-// package that names a checksum cannot be verified and is refused.
+// Checks a downloaded update package against the SHA-256 the update record names. The platform's
+// system service reads the file; a package it cannot read is refused.
+import { usePlatform } from '@/platform'
 import type { FilePath } from '@/platform/types'
-import { text } from '@/common/utils/safe'
-
-/** the lowercase hex SHA-256 of a local file */
-export type PackageDigest = (filePath: FilePath) => Promise<string>
-
-let digest: PackageDigest | null = null
-
-export function providePackageDigest(fn: PackageDigest | null): void {
-  digest = fn
-}
+import { text } from '@/lib/reply'
 
 /** record fields that may carry the package's SHA-256 */
 const CHECKSUM_FIELDS = ['sha256', 'app_sha256', 'checksum'] as const
@@ -32,9 +23,10 @@ export function expectedChecksum(update: object): Expected {
 /** true when the package may be installed: no checksum named, or the file matches it */
 export async function packageIsIntact(filePath: FilePath, expected: Expected): Promise<boolean> {
   if (expected.kind === 'none') return true
-  if (expected.kind === 'unreadable' || !digest) return false
+  if (expected.kind === 'unreadable') return false
   try {
-    return (await digest(filePath)).trim().toLowerCase() === expected.hex
+    const { sha256 } = await usePlatform().system.fileSha256({ filePath })
+    return sha256 === expected.hex
   } catch {
     return false
   }

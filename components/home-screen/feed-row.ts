@@ -2,7 +2,7 @@
 // reply, so the row itself holds no logic.
 import { STATIC_URL } from '@/app/config'
 import type { FeedRow } from '@/app/api'
-import { list, num, sameNumber, text } from '@/common/utils/safe'
+import { list, num, sameNumber, text } from '@/lib/reply'
 
 export type UnlockState = 'unlocked' | 'locked' | null
 

@@ -15,7 +15,7 @@ import { usePagedList } from '@/app/conventions/paged-list'
 import { latestReply } from '@/app/conventions/latest-reply'
 import { useLevelGate } from '@/common/utils/level-gate'
 import type { LevelGate } from '@/common/utils/level-gate'
-import { num, rec, rows, text } from '@/common/utils/safe'
+import { num, rec, rows, text } from '@/lib/reply'
 import { girlRowView } from './feed-row'
 import type { GirlRowView } from './feed-row'
 

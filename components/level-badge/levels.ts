@@ -1,7 +1,7 @@
 // The two level tables: girl levels (also a girl's booth levels) and user levels (reached by
 // recharging). A level outside 1 to 4 has no badge and no name.
 import { STATIC_URL } from '@/app/config'
-import { num } from '@/common/utils/safe'
+import { num } from '@/lib/reply'
 
 export type LevelKind = 'girl' | 'user'
 

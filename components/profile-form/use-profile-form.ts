@@ -13,7 +13,7 @@ import { validate } from '@/app/conventions/validator'
 import { usePlatform } from '@/platform'
 import { useCroppingUpload } from '@/common/utils/crop-upload'
 import { useLeaveLater } from '@/common/utils/leave-later'
-import { rec, sameNumber, text } from '@/common/utils/safe'
+import { rec, sameNumber, text } from '@/lib/reply'
 
 export interface ProfileForm {
   head_img: string

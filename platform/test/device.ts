@@ -13,6 +13,7 @@ import type {
   SystemService,
 } from '../types'
 import { createEmitter } from '../web/emitter'
+import { hex } from '../web/system'
 
 // ---------------------------------------------------------------------------------------------
 
@@ -20,6 +21,8 @@ export interface FakeSystemOptions {
   info?: Partial<SystemInfo>
   build?: BuildInfo
   launchArgs?: string
+  /** local files by path (a download's path is "download:" + its address) */
+  files?: Record<FilePath, string | Uint8Array>
 }
 
 export interface FakeSystem extends SystemService {
@@ -34,6 +37,7 @@ export interface FakeSystem extends SystemService {
   portraitLocks(): number
   /** make installPackage fail */
   setInstallFails(fails: boolean): void
+  writeFile(filePath: FilePath, content: string | Uint8Array): void
 }
 
 export const DEFAULT_SYSTEM_INFO: SystemInfo = {
@@ -56,6 +60,7 @@ export function createFakeSystem(options: FakeSystemOptions = {}): FakeSystem {
   let restarts = 0
   let locks = 0
   let installFails = false
+  const files = new Map(Object.entries(options.files ?? {}))
   return {
     getSystemInfo: async () => ({ ...info }),
     async lockPortrait() {
@@ -68,6 +73,13 @@ export function createFakeSystem(options: FakeSystemOptions = {}): FakeSystem {
     async installPackage(o) {
       if (installFails) throw new PlatformError('failed', 'scripted install failure')
       installs.push({ filePath: o.filePath, force: o.force })
+    },
+    async fileSha256({ filePath }) {
+      const content = files.get(filePath)
+      if (content === undefined) throw new PlatformError('failed', `no file ${filePath}`)
+      const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content
+      const digest = await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>)
+      return { sha256: hex(digest) }
     },
     restart: () => void restarts++,
     openURL: ({ url }) => void opened.push(url),
@@ -82,6 +94,7 @@ export function createFakeSystem(options: FakeSystemOptions = {}): FakeSystem {
     openedURLs: () => [...opened],
     portraitLocks: () => locks,
     setInstallFails: (fails) => void (installFails = fails),
+    writeFile: (filePath, content) => void files.set(filePath, content),
   }
 }
 
@@ -112,6 +125,10 @@ export interface FakeMediaOptions {
   choose?: FilePath[][]
   /** natural size imageInfo reports, per source or for all */
   imageSize?: { width: number; height: number } | ((src: string) => { width: number; height: number })
+  /** addresses whose download fails as a missing or unreachable file would */
+  unreachable?: string[]
+  /** the album refuses every picture (no permission, no room) */
+  albumRefuses?: boolean
 }
 
 export interface FakeMedia extends MediaService {
@@ -144,9 +161,11 @@ export function createFakeMedia(options: FakeMediaOptions = {}): FakeMedia {
       return { width: s.width, height: s.height, path: src }
     },
     async saveImageToAlbum({ filePath }) {
+      if (options.albumRefuses) throw new PlatformError('failed', 'the album refused the picture')
       saved.push(filePath)
     },
     async downloadImage({ url }) {
+      if (options.unreachable?.includes(url)) throw new PlatformError('failed', `download of ${url} failed`)
       downloaded.push(url)
       return { tempFilePath: `file://downloaded-${downloaded.length}` }
     },

@@ -2,6 +2,7 @@
 // JSON frames {op, seq, ...} answered by {op, seq, code, msg, data} (code 0 = done); the service
 // also pushes {op: 'message'} and {op: 'conversations'} frames. After a sign-in the client is
 // ready; when the socket drops while signed in it reconnects and signs in again.
+import { list, num, rec, text } from '@/lib/reply'
 import { PlatformError } from '../types'
 import type { ClockService, IMConversation, IMEventPayloads, IMMessage, IMService } from '../types'
 import { createEmitter } from './emitter'
@@ -34,21 +35,17 @@ export function socketURL(origin: string): string {
   return origin.replace(/^http/, 'ws') + '/im'
 }
 
-const rec = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 export function toIMMessage(raw: unknown): IMMessage {
   const r = rec(raw)
   return {
-    ID: str(r.ID),
+    ID: text(r.ID),
     flow: r.flow === 'out' ? 'out' : 'in',
-    type: str(r.type),
-    conversationID: str(r.conversationID),
-    from: str(r.from),
-    to: str(r.to),
-    time: Number(r.time) || 0,
-    payload: { text: str(rec(r.payload).text) },
+    type: text(r.type),
+    conversationID: text(r.conversationID),
+    from: text(r.from),
+    to: text(r.to),
+    time: num(r.time) ?? 0,
+    payload: { text: text(rec(r.payload).text) },
   }
 }
 
@@ -56,15 +53,13 @@ export function toConversation(raw: unknown): IMConversation {
   const r = rec(raw)
   const last = r.lastMessage === undefined || r.lastMessage === null ? null : toIMMessage(r.lastMessage)
   const conversation: IMConversation = {
-    conversationID: str(r.conversationID),
-    userID: str(rec(r.userProfile).userID) || str(r.conversationID).replace(/^C2C/, ''),
-    unreadCount: Number(r.unreadCount) || 0,
+    conversationID: text(r.conversationID),
+    userID: text(rec(r.userProfile).userID) || text(r.conversationID).replace(/^C2C/, ''),
+    unreadCount: num(r.unreadCount) ?? 0,
   }
   if (last) conversation.lastMessage = { text: last.payload.text ?? '', time: last.time }
   return conversation
 }
-
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 
 interface Pending {
   resolve(data: unknown): void
@@ -92,10 +87,10 @@ export function createWebIM(deps: WebIMDeps): IMService {
     }
   }
 
-  function onFrame(text: string): void {
+  function onFrame(raw: string): void {
     let frame: Record<string, unknown>
     try {
-      frame = rec(JSON.parse(text))
+      frame = rec(JSON.parse(raw))
     } catch {
       return
     }
@@ -104,8 +99,8 @@ export function createWebIM(deps: WebIMDeps): IMService {
       const p = pending.get(id)!
       pending.delete(id)
       deps.clock.clearTimeout(p.timer)
-      if (Number(frame.code) === 0) p.resolve(frame.data)
-      else p.reject(new IMError(Number(frame.code) || -1, str(frame.msg) || 'chat request refused'))
+      if (num(frame.code) === 0) p.resolve(frame.data)
+      else p.reject(new IMError(num(frame.code) ?? -1, text(frame.msg) || 'chat request refused'))
       return
     }
     if (frame.op === 'message') events.emit('messageReceived', list(frame.data).map(toIMMessage))
@@ -212,7 +207,7 @@ export function createWebIM(deps: WebIMDeps): IMService {
       )
       return {
         messageList: list(data.messageList).map(toIMMessage),
-        nextReqMessageID: str(data.nextReqMessageID),
+        nextReqMessageID: text(data.nextReqMessageID),
         isCompleted: data.isCompleted === true,
       }
     },

@@ -1,5 +1,6 @@
 // Requests to the local backend's stand-ins for WeChat and the payment providers. Every address
 // and body shape of the simulators lives here, so the clients above them stay independent of it.
+import { num, rec, text } from '@/lib/reply'
 import { PlatformError } from '../types'
 import type { WeChatProfile } from '../types'
 
@@ -20,10 +21,10 @@ async function call(deps: SimulatorDeps, path: string, body?: unknown): Promise<
   } catch (error) {
     throw new PlatformError('failed', error instanceof Error ? error.message : 'simulator unreachable')
   }
-  const text = await response.text()
-  if (!response.ok) throw new PlatformError('failed', `simulator ${path} answered ${response.status}: ${text.slice(0, 200)}`)
+  const answer = await response.text()
+  if (!response.ok) throw new PlatformError('failed', `simulator ${path} answered ${response.status}: ${answer.slice(0, 200)}`)
   try {
-    return text ? (JSON.parse(text) as unknown) : null
+    return answer ? (JSON.parse(answer) as unknown) : null
   } catch {
     throw new PlatformError('failed', `simulator ${path} answered no JSON`)
   }
@@ -34,23 +35,19 @@ function envelopeData(v: unknown, what: string): Record<string, unknown>
 function envelopeData(v: unknown, what: string, asIs: true): unknown
 function envelopeData(v: unknown, what: string, asIs = false): unknown {
   const r = rec(v)
-  if (Number(r.code) !== 1) throw new PlatformError('failed', str(r.msg) || `${what} refused`)
+  if (num(r.code) !== 1) throw new PlatformError('failed', text(r.msg) || `${what} refused`)
   return asIs ? r.data : rec(r.data)
 }
-
-const rec = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** a test identity or authorized profile as the simulator writes it (lower-case names) */
 export function toProfile(v: unknown): WeChatProfile {
   const r = rec(v)
   return {
-    unionId: str(r.unionid ?? r.unionId),
-    openId: str(r.openid ?? r.openId),
-    nickName: str(r.nickname ?? r.nickName),
-    avatarUrl: str(r.avatar ?? r.avatarUrl),
-    gender: Number(r.gender) || 0,
+    unionId: text(r.unionid ?? r.unionId),
+    openId: text(r.openid ?? r.openId),
+    nickName: text(r.nickname ?? r.nickName),
+    avatarUrl: text(r.avatar ?? r.avatarUrl),
+    gender: num(r.gender) ?? 0,
   }
 }
 
@@ -63,7 +60,7 @@ export interface TestIdentity {
 export function wechatIdentities(deps: SimulatorDeps): Promise<TestIdentity[]> {
   return call(deps, '/sim/wechat/identities').then((v) => {
     const list = envelopeData(v, 'identities', true)
-    return Array.isArray(list) ? list.map((row) => ({ profile: toProfile(row), boundMobile: str(rec(row).bound_mobile) })) : []
+    return Array.isArray(list) ? list.map((row) => ({ profile: toProfile(row), boundMobile: text(rec(row).bound_mobile) })) : []
   })
 }
 
@@ -81,12 +78,12 @@ export type SimulatedOutcome = 'success' | 'cancel' | 'fail'
 /** what the provider's screen shows: the amount of the payment ticket ('' when it names none) */
 export function orderAmount(orderInfo: unknown): string {
   const r = rec(orderInfo)
-  return str(r.total_fee ?? r.amount)
+  return text(r.total_fee ?? r.amount)
 }
 
 /** the ticket's title, e.g. "鉴赏值充值" */
 export function orderSubject(orderInfo: unknown): string {
-  return str(rec(orderInfo).subject)
+  return text(rec(orderInfo).subject)
 }
 
 /**
@@ -98,10 +95,10 @@ export function paymentOutcome(
   orderInfo: unknown,
   outcome: SimulatedOutcome,
 ): Promise<{ result: SimulatedOutcome; message: string }> {
-  const prepayId = str(rec(orderInfo).prepay_id)
+  const prepayId = text(rec(orderInfo).prepay_id)
   return call(deps, '/sim/pay', { prepay_id: prepayId, choice: outcome }).then((v) => {
     const data = envelopeData(v, 'payment')
     const result = data.result === 'success' || data.result === 'cancel' || data.result === 'fail' ? data.result : 'fail'
-    return { result, message: str(data.message) }
+    return { result, message: text(data.message) }
   })
 }

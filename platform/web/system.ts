@@ -1,7 +1,8 @@
 // System services in a browser. The device kind comes from the user agent (an Android or iOS
 // browser behaves as that platform); there is no status bar to leave room for. A browser cannot
 // install packages: installPackage fails with PlatformError('unavailable'), and "restart" reloads
-// the page. Launch arguments come from a "?launch=..." parameter of the address.
+// the page. Launch arguments come from a "?launch=..." parameter of the address. A local file is
+// an address the page may fetch (an object URL of a download), so its digest is taken from there.
 import { PlatformError } from '../types'
 import type { DevicePlatform, ListenerHandle, SystemService } from '../types'
 import { createEmitter } from './emitter'
@@ -17,6 +18,8 @@ export type SystemWindow = Pick<
   | 'document'
   | 'addEventListener'
   | 'screen'
+  | 'fetch'
+  | 'crypto'
 >
 
 export const WEB_BUILD = { versionCode: 100, versionName: '1.0.0' } as const
@@ -43,6 +46,11 @@ export function devicePlatform(userAgent: string): DevicePlatform {
 /** the value of the "launch" parameter of an address's query ('' when absent) */
 export function launchParameter(search: string): string {
   return new URLSearchParams(search).get('launch') ?? ''
+}
+
+/** bytes as lowercase hex */
+export function hex(bytes: ArrayBuffer): string {
+  return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
 export function createWebSystem(win: SystemWindow): SystemService {
@@ -79,6 +87,17 @@ export function createWebSystem(win: SystemWindow): SystemService {
     getBuildInfo: async () => ({ ...WEB_BUILD }),
     async installPackage() {
       throw new PlatformError('unavailable', 'a browser cannot install packages')
+    },
+    async fileSha256({ filePath }) {
+      let bytes: ArrayBuffer
+      try {
+        const response = await win.fetch(filePath)
+        if (!response.ok) throw new Error(`answered ${response.status}`)
+        bytes = await response.arrayBuffer()
+      } catch (error) {
+        throw new PlatformError('failed', `cannot read ${filePath}: ${error instanceof Error ? error.message : 'unreadable'}`)
+      }
+      return { sha256: hex(await win.crypto.subtle.digest('SHA-256', bytes)) }
     },
     restart() {
       win.location.reload()

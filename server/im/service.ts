@@ -1,6 +1,6 @@
 // The chat service: one-to-one text messages over a WebSocket at /im, kept in SQLite. The protocol is
 // described in PROTOCOL.md beside this file.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { AppContext } from '../context'
 import { avatarOf, displayName, findUser, imUserId, parseImUserId, userSig } from '../domain/users'
@@ -55,14 +55,40 @@ export class ChatService {
   private readonly sessions = new Map<number, Set<WebSocket>>()
   private readonly signedIn = new WeakMap<WebSocket, number>()
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(
+    private readonly ctx: AppContext,
+    /** origins besides the server's own whose pages may open the socket */
+    private readonly appOrigins: readonly string[] = [],
+  ) {}
 
   register(app: FastifyInstance): void {
-    app.get('/im', { websocket: true }, (socket) => {
-      socket.on('message', (raw) => this.receive(socket, raw.toString()))
-      socket.on('close', () => this.forget(socket))
-      socket.on('error', () => this.forget(socket))
-    })
+    // a browser names the page that opens a socket: only the app's own pages may, so that another
+    // site cannot talk to the service in the name of a signed-in visitor
+    const fromApp = (request: FastifyRequest): boolean => {
+      const origin = request.headers.origin
+      if (origin === undefined) return true
+      if (this.appOrigins.includes(origin)) return true
+      // the host alone: behind a proxy that ends TLS, the page is https while the request is not
+      try {
+        return new URL(origin).host === request.host
+      } catch {
+        return false
+      }
+    }
+    app.get(
+      '/im',
+      {
+        websocket: true,
+        preValidation: async (request, reply) => {
+          if (!fromApp(request)) await reply.status(403).send({ code: 0, msg: '来源不受信任', data: {} })
+        },
+      },
+      (socket) => {
+        socket.on('message', (raw) => this.receive(socket, raw.toString()))
+        socket.on('close', () => this.forget(socket))
+        socket.on('error', () => this.forget(socket))
+      },
+    )
   }
 
   close(): void {

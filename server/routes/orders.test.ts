@@ -170,6 +170,44 @@ describe('orders and the chat allowance', () => {
     expect((await s.post('5d88ab98cbb1f', { order_sn: sn }, girl)).data.status).toBe(3)
   })
 
+  it('hides an order the girl deletes from her side only; the buyer keeps it', async () => {
+    const buyer = await s.signIn(DEMO.richUser)
+    const sn = await openOrder(buyer)
+    await s.post('63411b9370ae5', { order_sn: sn, amount: 10 }, buyer)
+    const girl = await s.signIn(DEMO.girl)
+    const finishedBefore = (await s.post('633e3394797ff', {}, girl)).data.finish
+    expect((await s.post('633e37c33eedb', { order_sn: sn }, girl)).msg).toBe('删除成功')
+
+    expect((await s.post('5d88ab98cbb1f', { order_sn: sn }, girl)).msg).toBe('订单不存在')
+    expect((await s.post('6341175daf12d', { order_sn: sn, status: 0, page: 1 }, girl)).data.total).toBe(0)
+    expect((await s.post('633e3394797ff', {}, girl)).data.finish).toBe(finishedBefore - 1)
+    expect((await s.post('5d88ab98cbb1f', { order_sn: sn }, buyer)).data).toMatchObject({ order_sn: sn, status: 3 })
+    const buyerList = await s.post('6341175daf12d', { order_sn: sn, status: 3, page: 1 }, buyer)
+    expect(buyerList.data.data.map((o: { order_sn: string }) => o.order_sn)).toEqual([sn])
+  })
+
+  it.each([
+    ['girl', DEMO.girl],
+    ['buyer', DEMO.richUser],
+  ])("finds the %s's orders by part of the order number", async (_side, mobile) => {
+    const buyer = await s.signIn(DEMO.richUser)
+    await openOrder(buyer)
+    await openOrder(buyer)
+    const token = await s.signIn(mobile)
+    const all = (await s.post('6341175daf12d', { order_sn: '', status: 0, page: 1 }, token)).data
+    expect(all.total).toBeGreaterThan(1)
+    const wanted = all.data[1].order_sn as string
+    const part = wanted.slice(-8)
+    const found = (await s.post('6341175daf12d', { order_sn: part, status: 0, page: 1 }, token)).data
+    expect(found.data.map((o: { order_sn: string }) => o.order_sn)).toContain(wanted)
+    expect(found.data.every((o: { order_sn: string }) => o.order_sn.includes(part))).toBe(true)
+    expect(found.total).toBeLessThan(all.total)
+    expect((await s.post('6341175daf12d', { order_sn: '999999999', status: 0, page: 1 }, token)).data).toMatchObject({
+      total: 0,
+      data: [],
+    })
+  })
+
   it('lists orders by status with 15 a page and counts them for both sides', async () => {
     const girl = await s.signIn(DEMO.girl)
     const counts = (await s.post('633e3394797ff', {}, girl)).data

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { launchTestApp } from '@/test/harness'
 import type { TestApp } from '@/test/harness'
 import { demoUser, girlUser, ok } from '@/test/fixtures'
-import { restPosition, splitPodium } from './podium'
+import { restPosition, splitPodium } from '../shared/podium'
 
 const GIRLS = '/pages/Home/girlList/girlList'
 const USERS = '/pages/Home/userList/userList'

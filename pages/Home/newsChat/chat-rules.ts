@@ -2,7 +2,7 @@
 // send on an order, which row to bring into view after the message list changed, and where a time
 // line goes.
 import { dateTimeFliter } from '@/app/conventions/filters'
-import { num } from '@/common/utils/safe'
+import { num } from '@/lib/reply'
 
 /** messages a user may send per order */
 export const MESSAGES_PER_ORDER = 10

@@ -6,7 +6,7 @@ import { request, isOk } from '@/app/request'
 import { navigateTo } from '@/app/navigator'
 import { toast } from '@/app/conventions/toast'
 import { t } from '@/app/texts'
-import { num } from '@/common/utils/safe'
+import { num } from '@/lib/reply'
 import { completeWeChatSignIn, signedInRecord } from '@/common/utils/sign-in'
 import { AGREEMENT_REQUIRED } from './agreement'
 

@@ -1,5 +1,5 @@
 // The chips of the set-price page: the allowed prices, then the greyed ones.
-import { sameNumber, text } from '@/common/utils/safe'
+import { sameNumber, text } from '@/lib/reply'
 
 /**
  * Every price of the full list followed by the allowed list, in that order, that is not present

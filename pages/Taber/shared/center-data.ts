@@ -7,7 +7,7 @@ import { isOk, requestOrNull } from '@/app/request'
 import type { OrderCounts, UserRecord } from '@/app/api'
 import { useSessionStore } from '@/app/store'
 import { toast } from '@/app/conventions/toast'
-import { num, rec, text } from '@/common/utils/safe'
+import { num, rec, text } from '@/lib/reply'
 import { latestReply } from '@/app/conventions/latest-reply'
 
 export interface CenterData {

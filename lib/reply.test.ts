@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { list, num, rec, rows, sameNumber, text } from './safe'
+import { list, num, rec, rows, sameNumber, text } from './reply'
 
 const anyValue = fc.oneof(
   fc.anything(),

@@ -1,6 +1,6 @@
 // The podium split of both rankings: first in the middle, second left, third right, the rest as
 // numbered rows (04, 05, ... 10, 11).
-import { rows } from '@/common/utils/safe'
+import { rows } from '@/lib/reply'
 
 export interface Podium<Row extends object> {
   first: Partial<Row>

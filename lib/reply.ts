@@ -1,8 +1,11 @@
 // Normalisers for values that come from the backend. Any reply member may be missing, null, a
 // number where a text was expected (or the other way round), or a record where a scalar was
 // expected; pages turn members into what they show or compute with through these functions.
+// This module imports nothing: the platform layer, the app core and the pages all read replies
+// through it.
 
-import type { Loose } from '@/app/api'
+/** A scalar reply member as it may really arrive. */
+export type Loose = string | number | null | undefined
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false

@@ -1,0 +1,73 @@
+// @vitest-environment node
+// The layer rule as the project's lint configures it: each row is a file that imports something.
+import { describe, expect, it } from 'vitest'
+import { ESLint } from 'eslint'
+import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+const eslint = new ESLint({ cwd: root })
+
+async function layerErrors(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: join(root, file) })
+  return result.messages.filter((m) => m.ruleId === 'layers/one-way').map((m) => m.message)
+}
+
+/** a file that imports the source; "lazy " before it makes the import dynamic */
+function fileImporting(file: string, source: string): string {
+  if (source.startsWith('lazy ')) return `export default () => import('${source.slice(5)}')\n`
+  const code = `import * as m from '${source}'\nexport default m\n`
+  return file.endsWith('.vue') ? `<script setup lang="ts">\n${code.replace('export default m', 'void m')}</script>\n` : code
+}
+
+describe('the one-way layers', () => {
+  it.each([
+    ['platform/web/x.ts', '@/app/request', 'platform/ may not import app/'],
+    ['platform/web/x.ts', '../../components/page-header/page-header.vue', 'platform/ may not import components/'],
+    ['platform/x.ts', '@/pages/Login/login/login.vue', 'platform/ may not import pages/'],
+    ['app/page/x.ts', '@/components/page-header/page-header.vue', 'app/ may not import components/'],
+    ['app/x.ts', '@/pages/Home/shared/podium', 'app/ may not import pages/'],
+    ['app/navigator.ts', 'lazy @/pages/page-pending.vue', 'app/ may not import pages/'],
+    ['app/registry.ts', '@/pages/page-pending.vue', 'app/ may not import pages/'],
+    ['app/x.ts', '@/common/utils/sign-in', 'app/ may not import common/'],
+    ['common/utils/x.ts', '@/components/order-card/order-card.vue', 'common/ may not import components/'],
+    ['components/x/x.vue', '@/pages/Home/shared/podium', 'components/ may not import pages/'],
+    ['lib/x.ts', '@/app/api', 'lib/ may not import app/'],
+    ['lib/x.ts', '../platform/types', 'lib/ may not import platform/'],
+    ...['lib', 'platform', 'app', 'common', 'components', 'pages'].map((folder) => [
+      `${folder}/x.ts`,
+      '@/server/db',
+      `${folder}/ may not import server/`,
+    ]),
+    ['components/x/x.ts', '@/test/harness', 'components/ may not import test/'],
+    ['pages/Home/userList/userList.vue', '../girlList/podium', 'may not import pages/Home/girlList/podium'],
+    ['pages/System/oldPass/oldPass.vue', '@/pages/Login/shared/ui/AuthPage.vue', 'may not import pages/Login/shared'],
+    ['pages/Home/shared/x.ts', '../girlList/podium', 'a page imports only pages/Home/shared/'],
+    ['pages/page-pending.vue', '@/pages/Home/shared/podium', 'a page imports nothing of pages/'],
+  ])('%s importing %s is refused', async (file, source, message) => {
+    const errors = await layerErrors(file, fileImporting(file, source))
+    expect(errors).toHaveLength(1)
+    expect(errors[0]).toContain(message)
+  })
+
+  it.each([
+    ['lib/x.ts', './reply'],
+    ['platform/web/x.ts', '@/lib/reply'],
+    ['app/x.ts', '@/platform/types'],
+    ['app/registry.ts', 'lazy @/pages/page-pending.vue'],
+    ['common/utils/x.ts', '@/app/request'],
+    ['components/x/x.vue', '@/common/utils/sign-in'],
+    ['pages/Home/userList/userList.vue', '../shared/podium'],
+    ['pages/Home/userList/userList.vue', './parts/row.vue'],
+    ['pages/Home/shared/ui/x.vue', '../podium'],
+    ['pages/Login/login/login.vue', '@/components/page-header/page-header.vue'],
+    ['pages/Login/login/login.vue', 'vue'],
+  ])('%s importing %s is allowed', async (file, source) => {
+    expect(await layerErrors(file, fileImporting(file, source))).toEqual([])
+  })
+
+  it('leaves tests free to reach the harness and the server', async () => {
+    const file = 'pages/Login/login/login.test.ts'
+    expect(await layerErrors(file, fileImporting(file, '@/server/db'))).toEqual([])
+  })
+})
