@@ -147,7 +147,7 @@ describe('the user side', () => {
     const page = await app.newPage()
     await signIn(page, USER)
     const name = (await top(page).locator('.girl-row__name').nth(2).textContent()) ?? ''
-    await top(page).locator('.home-search').click()
+    await top(page).locator('.search-bar').click()
     await top(page).getByText('搜索列表').waitFor()
     const input = top(page).getByPlaceholder('请输入感兴趣的女孩')
     await input.fill(name)
