@@ -281,7 +281,7 @@ export interface PhoneService {
   makePhoneCall(options: { phoneNumber: string }): Promise<void>
 }
 
-export type PermissionName = 'camera' | 'album' | 'storage' | 'location' | 'notification' | 'microphone'
+export type PermissionName = 'camera' | 'album' | 'location' | 'notification' | 'microphone' | 'phoneState' | 'storage'
 
 /** 'unknown': the platform cannot tell (never asked, restricted, or no such permission there) */
 export type PermissionState = 'granted' | 'denied' | 'unknown'
