@@ -14,6 +14,14 @@ export class PlatformError extends Error {
   }
 }
 
+/** the chat service refused a message for a reason meant for the person (its message text) */
+export class IMRefusal extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'IMRefusal'
+  }
+}
+
 export interface ListenerHandle {
   remove(): void
 }
