@@ -120,6 +120,7 @@ export function createFakeIM(now: () => number, options: FakeIMOptions = {}): Fa
         to: o.to,
         time: Math.floor(now() / 1000),
         payload: { text: o.payload.text },
+        ...(o.orderSn ? { orderSn: o.orderSn } : {}),
       }
     },
     async sendMessage(message) {

@@ -226,10 +226,18 @@ export function createWebIM(deps: WebIMDeps): IMService {
         to: options.to,
         time: Math.floor(deps.clock.now() / 1000),
         payload: { text: options.payload.text },
+        ...(options.orderSn ? { orderSn: options.orderSn } : {}),
       }
     },
     async sendMessage(message) {
-      const data = rec(await request('send', { to: message.to, text: message.payload.text ?? '', clientMsgID: message.ID }))
+      const data = rec(
+        await request('send', {
+          to: message.to,
+          text: message.payload.text ?? '',
+          clientMsgID: message.ID,
+          order_sn: message.orderSn ?? '',
+        }),
+      )
       const stored = toIMMessage(data.message)
       // the message keeps the id it was shown with, so the page can find it again
       return { message: { ...message, time: stored.time || message.time } }

@@ -172,10 +172,8 @@ describe('chat service: the allowance of an unlock order', () => {
     ).n
 
   it('two windows on one order deliver ten messages in all; the eleventh is refused with "聊天次数已用完"', async () => {
-    // earlier unlocks of the demo data have used their messages: the new order is the only one open
-    s.app.mirelo.ctx.db
-      .prepare('UPDATE orders SET chat_used = 10 WHERE user_id = ? AND girl_id = ? AND order_type = 1')
-      .run(s.userId(DEMO.richUser), s.userId(DEMO.girl))
+    // an older unlock with messages left: the messages name the newer order and use its allowance only
+    const olderSn = await unlockOrder()
     const orderSn = await unlockOrder()
     const before = delivered(DEMO.richUser, DEMO.girl)
     const user = await identity(DEMO.richUser)
@@ -184,13 +182,14 @@ describe('chat service: the allowance of an unlock order', () => {
     for (const w of windows) await w.call('login', user)
     const replies = await Promise.all(
       windows.flatMap((w, n) =>
-        Array.from({ length: 10 }, (_, i) => w.call('send', { to: girl.userID, text: `窗口${n}第${i}条` })),
+        Array.from({ length: 10 }, (_, i) => w.call('send', { to: girl.userID, text: `窗口${n}第${i}条`, order_sn: orderSn })),
       ),
     )
     expect(replies.filter((r) => r.code === 0)).toHaveLength(10)
     expect(replies.filter((r) => r.code !== 0).every((r) => r.code === 4030 && r.msg === '聊天次数已用完')).toBe(true)
     expect(delivered(DEMO.richUser, DEMO.girl) - before).toBe(10)
     expect(chatUsed(orderSn)).toBe(10)
+    expect(chatUsed(olderSn)).toBe(0)
   })
 
   it('refuses a user who has no unlock order with the girl; the girl herself is not limited', async () => {

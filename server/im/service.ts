@@ -201,10 +201,11 @@ export class ChatService {
     const text = textField(input, 'text', MAX_TEXT)
     if (to === null || to === me || !findUser(this.ctx.db, to)) throw new ImError(IM_ERRORS.noSuchPeer, '对方不存在')
     if (text.trim() === '') throw new ImError(IM_ERRORS.badRequest, '消息不能为空')
+    const orderSn = textField(input, 'order_sn', 32)
     const sender = findUser(this.ctx.db, me)
     if (!sender) throw new ImError(IM_ERRORS.notSignedIn, '请先登录聊天服务')
     const row = this.ctx.db.transaction(() => {
-      const claim = claimChatMessage(this.ctx.db, sender, to)
+      const claim = claimChatMessage(this.ctx.db, sender, to, orderSn)
       if (!claim.ok) throw new ImError(IM_ERRORS.refused, CHAT_REFUSAL_TEXT[claim.refusal])
       const result = this.ctx.db
         .prepare('INSERT INTO im_messages (from_id, to_id, text, created_at, order_id) VALUES (?, ?, ?, ?, ?)')
