@@ -218,6 +218,27 @@ describe('accounts', () => {
     expect(await credentialsWork('13800000001', PASSWORD)).toBeNull()
   })
 
+  it('the code boxes of the phone check keep the caret after the digits: four backspaces clear four digits', async () => {
+    const page = await open()
+    // the demo girl: the user's password is changed by another road of this file
+    await signInWithPassword(page, '13800000002', PASSWORD)
+    await waitForRoute(page, GIRL_HOME)
+    await openByAddress(page, app.origin, '/pages/System/setPhone/setPhone')
+    const digits = top(page).locator('.tovik-digits')
+    const boxes = digits.locator('.tovik-digits__box')
+    const firstBox = async () => {
+      const box = (await boxes.first().boundingBox())!
+      const area = (await digits.boundingBox())!
+      await digits.click({ position: { x: box.x - area.x + 8, y: box.height / 2 } })
+    }
+    await firstBox()
+    await page.keyboard.type('1234')
+    await expect.poll(() => boxes.allTextContents()).toEqual(['1', '2', '3', '4'])
+    await firstBox()
+    for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace')
+    await expect.poll(() => boxes.allTextContents().then((t) => t.map((d) => d.trim()))).toEqual(['', '', '', ''])
+  })
+
   it('WeChat sign-in of the unbound test identity goes through phone binding to a home page', async () => {
     const page = await open()
     await top(page).getByText('已阅读并同意').click()

@@ -100,6 +100,9 @@ describe('the user side', () => {
     // the clear tile opens the full-screen preview
     await top(page).locator('.tile:not(.tile--locked) .tile__img').first().click()
     await page.locator('.van-image-preview').waitFor()
+    // opaque: the page title must not show through under the counter
+    const backdrop = page.locator('.van-image-preview__overlay')
+    expect(await backdrop.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')
   })
 
   it('a banner above the level opens the popup; "去充值" leads to a recharge, confirmed and cancelled', async () => {
@@ -144,7 +147,7 @@ describe('the user side', () => {
     const page = await app.newPage()
     await signIn(page, USER)
     const name = (await top(page).locator('.girl-row__name').nth(2).textContent()) ?? ''
-    await top(page).locator('.home-search').click()
+    await top(page).locator('.search-bar').click()
     await top(page).getByText('搜索列表').waitFor()
     const input = top(page).getByPlaceholder('请输入感兴趣的女孩')
     await input.fill(name)

@@ -3,13 +3,22 @@
 // browser build.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PlatformError } from './types'
-import type { ClockService, EventsService, HttpService, LocationService, StorageService, SystemService } from './types'
+import type {
+  ClockService,
+  EventsService,
+  HttpService,
+  LocationService,
+  MediaService,
+  StorageService,
+  SystemService,
+} from './types'
 import { createTestPlatform, dropped, raw } from './test'
 import { createWebStorage, localStorageOf } from './web/storage'
 import { createEventsService } from './web/events'
 import { createWebClock } from './web/clock'
 import { createWebHttp } from './web/http'
 import { createWebLocation } from './web/location'
+import { createWebMedia } from './web/media'
 import type { LocationWindow } from './web/location'
 import { createWebSystem } from './web/system'
 import type { SystemWindow } from './web/system'
@@ -494,5 +503,47 @@ describe.each(systems)('system contract: %s', (_name, make) => {
 
   it('fails with "failed" for a file it cannot read', async () => {
     await expect(make({}).fileSha256({ filePath: 'blob:missing' })).rejects.toMatchObject({ code: 'failed' })
+  })
+})
+
+// ---------------------------------------------------------------------------------------------
+// media: fetching a remote picture (the poster before it goes to the album)
+
+const POSTER = 'http://127.0.0.1:8080/media/poster/p.png'
+const MISSING = 'http://127.0.0.1:8080/media/poster/missing.png'
+
+function webMediaServing(files: Record<string, number>): MediaService {
+  const fakeFetch = (async (input: RequestInfo | URL) => {
+    const status = files[String(input)]
+    if (status === undefined) throw new TypeError('Failed to fetch')
+    return new Response(status === 200 ? 'png' : 'not found', { status })
+  }) as typeof fetch
+  return createWebMedia({
+    document,
+    fetch: fakeFetch,
+    createObjectURL: () => 'blob:poster',
+    createImage: () => document.createElement('img'),
+    setTimeout: () => 0,
+    addWindowListener: () => () => undefined,
+  })
+}
+
+const medias: Array<[string, () => MediaService]> = [
+  ['web', () => webMediaServing({ [POSTER]: 200, [MISSING]: 404 })],
+  ['in-memory', () => createTestPlatform({ media: { unreachable: [MISSING, 'http://nowhere.test/p.png'] } }).media],
+]
+
+describe.each(medias)('media download contract: %s', (_name, make) => {
+  it('resolves a local file for a picture that is there', async () => {
+    const { tempFilePath } = await make().downloadImage({ url: POSTER })
+    expect(tempFilePath).toMatch(/\S/)
+  })
+
+  it.each([MISSING, 'http://nowhere.test/p.png'])('rejects with a PlatformError for %s', async (url) => {
+    const error = await make()
+      .downloadImage({ url })
+      .catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(PlatformError)
+    expect((error as PlatformError).code).toBe('failed')
   })
 })

@@ -20,4 +20,18 @@ describe('tovik-digital-password', () => {
     expect(boxes.map((b) => b.text())).toEqual(['1', '2', '', ''])
     expect(boxes.map((b) => b.classes('is-active'))).toEqual([false, false, true, false])
   })
+
+  it.each([
+    ['a tap', 'click', {}],
+    ['a backspace', 'keydown', { key: 'Backspace' }],
+    ['a selection', 'select', {}],
+    ['the focus', 'focus', {}],
+  ] as const)('%s with the caret among the digits moves it after the last one', async (_, event, init) => {
+    const wrapper = mount(TovikDigitalPassword, { props: { modelValue: '123' }, attachTo: document.body })
+    const input = wrapper.find('input').element as HTMLInputElement
+    input.setSelectionRange(0, 1)
+    await wrapper.find('input').trigger(event, init)
+    expect([input.selectionStart, input.selectionEnd]).toEqual([3, 3])
+    wrapper.unmount()
+  })
 })

@@ -125,6 +125,10 @@ export interface FakeMediaOptions {
   choose?: FilePath[][]
   /** natural size imageInfo reports, per source or for all */
   imageSize?: { width: number; height: number } | ((src: string) => { width: number; height: number })
+  /** addresses whose download fails as a missing or unreachable file would */
+  unreachable?: string[]
+  /** the album refuses every picture (no permission, no room) */
+  albumRefuses?: boolean
 }
 
 export interface FakeMedia extends MediaService {
@@ -157,9 +161,11 @@ export function createFakeMedia(options: FakeMediaOptions = {}): FakeMedia {
       return { width: s.width, height: s.height, path: src }
     },
     async saveImageToAlbum({ filePath }) {
+      if (options.albumRefuses) throw new PlatformError('failed', 'the album refused the picture')
       saved.push(filePath)
     },
     async downloadImage({ url }) {
+      if (options.unreachable?.includes(url)) throw new PlatformError('failed', `download of ${url} failed`)
       downloaded.push(url)
       return { tempFilePath: `file://downloaded-${downloaded.length}` }
     },

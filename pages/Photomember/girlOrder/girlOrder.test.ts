@@ -30,7 +30,7 @@ const cards = (app: TestApp) => app.top().findAll('.order-card')
 const confirmSearch = (app: TestApp) =>
   app
     .top()
-    .find('form.search')
+    .find('form.search-bar')
     .trigger('submit')
     .then(() => app.flush())
 
@@ -68,7 +68,7 @@ describe('girl order list', () => {
     await app.open('/pages/Home/newsDetails/newsDetails?id=1')
     await app.back()
     expect(lastList(app)?.[0]).toEqual(['order_sn', 'SN123'])
-    expect((app.top().find('input.search__input').element as HTMLInputElement).value).toBe('SN123')
+    expect((app.top().find('input.search-bar__input').element as HTMLInputElement).value).toBe('SN123')
 
     const count = app.requests(LIST_KEY).length
     await app.type('请输入订单号', '')
@@ -96,11 +96,11 @@ describe('girl order list', () => {
 
   it('the clear button empties the field and shows the tab without a search', async () => {
     const app = await openList('3')
-    expect(app.top().find('.search__clear').exists()).toBe(false)
+    expect(app.top().find('.search-bar__clear').exists()).toBe(false)
     await app.type('请输入订单号', 'SN5')
     await confirmSearch(app)
-    await app.tapSelector('.search__clear')
-    expect((app.top().find('input.search__input').element as HTMLInputElement).value).toBe('')
+    await app.tapSelector('.search-bar__clear')
+    expect((app.top().find('input.search-bar__input').element as HTMLInputElement).value).toBe('')
     expect(lastList(app)).toEqual([
       ['order_sn', ''],
       ['status', '2'],

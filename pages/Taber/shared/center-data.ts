@@ -7,6 +7,7 @@ import { isOk, requestOrNull } from '@/app/request'
 import type { OrderCounts, UserRecord } from '@/app/api'
 import { useSessionStore } from '@/app/store'
 import { toast } from '@/app/conventions/toast'
+import { latestReply } from '@/app/conventions/latest-reply'
 import { num, rec, text } from '@/lib/reply'
 
 export interface CenterData {
@@ -23,11 +24,11 @@ export function badgeText(count: unknown): string {
 
 /** Runs `load` and hands its reply on only while no later call of the same loader was made. */
 export function latestOnly<A extends unknown[], T>(load: (...args: A) => Promise<T>) {
-  let seq = 0
+  const replies = latestReply()
   return async (...args: A): Promise<{ current: boolean; value: T }> => {
-    const mine = ++seq
+    const isLatest = replies.begin()
     const value = await load(...args)
-    return { current: mine === seq, value }
+    return { current: isLatest(), value }
   }
 }
 
