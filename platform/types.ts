@@ -291,7 +291,7 @@ export interface PhoneService {
   makePhoneCall(options: { phoneNumber: string }): Promise<void>
 }
 
-export type PermissionName = 'camera' | 'album' | 'location' | 'notification' | 'microphone'
+export type PermissionName = 'camera' | 'album' | 'location' | 'notification' | 'microphone' | 'phoneState' | 'storage'
 
 export interface PermissionService {
   request(options: { permission: PermissionName }): Promise<{ granted: boolean }>
