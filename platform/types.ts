@@ -293,9 +293,35 @@ export interface PhoneService {
 
 export type PermissionName = 'camera' | 'album' | 'location' | 'notification' | 'microphone' | 'phoneState' | 'storage'
 
+/** 'unknown': the platform cannot tell (never asked, restricted, or no such permission there) */
+export type PermissionState = 'granted' | 'denied' | 'unknown'
+
 export interface PermissionService {
   request(options: { permission: PermissionName }): Promise<{ granted: boolean }>
+  /**
+   * The state of a permission, for the permission overview. On Android this is the runtime
+   * request (the system may ask the person first); a browser reads its permission states without
+   * asking.
+   */
+  status(options: { permission: PermissionName }): Promise<{ state: PermissionState }>
   openAppSettings(): void
+}
+
+// ---------------------------------------------------------------------------------------------
+// Video player
+
+export interface VideoContext {
+  /** full screen; direction 90 (or -90) turns the picture to landscape where the device can. Resolves either way. */
+  requestFullScreen(options: { direction: 0 | 90 | -90 }): Promise<void>
+  /** leaves full screen and turns back to portrait; resolves also when the player was not full screen */
+  exitFullScreen(): Promise<void>
+  /** starts playback; rejects when the platform will not start it without a tap */
+  play(): Promise<void>
+}
+
+export interface VideoService {
+  /** the control handle of a player element on the page */
+  createVideoContext(options: { element: HTMLVideoElement }): VideoContext
 }
 
 export interface NetworkService {
@@ -332,6 +358,7 @@ export interface Platform {
   clipboard: ClipboardService
   phone: PhoneService
   permissions: PermissionService
+  video: VideoService
   network: NetworkService
   events: EventsService
   clock: ClockService
