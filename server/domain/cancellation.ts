@@ -22,7 +22,9 @@ export function cancelReasons(ctx: AppContext): { aid: number; reason: string }[
 
 export function requestCancellation(ctx: AppContext, userId: number, reason: string): void {
   ctx.db.transaction(() => {
-    const pending = ctx.db.prepare('SELECT 1 FROM cancellations WHERE user_id = ? AND status = ?').get(userId, CANCELLATION_STATUS.open)
+    const pending = ctx.db
+      .prepare('SELECT 1 FROM cancellations WHERE user_id = ? AND status = ?')
+      .get(userId, CANCELLATION_STATUS.open)
     if (pending) refuse('您的注销申请正在审核中')
     ctx.db
       .prepare('INSERT INTO cancellations (user_id, reason, status, created_at) VALUES (?, ?, 0, ?)')
@@ -65,7 +67,9 @@ export function reviewCancellation(ctx: AppContext, id: number, approve: boolean
 }
 
 /** Open applications, newest first, with the account's number (for the development review). */
-export function openCancellations(ctx: AppContext): { id: number; user_id: number; mobile: string; reason: string; created_at: number }[] {
+export function openCancellations(
+  ctx: AppContext,
+): { id: number; user_id: number; mobile: string; reason: string; created_at: number }[] {
   return ctx.db
     .prepare(
       'SELECT c.id, c.user_id, u.mobile, c.reason, c.created_at FROM cancellations c JOIN users u ON u.id = c.user_id WHERE c.status = 0 ORDER BY c.id DESC LIMIT 100',
