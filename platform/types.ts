@@ -14,6 +14,14 @@ export class PlatformError extends Error {
   }
 }
 
+/** the chat service refused a message for a reason meant for the person (its message text) */
+export class IMRefusal extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'IMRefusal'
+  }
+}
+
 export interface ListenerHandle {
   remove(): void
 }
@@ -180,6 +188,8 @@ export interface IMMessage {
   /** seconds since the epoch */
   time: number
   payload: { text?: string }
+  /** the unlock order a user's message belongs to, whose allowance it uses (sent messages only) */
+  orderSn?: string
 }
 
 export interface IMConversation {
@@ -209,7 +219,7 @@ export interface IMService {
   on<E extends IMEventName>(event: E, listener: (payload: IMEventPayloads[E]) => void): ListenerHandle
   /** newest first page when nextReqMessageID is empty; the list is oldest first */
   getMessageList(options: { conversationID: string; count: number; nextReqMessageID?: string }): Promise<IMMessageListResult>
-  createTextMessage(options: { to: string; conversationType: 'C2C'; payload: { text: string } }): IMMessage
+  createTextMessage(options: { to: string; conversationType: 'C2C'; payload: { text: string }; orderSn?: string }): IMMessage
   sendMessage(message: IMMessage): Promise<{ message: IMMessage }>
   setMessageRead(options: { conversationID: string }): Promise<void>
 }
