@@ -30,7 +30,9 @@ async function uploadQr(token: string): Promise<string> {
 /** a seeded girl other than the demo girl */
 function otherGirl(): string {
   return (
-    s.app.mirelo.ctx.db.prepare('SELECT mobile FROM users WHERE user_type = 2 AND mobile <> ? ORDER BY id LIMIT 1').get(DEMO.girl) as {
+    s.app.mirelo.ctx.db
+      .prepare('SELECT mobile FROM users WHERE user_type = 2 AND mobile <> ? ORDER BY id LIMIT 1')
+      .get(DEMO.girl) as {
       mobile: string
     }
   ).mobile
@@ -138,11 +140,18 @@ describe('payout accounts', () => {
     await payoutCheck(other, otherToken)
     const qrcode = await uploadQr(girl)
     expect(
-      (await s.post('5d7b7d4007529', { account_type: 2, qrcode, true_name: '王若曦', is_default: 0, account_id: DEMO.girl }, girl))
-        .msg,
+      (
+        await s.post(
+          '5d7b7d4007529',
+          { account_type: 2, qrcode, true_name: '王若曦', is_default: 0, account_id: DEMO.girl },
+          girl,
+        )
+      ).msg,
     ).toBe('请先完成手机验证码验证')
     // a code for the demo girl's number cannot be checked by the other account
-    expect((await s.post('5b5bdc44796e8', { is_test: 1, mobile: DEMO.girl, type: 6 }, otherToken)).msg).toBe('请使用当前绑定的手机号')
+    expect((await s.post('5b5bdc44796e8', { is_test: 1, mobile: DEMO.girl, type: 6 }, otherToken)).msg).toBe(
+      '请使用当前绑定的手机号',
+    )
 
     // the demo girl's saved bank card is hers alone
     expect((await s.post('5d7b9bd1c7d7c', { account_type: 3 }, girl)).code).toBe(1)
