@@ -221,6 +221,8 @@ const MIGRATIONS: string[] = [
   `,
   // the provider's trade number of a paid ticket, so that a notify can be sent again unchanged
   `ALTER TABLE payment_intents ADD COLUMN trade_no TEXT;`,
+  // the unlock order whose allowance a user's chat message used
+  `ALTER TABLE im_messages ADD COLUMN order_id INTEGER REFERENCES orders(id);`,
 ]
 
 export function migrate(db: Database.Database): void {
