@@ -104,6 +104,13 @@ export class ChatService {
     for (const peer of this.peersOf(userId)) this.pushConversations(peer)
   }
 
+  /** A cancelled account: its open connections end; its peers get fresh conversation lists. */
+  accountClosed(userId: number): void {
+    for (const socket of this.sessions.get(userId) ?? []) socket.close(4001, 'account cancelled')
+    this.sessions.delete(userId)
+    this.profileChanged(userId)
+  }
+
   private forget(socket: WebSocket): void {
     const userId = this.signedIn.get(socket)
     if (userId === undefined) return
@@ -171,7 +178,9 @@ export class ChatService {
     const sig = textField(input, 'userSig', 128)
     const userId = parseImUserId(userID)
     const user = userId !== null ? findUser(this.ctx.db, userId) : undefined
-    if (!user || !safeEqual(userSig(this.ctx.secret, user.id), sig)) throw new ImError(IM_ERRORS.badSignature, '签名校验失败')
+    if (!user || user.cancelled_at !== null || !safeEqual(userSig(this.ctx.secret, user.id), sig)) {
+      throw new ImError(IM_ERRORS.badSignature, '签名校验失败')
+    }
     this.forget(socket)
     this.signedIn.set(socket, user.id)
     const set = this.sessions.get(user.id) ?? new Set<WebSocket>()
