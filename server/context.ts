@@ -12,4 +12,6 @@ export interface AppContext {
   dataDir: string
   /** called after an IM-relevant change (new account, new profile), so the chat service can refresh */
   onProfileChanged?(userId: number): void
+  /** called once every session of an account has ended (password or phone change): its chat sockets close */
+  onSessionsEnded?(userId: number): void
 }

@@ -223,6 +223,8 @@ const MIGRATIONS: string[] = [
   `ALTER TABLE payment_intents ADD COLUMN trade_no TEXT;`,
   // the unlock order whose allowance a user's chat message used
   `ALTER TABLE im_messages ADD COLUMN order_id INTEGER REFERENCES orders(id);`,
+  // signed into the chat signature; raised whenever the account's sessions end
+  `ALTER TABLE users ADD COLUMN im_generation INTEGER NOT NULL DEFAULT 0;`,
 ]
 
 export function migrate(db: Database.Database): void {

@@ -90,7 +90,7 @@ export function register(
 
 function setPassword(ctx: AppContext, userId: number, password: string): void {
   ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId)
-  endAllSessions(ctx.db, userId)
+  endAllSessions(ctx, userId)
 }
 
 /** The forgotten-password road: the code sent to the number proves the account. */
@@ -130,7 +130,7 @@ export function changeMobile(ctx: AppContext, viewer: UserRow, mobile: string, c
     consumeGrant(ctx, viewer.id, 4, '请先完成原手机号验证')
     consumeCode(ctx, mobile, 1, code)
     ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, viewer.id)
-    endAllSessions(ctx.db, viewer.id)
+    endAllSessions(ctx, viewer.id)
   })()
 }
 

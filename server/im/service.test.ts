@@ -208,3 +208,46 @@ describe('chat service: the allowance of an unlock order', () => {
     for (let i = 0; i < 12; i++) expect((await asGirl.call('send', { to: user.userID, text: `${i}` })).code).toBe(0)
   })
 })
+
+describe('chat service: signatures end with the sessions', () => {
+  async function resetPassword(mobile: string) {
+    const { data } = await s.post('5b5bdc44796e8', { mobile, type: 2 })
+    const reset = await s.post('5caeeba9866aa', { mobile, code: data.code, type: 2, password: 'newpass99' })
+    expect(reset.code).toBe(1)
+  }
+  const closed = (socket: WebSocket) =>
+    new Promise<number>((done) => (socket.readyState === socket.CLOSED ? done(-1) : socket.on('close', (code) => done(code))))
+
+  it('after a password reset the old signature is refused and the socket opened before is closed', async () => {
+    const user = await identity(DEMO.user)
+    const girl = await identity(DEMO.girl)
+    const before = await connect()
+    expect((await before.call('login', user)).code).toBe(0)
+    const girlSide = await connect()
+    await girlSide.call('login', girl)
+    const socket = sockets.at(-2)!
+    const ended = closed(socket)
+
+    await resetPassword(DEMO.user)
+    expect(await ended).toBe(4003)
+    // a message to the account reaches no socket of the old session
+    await girlSide.call('send', { to: user.userID, text: '还在吗' })
+    expect(before.pushes.filter((p) => p.op === 'message')).toEqual([])
+
+    const fresh = await connect()
+    expect(await fresh.call('login', user)).toMatchObject({ code: 4002 })
+    const renewed = {
+      userID: user.userID,
+      userSig: (await s.post('5c78c4772da97', {}, await s.signIn(DEMO.user, 'newpass99'))).data.user_sig,
+    }
+    expect(renewed.userSig).not.toBe(user.userSig)
+    expect(await fresh.call('login', renewed)).toMatchObject({ code: 0 })
+  })
+
+  it('a signature expires after seven days', async () => {
+    const user = await identity(DEMO.user)
+    s.clock.now += 7 * 86400_000 + 1000
+    const client = await connect()
+    expect(await client.call('login', user)).toMatchObject({ code: 4002 })
+  })
+})
