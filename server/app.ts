@@ -19,6 +19,7 @@ import { Fields, type RawFields } from './http/fields'
 import { OperationTable, type UploadedFile } from './http/operations'
 import { registerSecurityHeaders } from './http/security-headers'
 import { ChatService } from './im/service'
+import { ImageWorker } from './media/image-pool'
 import { registerAccounts } from './routes/accounts'
 import { registerGirls } from './routes/girls'
 import { registerMedia } from './routes/media'
@@ -104,6 +105,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
     smsTestMode: devSurfaces && (options.smsTestMode ?? true),
     uploadMaxBytes: options.uploadMaxBytes ?? 5 * 1024 * 1024,
     dataDir,
+    images: new ImageWorker(),
   }
   if ((options.seed ?? true) && !isSeeded(db)) seedDatabase(ctx)
 
@@ -133,6 +135,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
 
   app.addHook('onClose', async () => {
     chat.close()
+    await ctx.images.close()
     db.close()
     if (temporaryDataDir) rmSync(dataDir, { recursive: true, force: true })
   })
