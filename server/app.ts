@@ -181,6 +181,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
           fields: new Fields(upload?.fields ?? raw),
           viewer,
           origin: requestOrigin(request),
+          ip: request.ip,
           upload,
         })
       } catch (error) {
