@@ -225,6 +225,8 @@ const MIGRATIONS: string[] = [
   `ALTER TABLE im_messages ADD COLUMN order_id INTEGER REFERENCES orders(id);`,
   // signed into the chat signature; raised whenever the account's sessions end
   `ALTER TABLE users ADD COLUMN im_generation INTEGER NOT NULL DEFAULT 0;`,
+  // the client address a code was asked from, for the caps on sending
+  `ALTER TABLE sms_codes ADD COLUMN ip TEXT; CREATE INDEX sms_codes_ip ON sms_codes(ip, created_at); CREATE INDEX sms_codes_created ON sms_codes(created_at);`,
 ]
 
 export function migrate(db: Database.Database): void {

@@ -72,8 +72,10 @@ export async function signInWithPassword(ctx: AppContext, mobile: string, passwo
 export function signInWithCode(ctx: AppContext, mobile: string, code: string): UserRow {
   return ctx.db.transaction(() => {
     const found = findUserByMobile(ctx.db, mobile)
-    if (!found) refuse('该手机号未注册')
+    if (!found && ctx.smsTestMode) refuse('该手机号未注册')
     consumeCode(ctx, mobile, 3, code)
+    // outside test mode an unknown number got a code nobody received: it reads like a wrong code
+    if (!found) refuse('验证码错误')
     return found
   })()
 }
