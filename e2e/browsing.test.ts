@@ -45,8 +45,16 @@ const balanceOf = async (page: Page) => Number((await api(page, '5cc45274d6be9')
 /** scrolls the top page to its end as a finger would: a little up, then down */
 async function scrollToEnd(page: Page): Promise<void> {
   const scroller = top(page).locator('.page-scroll')
-  await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
-  await page.waitForTimeout(100)
+  // the page has seen the first scroll before the second one starts
+  await scroller.evaluate(
+    (el) =>
+      new Promise<void>((scrolled) => {
+        const target = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+        if (el.scrollTop === target) return scrolled()
+        el.addEventListener('scroll', () => scrolled(), { once: true })
+        el.scrollTo(0, target)
+      }),
+  )
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 

@@ -124,6 +124,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 }) as unknown as MireloServer
   const chat = new ChatService(ctx, options.appOrigins ?? [])
   ctx.onProfileChanged = (userId) => chat.profileChanged(userId)
+  ctx.onAccountClosed = (userId) => chat.accountClosed(userId)
   ctx.onSessionsEnded = (userId) => chat.sessionsEnded(userId)
   app.decorate('mirelo', { ctx, faults, chat, operations })
 

@@ -15,6 +15,8 @@ export interface AppContext {
   images: ImageWorker
   /** called after an IM-relevant change (new account, new profile), so the chat service can refresh */
   onProfileChanged?(userId: number): void
+  /** called once an account is cancelled, so the chat service can drop its connections */
+  onAccountClosed?(userId: number): void
   /** called once every session of an account has ended (password or phone change): its chat sockets close */
   onSessionsEnded?(userId: number): void
 }

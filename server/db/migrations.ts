@@ -223,6 +223,9 @@ const MIGRATIONS: string[] = [
   `ALTER TABLE payment_intents ADD COLUMN trade_no TEXT;`,
   // the unlock order whose allowance a user's chat message used
   `ALTER TABLE im_messages ADD COLUMN order_id INTEGER REFERENCES orders(id);`,
+  // a cancelled account keeps its rows for the other side's records, but no number, login or WeChat
+  `ALTER TABLE users ADD COLUMN cancelled_at INTEGER;
+   ALTER TABLE cancellations ADD COLUMN reviewed_at INTEGER;`,
   // signed into the chat signature; raised whenever the account's sessions end
   `ALTER TABLE users ADD COLUMN im_generation INTEGER NOT NULL DEFAULT 0;`,
   // the client address a code was asked from, for the caps on sending

@@ -70,6 +70,21 @@ describe('chat service', () => {
     expect(await client.call('login', user)).toMatchObject({ code: 0, data: { userID: user.userID } })
   })
 
+  it('a cancelled account is dropped from the chat and cannot sign in to it again', async () => {
+    const token = await s.signIn(DEMO.user)
+    const user = await identity(DEMO.user)
+    const client = await connect()
+    expect(await client.call('login', user)).toMatchObject({ code: 0 })
+    await s.post('60fa21d76a8f1', { reason: '换号了' }, token)
+    const [application] = (await s.app.inject({ method: 'GET', url: '/dev/cancellations' })).json().data
+    const socket = sockets.at(-1)!
+    const closed = new Promise<number>((done) => socket.on('close', (code) => done(code)))
+    await s.app.inject({ method: 'POST', url: '/dev/cancellations/review', payload: { id: application.id, action: 'approve' } })
+    // the cancellation ends the account's sessions, which closes its sockets as a session ended
+    expect(await closed).toBe(4003)
+    expect(await (await connect()).call('login', user)).toMatchObject({ code: 4002 })
+  })
+
   it('delivers a text live to every open session of the peer and of the sender', async () => {
     // the girl writes: her messages are not limited by an unlock order
     const user = await identity(DEMO.girl)

@@ -127,6 +127,13 @@ export class ChatService {
     for (const peer of this.peersOf(userId)) this.pushConversations(peer)
   }
 
+  /** A cancelled account: its open connections end; its peers get fresh conversation lists. */
+  accountClosed(userId: number): void {
+    for (const socket of this.sessions.get(userId) ?? []) socket.close(4001, 'account cancelled')
+    this.sessions.delete(userId)
+    this.profileChanged(userId)
+  }
+
   private forget(socket: WebSocket): void {
     const userId = this.signedIn.get(socket)
     if (userId === undefined) return
@@ -195,7 +202,9 @@ export class ChatService {
     const sig = textField(input, 'userSig', 128)
     const userId = parseImUserId(userID)
     const user = userId !== null ? findUser(this.ctx.db, userId) : undefined
-    if (!user || !checkUserSig(this.ctx, user, sig)) throw new ImError(IM_ERRORS.badSignature, '签名校验失败')
+    if (!user || user.cancelled_at !== null || !checkUserSig(this.ctx, user, sig)) {
+      throw new ImError(IM_ERRORS.badSignature, '签名校验失败')
+    }
     this.forget(socket)
     this.signedIn.set(socket, user.id)
     this.generations.set(socket, user.im_generation)

@@ -71,6 +71,7 @@ describe('photo unlock', () => {
     const clear = await s.app.inject({ url: clearUrl })
     expect(clear.statusCode).toBe(200)
     expect(clear.headers['content-type']).toBe('image/jpeg')
+    expect(clear.headers['cache-control']).toBe('private, no-store')
     expect(clear.rawPayload.equals(preview.rawPayload)).toBe(false)
 
     // someone else's view of the same photo is the preview; a forged or borrowed link is refused

@@ -148,17 +148,22 @@ describe('girl order list', () => {
     expect(app.requests(LIST_KEY)).toHaveLength(count)
   })
 
-  it('deleting keeps the search and reloads page 1', async () => {
+  it('deleting and a pull-down keep the search and reload page 1', async () => {
     const app = await openList('4', [[order({ status: 3, order_sn: 'SN8' })]], { [DELETE_KEY]: () => ok([], '已删除') })
     await app.type('请输入订单号', 'SN8')
     await confirmSearch(app)
-    await app.tap('删除订单')
-    expect(app.toasts()).toEqual(['已删除'])
-    expect(lastList(app)).toEqual([
+    const reloaded = [
       ['order_sn', 'SN8'],
       ['status', '3'],
       ['page', '1'],
-    ])
+    ]
+    await app.tap('删除订单')
+    expect(app.toasts()).toEqual(['已删除'])
+    expect(lastList(app)).toEqual(reloaded)
+    const count = app.requests(LIST_KEY).length
+    await app.pullDown()
+    expect(app.requests(LIST_KEY)).toHaveLength(count + 1)
+    expect(lastList(app)).toEqual(reloaded)
   })
 })
 
