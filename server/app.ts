@@ -32,7 +32,7 @@ import { registerUpload } from './routes/upload'
 import { registerWallet } from './routes/wallet'
 import { registerWechat } from './routes/wechat'
 import { registerDevRoutes } from './simulators/dev'
-import { registerPaymentSimulator } from './simulators/payment'
+import { reconcilePaidTickets, registerPaymentSimulator } from './simulators/payment'
 import { registerUpdateRecord } from './simulators/update'
 import { registerWechatSimulator } from './simulators/wechat'
 import { randomToken } from './security'
@@ -108,6 +108,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
     images: new ImageWorker(),
   }
   if ((options.seed ?? true) && !isSeeded(db)) seedDatabase(ctx)
+  reconcilePaidTickets(ctx)
 
   const faults = new Faults(typeof options.faults === 'string' ? parseFaultSetting(options.faults) : (options.faults ?? []))
   const operations = new OperationTable()
