@@ -1,20 +1,24 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { basename } from 'node:path'
 import { rpxPlugin } from './scripts/rpx.ts'
 import { copyStatic } from './scripts/copy-static.ts'
 import { preloadFirstPage } from './scripts/preload-first-page.ts'
+import { precompress } from './scripts/precompress.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // the local backend that `npm run dev` talks to
 const backend = process.env.MIRELO_BACKEND ?? 'http://127.0.0.1:8080'
 const backendWs = backend.replace(/^http/, 'ws')
+// the bundler names the chunk that holds the entry's modules after the project folder
+const entryChunkName = (name: string | undefined) => (name === basename(root) ? 'app' : '[name]')
 
 export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [rpxPlugin(), vue(), copyStatic(), preloadFirstPage()],
+  plugins: [rpxPlugin(), vue(), copyStatic(), preloadFirstPage(), precompress()],
   resolve: { alias: { '@': root.replace(/\/$/, '') } },
   build: {
     outDir: 'dist',
@@ -22,6 +26,18 @@ export default defineConfig({
     manifest: true,
     target: 'es2020',
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // Shared modules of a few KB are copied into the pages that use them instead of becoming files
+      // of their own: left alone, a page arrives as a dozen files of a few hundred bytes (Vant's
+      // style entries even as empty 73-byte modules), and each costs a request. Copying needs
+      // strict execution order, which the bundler then turns on.
+      preserveEntrySignatures: 'exports-only',
+      output: {
+        codeSplitting: { inlineChunks: { maxSize: 10_000, maxDuplicatedSize: 200_000 } },
+        chunkFileNames: (chunk) => `assets/${entryChunkName(chunk.name)}-[hash].js`,
+        assetFileNames: (asset) => `assets/${entryChunkName(asset.names[0]?.replace(/\.[^.]+$/, ''))}-[hash][extname]`,
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

@@ -11,7 +11,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['**/*.test.ts'],
-    exclude: ['node_modules/**', 'dist/**', 'e2e/**', 'bench/**', '.tmp/**', '.data/**'],
+    exclude: ['**/node_modules/**', 'dist/**', 'e2e/**', 'bench/**', '.tmp/**', '.data/**'],
     css: false,
     testTimeout: 15000,
   },

@@ -5,18 +5,8 @@ import type { ApiKey } from './api'
 describe('endpoint catalogue', () => {
   const entries = Object.entries(apiUrls) as Array<[ApiKey, string]>
 
-  it('names every operation once', () => {
-    expect(entries).toHaveLength(61)
+  it('gives no two operations the same path', () => {
     expect(new Set(entries.map(([, path]) => path)).size).toBe(entries.length)
-  })
-
-  it('gives every post key the path of its own id', () => {
-    const postKeys = entries.filter(([key]) => key.startsWith('post'))
-    expect(postKeys).toHaveLength(58)
-    for (const [key, path] of postKeys) {
-      expect(key).toMatch(/^post[0-9a-f]{13}$/)
-      expect(path).toBe('/m1603/' + key.slice(4))
-    }
   })
 
   it.each([

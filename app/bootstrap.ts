@@ -77,10 +77,15 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   // an address typed by hand opens like a link: registry routes only, through the sign-in guard
   handles.push(platform.location.onTyped((route) => void navigateTo(route)))
 
-  // the first page: the address the app was opened at (a reload), else the entry page
+  // the first page: the address the app was opened at (a reload), else the entry page. The entry
+  // page sends a visitor without a session on to the sign-in page; that visitor opens it at once,
+  // without loading the entry page first.
   const initial = platform.location.initialRoute()
-  if (initial && findRoute(routePath(initial)) && routePath(initial) !== ENTRY_ROUTE) {
+  const opensEntry = !initial || !findRoute(routePath(initial)) || routePath(initial) === ENTRY_ROUTE
+  if (!opensEntry) {
     await reLaunch(initial)
+  } else if (!appContext.token) {
+    await pages.relaunch(LOGIN_PAGE_URL)
   } else {
     await pages.relaunch(initial && routePath(initial) === ENTRY_ROUTE ? initial : ENTRY_ROUTE)
   }

@@ -25,6 +25,18 @@ export const EMOJI_HOST = setting('VITE_EMOJI_HOST', '')
  * the backend hosts above */
 export const UPDATE_HOSTS = setting('VITE_UPDATE_HOSTS', '')
 
+/**
+ * Where the download page's "iPhone下载" and "Android下载" lead; empty means the download page of
+ * the selected host (the local backend serves one at /download/ios and /download/android).
+ */
+export const IOS_DOWNLOAD_URL = setting('VITE_IOS_DOWNLOAD_URL', '')
+export const ANDROID_DOWNLOAD_URL = setting('VITE_ANDROID_DOWNLOAD_URL', '')
+
+export function downloadAddress(system: 'ios' | 'android', host: string): string {
+  const configured = system === 'ios' ? IOS_DOWNLOAD_URL : ANDROID_DOWNLOAD_URL
+  return configured || `${host}/download/${system}`
+}
+
 export function selectHost(isDev: number, origin: string): string {
   switch (isDev) {
     case 0:

@@ -47,7 +47,10 @@ export function homeOf(userType: unknown): string | null {
   return null
 }
 
-/** 6. After sign-out, a password change or a phone change (the store's logout has run): the sign-in page. */
-export function landAfterSignOut(mode: 'replace' | 'relaunch' = 'relaunch') {
-  return mode === 'replace' ? redirectTo(LOGIN_PAGE_URL) : reLaunch(LOGIN_PAGE_URL)
+/**
+ * 6. After sign-out, a password change or a phone change (the store's logout has run): the sign-in
+ * page as the only page, so no page of the account stays under it.
+ */
+export function landAfterSignOut() {
+  return reLaunch(LOGIN_PAGE_URL)
 }

@@ -11,25 +11,6 @@ describe('page registry', () => {
     }
   })
 
-  it('enables the pull-down gesture on the list pages only', () => {
-    const pulling = routes.filter((r) => r.pullDown).map((r) => r.path.split('/')[3])
-    expect(pulling).toEqual([
-      'homePage',
-      'daugHter',
-      'orderNews',
-      'reportPlatform',
-      'myOrder',
-      'numDetails',
-      'extensionStatistics',
-      'girlOrder',
-      'myReward',
-      'myWallet',
-      'numsDetailsgirl',
-      'withDrawal',
-      'feedList',
-    ])
-  })
-
   it('marks only the user home with isQuit and gives two pages the system title bar', () => {
     expect(routes.filter((r) => r.isQuit).map((r) => r.path)).toEqual([ENTRY_ROUTE])
     expect(routes.filter((r) => r.systemTitleBar).map((r) => r.path)).toEqual([

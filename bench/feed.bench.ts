@@ -199,10 +199,11 @@ async function measure(origin: string): Promise<FeedFigures> {
   }
 }
 
-export async function runFeedBench(): Promise<FeedFigures> {
-  if (!process.env.FEED_BENCH_NOBUILD) buildApp()
+/** distDir: a build for the local backend that bench/run.ts made already */
+export async function runFeedBench(distDir?: string): Promise<FeedFigures> {
+  if (!distDir && !process.env.FEED_BENCH_NOBUILD) buildApp()
   const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-feed-bench-'))
-  const server = await buildServer({ dataDir, distDir: DIST, emojiDir: join(ROOT, 'server', 'emoji') })
+  const server = await buildServer({ dataDir, distDir: distDir ?? DIST, emojiDir: join(ROOT, 'server', 'emoji') })
   try {
     const origin = await server.listen({ host: '127.0.0.1', port: 0 })
     return await measure(origin)
@@ -225,8 +226,8 @@ export function printFeedFigures(f: FeedFigures): void {
 }
 
 /** the entry `npm run bench` calls */
-export async function run(): Promise<void> {
-  printFeedFigures(await runFeedBench())
+export async function run(ctx?: { outDir: string }): Promise<void> {
+  printFeedFigures(await runFeedBench(ctx?.outDir))
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

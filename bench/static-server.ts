@@ -1,34 +1,19 @@
-// A tiny static server for the built app, with optional delay per request (round-trip time).
-import { createServer } from 'node:http'
-import type { Server } from 'node:http'
-import { readFile } from 'node:fs/promises'
-import { extname, join, normalize } from 'node:path'
+// A static server for a built folder, serving it as the local backend serves the app
+// (server/http/static.ts): precompressed copies, hashed assets immutable, the rest revalidated.
+import Fastify from 'fastify'
+import { existsSync, statSync } from 'node:fs'
+import { join, normalize, sep } from 'node:path'
+import { IMMUTABLE, REVALIDATE, sendBuiltFile } from '../server/http/static'
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.json': 'application/json',
-}
-
-export async function serveStatic(dir: string, delayMs = 0): Promise<{ url: string; close(): Promise<void> }> {
-  const server: Server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
-    const file = join(dir, path.endsWith('/') ? path + 'index.html' : path)
-    if (delayMs) await new Promise((r) => setTimeout(r, delayMs))
-    try {
-      const body = await readFile(file)
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-      res.end(body)
-    } catch {
-      res.writeHead(404, { 'content-type': 'application/json' })
-      res.end('{"code":0,"msg":"not found","data":null}')
-    }
+export async function serveStatic(dir: string): Promise<{ url: string; close(): Promise<void> }> {
+  const root = normalize(dir)
+  const app = Fastify()
+  app.get('/*', (request, reply) => {
+    const path = decodeURIComponent((request.params as { '*': string })['*'] || 'index.html')
+    const file = normalize(join(root, path))
+    if (!file.startsWith(root + sep) || !existsSync(file) || !statSync(file).isFile()) return reply.status(404).send('not found')
+    return sendBuiltFile(request, reply, file, path.startsWith('assets/') ? IMMUTABLE : REVALIDATE)
   })
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  const addr = server.address()
-  const port = typeof addr === 'object' && addr ? addr.port : 0
-  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) }
+  const url = await app.listen({ host: '127.0.0.1', port: 0 })
+  return { url, close: () => app.close() }
 }

@@ -119,13 +119,11 @@ describe('accounts', () => {
     await page.getByText('从手机相册选择').click()
     await (await chooser).setFiles(photo)
     await waitForRoute(page, '#/pages/tovik-built-in/image-cropping/image-cropping')
-    await page.waitForFunction(() => {
-      const canvas = document.querySelector<HTMLCanvasElement>('.cropping__canvas')
-      return !!canvas && canvas.width > 0
-    })
-    await page.waitForTimeout(300)
+    // the picture lies under the frame once "确定" can be tapped
+    const confirm = top(page).getByRole('button', { name: '确定' })
+    await expect.poll(() => confirm.isEnabled()).toBe(true)
     await touchDrag(page, 120)
-    await top(page).getByRole('button', { name: '确定' }).click()
+    await confirm.click()
     await waitForRoute(page, '#/pages/Login/overData/overData')
     const avatar = top(page).locator('[aria-label="头像"] img').first()
     await expect.poll(() => avatar.getAttribute('src')).toMatch(/^\/upload\//)

@@ -45,8 +45,16 @@ const balanceOf = async (page: Page) => Number((await api(page, '5cc45274d6be9')
 /** scrolls the top page to its end as a finger would: a little up, then down */
 async function scrollToEnd(page: Page): Promise<void> {
   const scroller = top(page).locator('.page-scroll')
-  await scroller.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
-  await page.waitForTimeout(100)
+  // the page has seen the first scroll before the second one starts
+  await scroller.evaluate(
+    (el) =>
+      new Promise<void>((scrolled) => {
+        const target = Math.max(0, el.scrollHeight - el.clientHeight - 300)
+        if (el.scrollTop === target) return scrolled()
+        el.addEventListener('scroll', () => scrolled(), { once: true })
+        el.scrollTo(0, target)
+      }),
+  )
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
@@ -147,7 +155,7 @@ describe('the user side', () => {
     const page = await app.newPage()
     await signIn(page, USER)
     const name = (await top(page).locator('.girl-row__name').nth(2).textContent()) ?? ''
-    await top(page).locator('.home-search').click()
+    await top(page).locator('.search-bar').click()
     await top(page).getByText('搜索列表').waitFor()
     const input = top(page).getByPlaceholder('请输入感兴趣的女孩')
     await input.fill(name)

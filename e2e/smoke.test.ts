@@ -10,11 +10,19 @@ afterAll(() => app?.close())
 describe('first roads', () => {
   it('a visitor lands on the sign-in page', async () => {
     const page = await app.newPage()
+    const code: string[] = []
+    page.on('request', (r) => {
+      if (/\.(js|css)$/.test(new URL(r.url()).pathname)) code.push(new URL(r.url()).pathname)
+    })
     await page.goto(`${app.origin}/`)
     await page.getByPlaceholder('请输入手机号').waitFor()
     expect(page.url()).toContain('/h5/')
     expect(page.url()).toContain('#/pages/Login/login/login')
     await expect(page.getByText('验证码登录').isVisible()).resolves.toBe(true)
+    // the sign-in page comes in a few files, without any of the home page's
+    expect(code.filter((f) => /homePage|home-screen/.test(f))).toEqual([])
+    expect(new Set(code).size).toBeLessThanOrEqual(10)
+    expect(code.length).toBe(new Set(code).size)
   })
 
   it('the demo user signs in and lands on "Mirelo艺术"', async () => {

@@ -3,14 +3,27 @@
 // tests on the fakes mean what they say about the browser build and the shells.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PlatformError } from './types'
-import type { ClockService, EventsService, HttpService, LocationService, StorageService, SystemService } from './types'
+import type {
+  ClockService,
+  EventsService,
+  HttpService,
+  LocationService,
+  MediaService,
+  PermissionService,
+  StorageService,
+  SystemService,
+  VideoService,
+} from './types'
 import { createTestPlatform, dropped, raw } from './test'
 import { createWebStorage, localStorageOf } from './web/storage'
 import { createEventsService } from './web/events'
 import { createWebClock } from './web/clock'
 import { createWebHttp } from './web/http'
 import { createWebLocation } from './web/location'
+import { createWebMedia } from './web/media'
 import type { LocationWindow } from './web/location'
+import { createWebPermissions } from './web/permissions'
+import { createWebVideo } from './web/video'
 import { createWebSystem } from './web/system'
 import type { SystemWindow } from './web/system'
 import { createNativeStorage } from './native/storage'
@@ -557,6 +570,152 @@ describe('web location only', () => {
 })
 
 // ---------------------------------------------------------------------------------------------
+// permissions
+
+/** a browser's navigator.permissions that knows some names, with their states */
+function browserPermissions(states: Record<string, string>) {
+  return {
+    async query({ name }: { name: string }) {
+      if (!(name in states)) throw new TypeError(`'${name}' is not a valid enum value of type PermissionName`)
+      return { state: states[name] }
+    },
+  }
+}
+
+interface PermissionCase {
+  service: PermissionService
+  /** the camera is granted, and the microphone refused, by the system */
+  grantCamera(): void
+  refuseMicrophone(): void
+}
+
+const permissionServices: Array<[string, () => PermissionCase]> = [
+  [
+    'web (Permissions API)',
+    () => {
+      const states: Record<string, string> = { camera: 'prompt', microphone: 'prompt' }
+      return {
+        service: createWebPermissions(browserPermissions(states)),
+        grantCamera: () => void (states.camera = 'granted'),
+        refuseMicrophone: () => void (states.microphone = 'denied'),
+      }
+    },
+  ],
+  [
+    'in-memory',
+    () => {
+      const p = createTestPlatform()
+      return {
+        service: p.permissions,
+        grantCamera: () => p.control.permissions.setState('camera', 'granted'),
+        refuseMicrophone: () => p.control.permissions.setState('microphone', 'denied'),
+      }
+    },
+  ],
+]
+
+describe.each(permissionServices)('permissions contract: %s', (_name, make) => {
+  it('reports what the system says, asked again each time', async () => {
+    const c = make()
+    c.grantCamera()
+    c.refuseMicrophone()
+    expect(await c.service.status({ permission: 'camera' })).toEqual({ state: 'granted' })
+    expect(await c.service.status({ permission: 'microphone' })).toEqual({ state: 'denied' })
+  })
+
+  it('opening the app settings returns without failing', () => {
+    expect(() => make().service.openAppSettings()).not.toThrow()
+  })
+})
+
+describe('web permissions only', () => {
+  it.each([
+    ['"prompt" is not granted', { camera: 'prompt' }, 'camera', 'denied'],
+    ['a state the app does not know', { camera: 'weird' }, 'camera', 'unknown'],
+    ['a name this browser does not know', {}, 'camera', 'unknown'],
+    ['storage, which a browser has no permission for', { camera: 'granted' }, 'storage', 'unknown'],
+  ] as const)('%s', async (_case, states, permission, expected) => {
+    const service = createWebPermissions(browserPermissions(states))
+    expect(await service.status({ permission })).toEqual({ state: expected })
+  })
+
+  it('without the Permissions API every state is unknown', async () => {
+    expect(await createWebPermissions(undefined).status({ permission: 'camera' })).toEqual({ state: 'unknown' })
+  })
+})
+
+// ---------------------------------------------------------------------------------------------
+// video
+
+/** a <video> element whose full screen the browser refuses, or grants */
+function videoElement(options: { fullScreen: boolean; plays: boolean }) {
+  const seen: string[] = []
+  const element = {
+    async requestFullscreen() {
+      seen.push('fullscreen')
+      if (!options.fullScreen) throw new TypeError('Permissions check failed')
+    },
+    async play() {
+      seen.push('play')
+      if (!options.plays) throw new DOMException('play() needs a tap', 'NotAllowedError')
+    },
+  }
+  return { element: element as unknown as HTMLVideoElement, seen }
+}
+
+const videoServices: Array<
+  [string, (fullScreen: boolean, plays: boolean) => { service: VideoService; element: HTMLVideoElement }]
+> = [
+  [
+    'web',
+    (fullScreen, plays) => {
+      const document = { fullscreenElement: null, exitFullscreen: async () => undefined } as unknown as Document
+      return { service: createWebVideo({ document, screen: {} }), element: videoElement({ fullScreen, plays }).element }
+    },
+  ],
+  [
+    'in-memory',
+    (_fullScreen, plays) => {
+      const p = createTestPlatform()
+      p.control.video.setPlayRefused(!plays)
+      return { service: p.video, element: {} as HTMLVideoElement }
+    },
+  ],
+]
+
+describe.each(videoServices)('video contract: %s', (_name, make) => {
+  it.each([true, false])('full screen (device able: %s) resolves either way, and so does leaving it', async (able) => {
+    const { service, element } = make(able, true)
+    const context = service.createVideoContext({ element })
+    await expect(context.requestFullScreen({ direction: 90 })).resolves.toBeUndefined()
+    await expect(context.exitFullScreen()).resolves.toBeUndefined()
+  })
+
+  it('play rejects when the platform will not start playback', async () => {
+    const { service, element } = make(true, false)
+    await expect(service.createVideoContext({ element }).play()).rejects.toBeTruthy()
+  })
+})
+
+it('web video turns to landscape only once it is full screen, and back to portrait on leaving', async () => {
+  const locks: string[] = []
+  const screen = { orientation: { lock: async (o: string) => void locks.push(o) } }
+  const element = videoElement({ fullScreen: true, plays: true }).element
+  const document = { fullscreenElement: element, exitFullscreen: async () => void locks.push('exit') } as unknown as Document
+  const context = createWebVideo({ document, screen }).createVideoContext({ element })
+  await context.requestFullScreen({ direction: 90 })
+  await context.exitFullScreen()
+  expect(locks).toEqual(['landscape', 'exit', 'portrait-primary'])
+
+  const refusing = createWebVideo({ document, screen }).createVideoContext({
+    element: videoElement({ fullScreen: false, plays: true }).element,
+  })
+  locks.length = 0
+  await refusing.requestFullScreen({ direction: 90 })
+  expect(locks).toEqual([])
+})
+
+// ---------------------------------------------------------------------------------------------
 // system: the digest of a local file
 
 const systems: Array<[string, (files: Record<string, string>) => SystemService]> = [
@@ -598,5 +757,47 @@ describe.each(systems)('system contract: %s', (_name, make) => {
 
   it('fails with "failed" for a file it cannot read', async () => {
     await expect(make({}).fileSha256({ filePath: 'blob:missing' })).rejects.toMatchObject({ code: 'failed' })
+  })
+})
+
+// ---------------------------------------------------------------------------------------------
+// media: fetching a remote picture (the poster before it goes to the album)
+
+const POSTER = 'http://127.0.0.1:8080/media/poster/p.png'
+const MISSING = 'http://127.0.0.1:8080/media/poster/missing.png'
+
+function webMediaServing(files: Record<string, number>): MediaService {
+  const fakeFetch = (async (input: RequestInfo | URL) => {
+    const status = files[String(input)]
+    if (status === undefined) throw new TypeError('Failed to fetch')
+    return new Response(status === 200 ? 'png' : 'not found', { status })
+  }) as typeof fetch
+  return createWebMedia({
+    document,
+    fetch: fakeFetch,
+    createObjectURL: () => 'blob:poster',
+    createImage: () => document.createElement('img'),
+    setTimeout: () => 0,
+    addWindowListener: () => () => undefined,
+  })
+}
+
+const medias: Array<[string, () => MediaService]> = [
+  ['web', () => webMediaServing({ [POSTER]: 200, [MISSING]: 404 })],
+  ['in-memory', () => createTestPlatform({ media: { unreachable: [MISSING, 'http://nowhere.test/p.png'] } }).media],
+]
+
+describe.each(medias)('media download contract: %s', (_name, make) => {
+  it('resolves a local file for a picture that is there', async () => {
+    const { tempFilePath } = await make().downloadImage({ url: POSTER })
+    expect(tempFilePath).toMatch(/\S/)
+  })
+
+  it.each([MISSING, 'http://nowhere.test/p.png'])('rejects with a PlatformError for %s', async (url) => {
+    const error = await make()
+      .downloadImage({ url })
+      .catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(PlatformError)
+    expect((error as PlatformError).code).toBe('failed')
   })
 })

@@ -14,6 +14,14 @@ export class PlatformError extends Error {
   }
 }
 
+/** the chat service refused a message for a reason meant for the person (its message text) */
+export class IMRefusal extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'IMRefusal'
+  }
+}
+
 export interface ListenerHandle {
   remove(): void
 }
@@ -180,6 +188,8 @@ export interface IMMessage {
   /** seconds since the epoch */
   time: number
   payload: { text?: string }
+  /** the unlock order a user's message belongs to, whose allowance it uses (sent messages only) */
+  orderSn?: string
 }
 
 export interface IMConversation {
@@ -209,7 +219,7 @@ export interface IMService {
   on<E extends IMEventName>(event: E, listener: (payload: IMEventPayloads[E]) => void): ListenerHandle
   /** newest first page when nextReqMessageID is empty; the list is oldest first */
   getMessageList(options: { conversationID: string; count: number; nextReqMessageID?: string }): Promise<IMMessageListResult>
-  createTextMessage(options: { to: string; conversationType: 'C2C'; payload: { text: string } }): IMMessage
+  createTextMessage(options: { to: string; conversationType: 'C2C'; payload: { text: string }; orderSn?: string }): IMMessage
   sendMessage(message: IMMessage): Promise<{ message: IMMessage }>
   setMessageRead(options: { conversationID: string }): Promise<void>
 }
@@ -281,11 +291,37 @@ export interface PhoneService {
   makePhoneCall(options: { phoneNumber: string }): Promise<void>
 }
 
-export type PermissionName = 'camera' | 'album' | 'location' | 'notification' | 'microphone'
+export type PermissionName = 'camera' | 'album' | 'location' | 'notification' | 'microphone' | 'phoneState' | 'storage'
+
+/** 'unknown': the platform cannot tell (never asked, restricted, or no such permission there) */
+export type PermissionState = 'granted' | 'denied' | 'unknown'
 
 export interface PermissionService {
   request(options: { permission: PermissionName }): Promise<{ granted: boolean }>
+  /**
+   * The state of a permission, for the permission overview. On Android this is the runtime
+   * request (the system may ask the person first); a browser reads its permission states without
+   * asking.
+   */
+  status(options: { permission: PermissionName }): Promise<{ state: PermissionState }>
   openAppSettings(): void
+}
+
+// ---------------------------------------------------------------------------------------------
+// Video player
+
+export interface VideoContext {
+  /** full screen; direction 90 (or -90) turns the picture to landscape where the device can. Resolves either way. */
+  requestFullScreen(options: { direction: 0 | 90 | -90 }): Promise<void>
+  /** leaves full screen and turns back to portrait; resolves also when the player was not full screen */
+  exitFullScreen(): Promise<void>
+  /** starts playback; rejects when the platform will not start it without a tap */
+  play(): Promise<void>
+}
+
+export interface VideoService {
+  /** the control handle of a player element on the page */
+  createVideoContext(options: { element: HTMLVideoElement }): VideoContext
 }
 
 export interface NetworkService {
@@ -322,6 +358,7 @@ export interface Platform {
   clipboard: ClipboardService
   phone: PhoneService
   permissions: PermissionService
+  video: VideoService
   network: NetworkService
   events: EventsService
   clock: ClockService

@@ -1,6 +1,7 @@
 // The first page's chunk is found by the app only after its entry script has run: one round trip
 // late. This plugin writes a small table of page → files into index.html, and a line of script
-// that preloads the files of the page in the address (the entry page when there is none).
+// that preloads the files of the page the app will open first: the page in the address, else the
+// entry page with a saved session and the sign-in page without one (as app/bootstrap.ts decides).
 import type { Plugin } from 'vite'
 import type { Rollup } from 'vite'
 
@@ -8,6 +9,16 @@ type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
 
 const ENTRY_ROUTE = '/pages/Taber/homePage/homePage'
+const LOGIN_ROUTE = '/pages/Login/login/login'
+/** the device key of the session token (app/store/session.ts), kept as JSON */
+const TOKEN_KEY = 'USER_TOKEN'
+/**
+ * Pictures a first page shows at its top, which the browser would find only once the page has
+ * rendered (the sign-in logo is its largest paint).
+ */
+const FIRST_PICTURES: Record<string, string[]> = {
+  [LOGIN_ROUTE]: ['/static/logo.png'],
+}
 
 function filesOf(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<string>()): string[] {
   const out: string[] = []
@@ -35,18 +46,36 @@ export function preloadFirstPage(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return html
+        // what the entry script brings is linked by index.html already
+        const inEntry = new Set<string>()
+        for (const item of Object.values(bundle)) {
+          if (item.type === 'chunk' && item.isEntry) {
+            inEntry.add(item.fileName)
+            const own = (item as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss
+            own?.forEach((f) => inEntry.add(f))
+            for (const name of item.imports) {
+              const dep = bundle[name]
+              if (dep && dep.type === 'chunk') filesOf(bundle, dep).forEach((f) => inEntry.add(f))
+            }
+          }
+        }
         const table: Record<string, string[]> = {}
         for (const item of Object.values(bundle)) {
           if (item.type !== 'chunk' || !item.facadeModuleId) continue
           const m = /\/(pages\/[^/]+\/[^/]+\/[^/]+)\.vue$/.exec(item.facadeModuleId)
-          if (m) table['/' + m[1]] = filesOf(bundle, item)
+          if (!m) continue
+          const route = '/' + m[1]
+          table[route] = [...filesOf(bundle, item).filter((f) => !inEntry.has(f)), ...(FIRST_PICTURES[route] ?? [])]
         }
         const script =
           `(function(){var t=${JSON.stringify(table)};` +
-          `var r=decodeURIComponent(location.hash.replace(/^#/,'').split('?')[0])||${JSON.stringify(ENTRY_ROUTE)};` +
+          `var e=${JSON.stringify(ENTRY_ROUTE)},r=decodeURIComponent(location.hash.replace(/^#/,'').split('?')[0]);` +
+          `if(!t[r]||r===e){var s='';try{s=JSON.parse(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})||'""')}catch(x){}` +
+          `r=typeof s==='string'&&s?e:${JSON.stringify(LOGIN_ROUTE)}}` +
           `(t[r]||[]).forEach(function(f){var l=document.createElement('link');` +
+          `if(f[0]==='/'){l.rel='preload';l.as='image';l.href=f}else{` +
           `if(/\\.css$/.test(f)){l.rel='stylesheet'}else{l.rel='modulepreload';l.crossOrigin=''}` +
-          `l.href='./'+f;document.head.appendChild(l)})})()`
+          `l.href='./'+f}document.head.appendChild(l)})})()`
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
       },
     },

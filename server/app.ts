@@ -122,6 +122,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 }) as unknown as MireloServer
   const chat = new ChatService(ctx, options.appOrigins ?? [])
   ctx.onProfileChanged = (userId) => chat.profileChanged(userId)
+  ctx.onAccountClosed = (userId) => chat.accountClosed(userId)
   app.decorate('mirelo', { ctx, faults, chat, operations })
 
   await app.register(formbody)

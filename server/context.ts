@@ -12,4 +12,6 @@ export interface AppContext {
   dataDir: string
   /** called after an IM-relevant change (new account, new profile), so the chat service can refresh */
   onProfileChanged?(userId: number): void
+  /** called once an account is cancelled, so the chat service can drop its connections */
+  onAccountClosed?(userId: number): void
 }

@@ -1,13 +1,12 @@
 // @vitest-environment node
 // The packaged pictures, icon font, chat emoji and theme: every file the pages need is there and
-// readable, and nothing the code references is missing.
+// readable, and nothing the code references is missing. Whether the committed files are what the
+// sources draw is `npm run assets -- --check`.
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { parse as parseFont } from 'opentype.js'
 import { describe, expect, it } from 'vitest'
 import { EMOJI_TABLE } from '@/common/utils/emoji'
 import { EMOJI, emojiFileName } from '../scripts/assets/emoji-table'
-import { buildFont } from '../scripts/assets/font'
 import { GLYPHS } from '../scripts/assets/glyphs'
 import { palette } from '../scripts/assets/palette'
 import {
@@ -20,6 +19,7 @@ import {
   tokenDefinitions,
   tokenReferences,
 } from '../scripts/assets/references'
+import { readTrueType } from './truetype'
 
 const ROOT = join(import.meta.dirname, '..')
 const CODE_DIRS = ['app', 'components', 'pages', 'common']
@@ -141,21 +141,20 @@ describe('packaged pictures', () => {
 })
 
 describe('icon font', () => {
-  const ttf = readFileSync(join(ROOT, 'static/icons/iconfont.ttf'))
-  const font = parseFont(ttf.buffer.slice(ttf.byteOffset, ttf.byteOffset + ttf.length) as ArrayBuffer)
+  const font = readTrueType(readFileSync(join(ROOT, 'static/icons/iconfont.ttf')))
   const referenced = [...new Set(code.flatMap(({ text }) => glyphReferences(text)))]
   const wanted = [...new Set([...GLYPHS.map((g) => g.codepoint), ...referenced])].sort((a, b) => a - b)
 
   it.each(wanted.map((cp) => [`U+${cp.toString(16).toUpperCase()}`, cp]))('has a drawn glyph for %s', (_name, cp) => {
-    const index = font.tables.cmap.glyphIndexMap[cp as number]
+    const index = font.glyphIndex(cp as number)
     expect(index, 'mapped in cmap').toBeGreaterThan(0)
-    const glyph = font.glyphs.get(index)
-    expect(glyph.path.commands.length).toBeGreaterThan(4)
+    const glyph = font.glyph(index)
+    expect(glyph.points).toBeGreaterThan(4)
     expect(glyph.advanceWidth).toBeGreaterThan(0)
   })
 
-  it('is up to date with the glyph drawings', async () => {
-    expect(Buffer.from(await buildFont()).equals(ttf)).toBe(true)
+  it('reads no glyph for a code point the font does not map', () => {
+    expect(font.glyphIndex(0x41)).toBe(0)
   })
 })
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { debounce } from './debounce'
-import { installFakePlatform } from '@/components/testing/fake-platform'
-import type { FakePlatform } from '@/components/testing/fake-platform'
+import { installFakePlatform } from '@/test/fake-platform'
+import type { FakePlatform } from '@/test/fake-platform'
 
 let fake: FakePlatform
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { showModal } from './modal'
 import { toast } from './toast'
-import { flush, installFakePlatform } from '@/components/testing/fake-platform'
+import { flush, installFakePlatform } from '@/test/fake-platform'
 
 describe('showModal', () => {
   it.each([true, false])('tells the callback and the caller whether the person confirmed (%s)', async (answer) => {

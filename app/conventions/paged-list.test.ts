@@ -6,8 +6,8 @@ import type { PageEntry } from '@/app/page'
 import { usePagedList } from './paged-list'
 import type { PagedReply } from './paged-list'
 import { useDateRange } from './date-range'
-import { flush, installFakePlatform } from '@/components/testing/fake-platform'
-import type { FakePlatform } from '@/components/testing/fake-platform'
+import { flush, installFakePlatform } from '@/test/fake-platform'
+import type { FakePlatform } from '@/test/fake-platform'
 
 interface Row {
   id: string

@@ -132,11 +132,17 @@ describe('page stack', () => {
     expect(hosts[0].textContent).toContain('myNews')
   })
 
-  it('lets two quick operations finish in order', async () => {
-    const first = pages.open(A)
-    const second = pages.open(B)
-    await Promise.all([first, second])
-    expect(routes()).toEqual([A, B])
+  // taps that come faster than a page opens: each operation starts once the one before has ended
+  it.each([
+    ['open, open', () => [pages.open(B), pages.open(C)], [A, B, C]],
+    ['open, back', () => [pages.open(B), pages.back(1)], [A]],
+    ['open, replace', () => [pages.open(B), pages.replace(C)], [A, C]],
+    ['open, relaunch', () => [pages.open(B), pages.relaunch(C)], [C]],
+  ])('%s at once end as if tapped one after the other', async (_taps, tap: () => Promise<unknown>[], expected) => {
+    await pages.open(A)
+    await Promise.all(tap())
+    expect(routes()).toEqual(expected)
+    expect(document.querySelectorAll('.page-host')).toHaveLength(expected.length)
   })
 
   it('fires reach-bottom on arriving near the bottom, and again once rows were appended', async () => {

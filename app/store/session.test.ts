@@ -56,14 +56,29 @@ describe('signed-in session', () => {
     expect(next.userInfo).toEqual(girl)
   })
 
-  it('logout clears token and record in the store, the app context and on the device', () => {
-    const store = freshStore({ storage: { USER_INFO: girl, USER_TOKEN: 'tok-12', LANGUAGE_TYPE: 'zh' } })
+  it('logout forgets the account in the store, the app context and on the device, and only the account', () => {
+    const store = freshStore({
+      storage: { USER_INFO: girl, USER_TOKEN: 'tok-12', userTIMInfo: '{"userID":"g7"}', LANGUAGE_TYPE: 'zh' },
+    })
     store.initApp()
+    store.createConversationActive('u9')
+    store.pushCurrentMessageList(imMessage({ conversationID: 'C2Cu9', payload: { text: '在吗' } }))
+    store.updateConversationList([{ conversationID: 'C2Cu9', userID: 'u9', unreadCount: 1 }])
+    Object.assign(appContext, { tHead_img: 'h.png', user_nickname: '小美', order_sn: 'SN1', amount: '3', picture: 'p.png' })
     store.logout()
     expect(store.token).toBe('')
     expect(store.userInfo).toEqual({})
+    expect([store.toUserId, store.conversationActive.conversationID]).toEqual(['', ''])
+    expect([store.currentMessageList, store.conversationList]).toEqual([[], []])
     expect(appContext.token).toBe('')
     expect(appContext.userInfo).toEqual({})
+    expect([appContext.tHead_img, appContext.user_nickname, appContext.order_sn, appContext.amount, appContext.picture]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      '',
+    ])
     expect(platform.control.storage.dump()).toEqual({ LANGUAGE_TYPE: 'zh' })
 
     const next = freshStore({ storage: platform.control.storage.dump() })

@@ -126,14 +126,33 @@ export const useSessionStore = defineStore('session', {
       usePlatform().storage.set({ key: USER_TOKEN_KEY, value })
     },
 
+    /**
+     * Forgets the account: token, record, its IM sign-in result and chat state, on the device, in
+     * the store and in the app context (with the chat hand-over and the picture slot), so nothing
+     * of it is left for whoever signs in next.
+     */
     logout(): void {
       const { storage } = usePlatform()
       this.token = ''
       this.userInfo = {}
-      appContext.token = ''
-      appContext.userInfo = {}
+      this.toUserId = ''
+      this.conversationActive = { conversationID: '', userID: '' }
+      this.currentMessageList = []
+      this.conversationList = []
+      Object.assign(appContext, {
+        token: '',
+        userInfo: {},
+        picture: '',
+        t_user_id: '',
+        user_sig: '',
+        tHead_img: '',
+        user_nickname: '',
+        order_sn: '',
+        amount: '',
+      })
       storage.remove({ key: USER_TOKEN_KEY })
       storage.remove({ key: USER_INFO_KEY })
+      storage.remove({ key: TIM_INFO_KEY })
     },
 
     toggleIsLogin(flag: boolean): void {

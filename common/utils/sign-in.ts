@@ -5,7 +5,8 @@
 import { usePlatform } from '@/platform'
 import type { UserRecord } from '@/app/api'
 import { useSessionStore, TIM_INFO_KEY } from '@/app/store'
-import { landAfterRegistration, landAfterSignIn } from '@/app/landing'
+import { kindOf, landAfterProfile, landAfterRegistration, landAfterSignIn } from '@/app/landing'
+import { isOk, requestOrNull } from '@/app/request'
 import { later } from '@/app/timers'
 import { toast } from '@/app/conventions/toast'
 import { rec, text } from '@/lib/reply'
@@ -65,4 +66,18 @@ export function completeWeChatSignIn(msg: string, record: UserRecord): void {
   saveSession(record)
   startIMSignIn(record)
   later(800, () => void landAfterSignIn(record.user_type))
+}
+
+/**
+ * The profile (and with it the kind) was accepted: the saved record takes the kind the backend now
+ * holds, from a fresh viewer record (or the chosen kind when that cannot be had), since the landing
+ * after a reload reads the saved record. Then the app starts over on the home of that kind.
+ */
+export async function completeProfile(chosenKind: string): Promise<unknown> {
+  const store = useSessionStore()
+  const env = await requestOrNull('post5c78c4772da97', { user_id: text(store.userInfo.id) })
+  const fresh = env && isOk(env) ? rec(env.data) : {}
+  const kind = kindOf(fresh.user_type) ?? kindOf(chosenKind)
+  store.updateUserInfo({ ...store.userInfo, ...fresh, user_type: kind ?? store.userInfo.user_type })
+  return landAfterProfile(kind)
 }

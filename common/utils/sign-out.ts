@@ -1,5 +1,6 @@
-// Ending the session: after a password or phone change, and from the settings page. The store
-// forgets the account at once; the sign-in page opens 800 ms later.
+// Ending the session: after a password or phone change, and from the settings page. The account is
+// forgotten at once; the sign-in page opens 800 ms later as the only page, so neither the stack
+// nor the browser's back leads to a page of the account that signed out.
 import { usePlatform } from '@/platform'
 import { useSessionStore } from '@/app/store'
 import { landAfterSignOut } from '@/app/landing'
@@ -11,14 +12,32 @@ import { later } from '@/app/timers'
 export const LEAVE_DELAY_MS = 800
 
 /**
- * A password or phone change went through: sign out of the store, show `message` at once, and
- * 800 ms later replace the page with the sign-in page. The IM client stays signed in until the
- * next sign-in. Returns the cancel function of the pending page change.
+ * Leaves nothing of the account on the device: the store's logout (token, record, IM sign-in
+ * result, chat state), the IM sign-out (not waited for, failures ignored), and the app's cache,
+ * which may hold pictures the account paid to see.
+ */
+function forgetAccount(): void {
+  const store = useSessionStore()
+  store.logout()
+  store.toggleIsLogin(false)
+  store.toggleIsSDKReady(false)
+  const platform = usePlatform()
+  try {
+    platform.im.logout().catch(() => undefined)
+  } catch {
+    // an IM client that cannot even start signing out changes nothing here
+  }
+  platform.cache.clear().catch(() => undefined)
+}
+
+/**
+ * A password or phone change went through: forget the account, show `message` at once, and 800 ms
+ * later start over on the sign-in page. Returns the cancel function of the pending page change.
  */
 export function signOutAfterChange(message: string): () => void {
-  useSessionStore().logout()
+  forgetAccount()
   toast(message)
-  return later(LEAVE_DELAY_MS, () => void landAfterSignOut('replace'))
+  return later(LEAVE_DELAY_MS, () => void landAfterSignOut())
 }
 
 /**
@@ -45,21 +64,11 @@ export function accountChange(
   }
 }
 
-/**
- * "退出登录": sign out of the store and of the IM service (not waited for, failures ignored), and
- * 800 ms later show `message` and start over on the sign-in page.
- */
+/** "退出登录": forget the account, and 800 ms later show `message` and start over on the sign-in page. */
 export function signOut(message = '退出成功'): () => void {
-  useSessionStore().logout()
-  try {
-    usePlatform()
-      .im.logout()
-      .catch(() => undefined)
-  } catch {
-    // an IM client that cannot even start signing out changes nothing here
-  }
+  forgetAccount()
   return later(LEAVE_DELAY_MS, () => {
     toast(message)
-    void landAfterSignOut('relaunch')
+    void landAfterSignOut()
   })
 }

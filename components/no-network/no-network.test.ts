@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installFakePlatform } from '@/components/testing/fake-platform'
+import { installFakePlatform } from '@/test/fake-platform'
 import NoNetwork from './no-network.vue'
 
 describe('no-network', () => {

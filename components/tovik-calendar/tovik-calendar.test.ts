@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Calendar } from 'vant'
-import { flush, installFakePlatform } from '@/components/testing/fake-platform'
+import { flush, installFakePlatform } from '@/test/fake-platform'
 import TovikCalendar from './tovik-calendar.vue'
 
 afterEach(() => void (document.body.innerHTML = ''))

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { fillAppContext } from '@/app/context'
-import { flush, installFakePlatform } from '@/components/testing/fake-platform'
+import { flush, installFakePlatform } from '@/test/fake-platform'
 import type { RecordedRequest } from '@/platform/test'
 import TovikImagesUpload from './tovik-images-upload.vue'
 

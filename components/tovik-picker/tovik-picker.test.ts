@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installFakePlatform } from '@/components/testing/fake-platform'
+import { installFakePlatform } from '@/test/fake-platform'
 import TovikPicker from './tovik-picker.vue'
 import type { PickerHeaderSlot } from './types'
 import { openingDate, parseDay } from './picker-dates'

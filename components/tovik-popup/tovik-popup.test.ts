@@ -4,34 +4,19 @@ import TovikPopup from './tovik-popup.vue'
 
 afterEach(() => void (document.body.innerHTML = ''))
 
-function open(props: Record<string, unknown>) {
-  const wrapper = mount(TovikPopup, {
-    props: { visible: true, ...props },
-    slots: { default: '<p class="body">内容</p>' },
-    attachTo: document.body,
-  })
-  return wrapper
-}
-
 describe('tovik-popup', () => {
   it.each([
-    ['center', 'van-popup--center'],
-    ['bottom', 'van-popup--bottom'],
-  ])('mode %s places the content', (mode, cls) => {
-    const wrapper = open({ mode })
-    expect(wrapper.find('.body').exists()).toBe(true)
-    expect(wrapper.find('.van-popup').classes()).toContain(cls)
-  })
-
-  it('a tap on the mask closes it', async () => {
-    const wrapper = open({})
-    await wrapper.find('.van-overlay').trigger('click')
-    expect(wrapper.emitted('update:visible')).toEqual([[false]])
-  })
-
-  it('with maskCloseAble false the mask does not close it', async () => {
-    const wrapper = open({ maskCloseAble: false })
-    await wrapper.find('.van-overlay').trigger('click')
-    expect(wrapper.emitted('update:visible')).toBeUndefined()
+    ['closes it', {}, [[false]], 1],
+    ['leaves it open with maskCloseAble false', { maskCloseAble: false }, undefined, 0],
+  ])('a tap on the mask %s', async (_name, props, updates, closes) => {
+    const wrapper = mount(TovikPopup, {
+      props: { visible: true, ...props },
+      slots: { default: '<p class="body">内容</p>' },
+      attachTo: document.body,
+    })
+    expect(wrapper.find('.body').text()).toBe('内容')
+    await wrapper.find('.tovik-popup__mask').trigger('click')
+    expect(wrapper.emitted('update:visible')).toEqual(updates)
+    expect(wrapper.emitted('close') ?? []).toHaveLength(closes)
   })
 })

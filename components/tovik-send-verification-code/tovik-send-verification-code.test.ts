@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { fillAppContext } from '@/app/context'
-import { flush, installFakePlatform } from '@/components/testing/fake-platform'
-import type { FakePlatform } from '@/components/testing/fake-platform'
+import { flush, installFakePlatform } from '@/test/fake-platform'
+import type { FakePlatform } from '@/test/fake-platform'
 import type { BackendScript } from '@/platform/test'
 import CodeSender from './tovik-send-verification-code.vue'
 

@@ -20,6 +20,7 @@ import { createWebClock } from '../web/clock'
 import { createWebIM } from '../web/im'
 import { createWebPayment } from '../web/payment'
 import { createWebUI } from '../web/ui'
+import { createWebVideo } from '../web/video'
 import { createWebWeChat } from '../web/wechat'
 import type { PlatformWindow } from '../web'
 import { createNativeHttp } from './http'
@@ -119,6 +120,8 @@ export async function createNativePlatform(win: PlatformWindow, options: NativeP
       launcher: AppLauncher,
       platform: shell,
     }),
+    // the web view's own player; the shells stay portrait, so full screen does not turn to landscape
+    video: createWebVideo({ document: win.document, screen: win.screen }),
     network: createNativeNetwork(Network, network.connected),
     events: createEventsService(),
     clock,

@@ -2,7 +2,6 @@
 // stand-in for the shell's runtime, so each test sees the plugin calls the app would make on a
 // phone, and answers them as the plugins do (results, failures, cancellations, events).
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
-import type { Platform } from '../types'
 import type { PlatformWindow } from '../web'
 import { FILE_ORIGIN, installFakeBridge, nativeError } from './fake-bridge'
 import type { Answer, FakeBridge } from './fake-bridge'
@@ -377,9 +376,39 @@ describe('small services on their plugins', () => {
     expect(bridge.callsOf('Camera', 'requestPermissions')).toEqual(asked ? [{ permissions: ['camera'] }] : [])
   })
 
-  it('has no permission to ask for what no plugin of the app uses', async () => {
+  it('has no permission to ask for what no plugin of the app uses, and cannot tell its state', async () => {
     const { platform } = await nativePlatform()
-    await expect(platform.permissions.request({ permission: 'location' })).rejects.toMatchObject({ code: 'unavailable' })
+    for (const permission of ['location', 'notification', 'microphone', 'phoneState', 'storage'] as const) {
+      await expect(platform.permissions.request({ permission })).rejects.toMatchObject({ code: 'unavailable' })
+      expect(await platform.permissions.status({ permission })).toEqual({ state: 'unknown' })
+    }
+  })
+
+  it.each([
+    ['android', 'prompt', 'granted', 'granted'],
+    ['android', 'prompt', 'denied', 'denied'],
+    ['ios', 'prompt', 'granted', 'unknown'],
+    ['ios', 'denied', undefined, 'denied'],
+    ['ios', 'limited', undefined, 'granted'],
+  ])('on %s the album permission in state %s (asked: %s) shows as %s', async (kind, state, asked, shown) => {
+    const s = await shell({
+      Camera: {
+        checkPermissions: () => ({ camera: state, photos: state }),
+        requestPermissions: () => ({ camera: asked, photos: asked }),
+      },
+    })
+    const { createNativePermissions } = await import('./small-services')
+    const providers = s.providers.registerProviderPlugins()
+    const { AppLauncher } = await import('@capacitor/app-launcher')
+    const permissions = createNativePermissions({
+      camera: s.plugins.Camera,
+      installer: providers.installer,
+      launcher: AppLauncher,
+      platform: kind as 'android' | 'ios',
+    })
+    expect(await permissions.status({ permission: 'album' })).toEqual({ state: shown })
+    // iOS only reads the state; Android asks when the person has not decided yet
+    expect(s.bridge.callsOf('Camera', 'requestPermissions').length).toBe(kind === 'android' && state === 'prompt' ? 1 : 0)
   })
 })
 
@@ -430,25 +459,9 @@ describe('provider SDKs', () => {
   })
 })
 
-it('assembles every service of the platform inside a shell', async () => {
+it('assembles every service the in-memory platform has, and nothing more', async () => {
   const { platform } = await nativePlatform()
-  const services: Array<keyof Platform> = [
-    'system',
-    'http',
-    'storage',
-    'cache',
-    'ui',
-    'location',
-    'im',
-    'wechat',
-    'payment',
-    'media',
-    'clipboard',
-    'phone',
-    'permissions',
-    'network',
-    'events',
-    'clock',
-  ]
-  expect(Object.keys(platform).sort()).toEqual([...services].sort())
+  const { createTestPlatform } = await import('../test')
+  const services = Object.keys(createTestPlatform()).filter((k) => k !== 'control')
+  expect(Object.keys(platform).sort()).toEqual(services.sort())
 })

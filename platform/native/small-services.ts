@@ -8,7 +8,15 @@ import type { CameraPlugin, PermissionStatus } from '@capacitor/camera'
 import type { ClipboardPlugin } from '@capacitor/clipboard'
 import type { NetworkPlugin } from '@capacitor/network'
 import { PlatformError } from '../types'
-import type { CacheService, ClipboardService, NetworkService, PermissionName, PermissionService, PhoneService } from '../types'
+import type {
+  CacheService,
+  ClipboardService,
+  NetworkService,
+  PermissionName,
+  PermissionService,
+  PermissionState,
+  PhoneService,
+} from '../types'
 import { createEmitter } from '../web/emitter'
 import { call } from './errors'
 import { listen } from './listen'
@@ -94,15 +102,32 @@ export interface NativePermissionDeps {
 
 export function createNativePermissions(deps: NativePermissionDeps): PermissionService {
   const granted = (state: PermissionStatus['camera']) => state === 'granted' || state === 'limited'
+
+  /** the Camera permission behind a platform permission; the others have no plugin in the app */
+  function cameraKind(permission: PermissionName): 'camera' | 'photos' {
+    const kind = CAMERA_PERMISSIONS[permission]
+    if (!kind) throw new PlatformError('unavailable', `the app carries no plugin that uses the ${permission} permission`)
+    return kind
+  }
+
+  async function request(kind: 'camera' | 'photos'): Promise<boolean> {
+    const now = await call('Camera.checkPermissions', () => deps.camera.checkPermissions())
+    if (granted(now[kind])) return true
+    if (now[kind] === 'denied') return false
+    const asked = await call('Camera.requestPermissions', () => deps.camera.requestPermissions({ permissions: [kind] }))
+    return granted(asked[kind])
+  }
+
   return {
-    async request({ permission }) {
-      const kind = CAMERA_PERMISSIONS[permission]
-      if (!kind) throw new PlatformError('unavailable', `the app carries no plugin that uses the ${permission} permission`)
-      const now = await call('Camera.checkPermissions', () => deps.camera.checkPermissions())
-      if (granted(now[kind])) return { granted: true }
-      if (now[kind] === 'denied') return { granted: false }
-      const asked = await call('Camera.requestPermissions', () => deps.camera.requestPermissions({ permissions: [kind] }))
-      return { granted: granted(asked[kind]) }
+    request: async ({ permission }) => ({ granted: await request(cameraKind(permission)) }),
+    async status({ permission }) {
+      if (!CAMERA_PERMISSIONS[permission]) return { state: 'unknown' }
+      const kind = cameraKind(permission)
+      // Android answers with the runtime request; iOS reads the state without asking
+      if (deps.platform === 'android') return { state: (await request(kind)) ? 'granted' : 'denied' }
+      const now = (await call('Camera.checkPermissions', () => deps.camera.checkPermissions()))[kind]
+      const state: PermissionState = granted(now) ? 'granted' : now === 'denied' ? 'denied' : 'unknown'
+      return { state }
     },
     openAppSettings() {
       // iOS opens an app's settings by this address; Android needs an intent the installer plugin will send

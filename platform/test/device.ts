@@ -1,4 +1,4 @@
-// Fakes of the small device services: system, network, media, clipboard, phone, permissions.
+// Fakes of the small device services: system, network, media, clipboard, phone, permissions, video.
 import { PlatformError } from '../types'
 import type {
   BuildInfo,
@@ -8,9 +8,11 @@ import type {
   NetworkService,
   PermissionName,
   PermissionService,
+  PermissionState,
   PhoneService,
   SystemInfo,
   SystemService,
+  VideoService,
 } from '../types'
 import { createEmitter } from '../web/emitter'
 import { hex } from '../web/system'
@@ -125,6 +127,10 @@ export interface FakeMediaOptions {
   choose?: FilePath[][]
   /** natural size imageInfo reports, per source or for all */
   imageSize?: { width: number; height: number } | ((src: string) => { width: number; height: number })
+  /** addresses whose download fails as a missing or unreachable file would */
+  unreachable?: string[]
+  /** the album refuses every picture (no permission, no room) */
+  albumRefuses?: boolean
 }
 
 export interface FakeMedia extends MediaService {
@@ -157,9 +163,11 @@ export function createFakeMedia(options: FakeMediaOptions = {}): FakeMedia {
       return { width: s.width, height: s.height, path: src }
     },
     async saveImageToAlbum({ filePath }) {
+      if (options.albumRefuses) throw new PlatformError('failed', 'the album refused the picture')
       saved.push(filePath)
     },
     async downloadImage({ url }) {
+      if (options.unreachable?.includes(url)) throw new PlatformError('failed', `download of ${url} failed`)
       downloaded.push(url)
       return { tempFilePath: `file://downloaded-${downloaded.length}` }
     },
@@ -201,22 +209,64 @@ export function createFakePhone(): FakePhone {
 
 export interface FakePermissions extends PermissionService {
   setGranted(permission: PermissionName, granted: boolean): void
+  /** what status() answers for a permission from now on */
+  setState(permission: PermissionName, state: PermissionState): void
   requests(): PermissionName[]
+  /** the permissions status() was asked about, in order */
+  statusChecks(): PermissionName[]
   settingsOpened(): number
 }
 
 export function createFakePermissions(denied: PermissionName[] = []): FakePermissions {
   const refused = new Set<PermissionName>(denied)
+  const states = new Map<PermissionName, PermissionState>()
   const requests: PermissionName[] = []
+  const checks: PermissionName[] = []
   let opened = 0
   return {
     async request({ permission }) {
       requests.push(permission)
       return { granted: !refused.has(permission) }
     },
+    async status({ permission }) {
+      checks.push(permission)
+      return { state: states.get(permission) ?? (refused.has(permission) ? 'denied' : 'granted') }
+    },
     openAppSettings: () => void opened++,
     setGranted: (permission, granted) => void (granted ? refused.delete(permission) : refused.add(permission)),
+    setState: (permission, state) => void states.set(permission, state),
     requests: () => [...requests],
+    statusChecks: () => [...checks],
     settingsOpened: () => opened,
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+export interface FakeVideo extends VideoService {
+  /** every call made on a video context, in order */
+  calls(): Array<{ call: 'requestFullScreen' | 'exitFullScreen' | 'play'; direction?: number }>
+  /** make play() refuse, as a browser does without a recent tap */
+  setPlayRefused(refused: boolean): void
+}
+
+export function createFakeVideo(): FakeVideo {
+  const calls: Array<{ call: 'requestFullScreen' | 'exitFullScreen' | 'play'; direction?: number }> = []
+  let playRefused = false
+  return {
+    createVideoContext: () => ({
+      async requestFullScreen({ direction }) {
+        calls.push({ call: 'requestFullScreen', direction })
+      },
+      async exitFullScreen() {
+        calls.push({ call: 'exitFullScreen' })
+      },
+      async play() {
+        calls.push({ call: 'play' })
+        if (playRefused) throw new PlatformError('failed', 'scripted: playback needs a tap')
+      },
+    }),
+    calls: () => calls.map((c) => ({ ...c })),
+    setPlayRefused: (refused) => void (playRefused = refused),
   }
 }

@@ -1,6 +1,7 @@
 // A fake IM client: scripted sign-in, a message history per conversation, recorded sends and read
 // marks, and events the test emits. Events emitted before anyone listens are held for the first
 // listener, as the real client's are.
+import { IMRefusal } from '../types'
 import type { IMEventName, IMEventPayloads, IMMessage, IMService, ListenerHandle } from '../types'
 import { createEmitter } from '../web/emitter'
 
@@ -16,8 +17,8 @@ export interface FakeIMOptions {
   login?: LoginScript | LoginOutcome
   /** history per conversation id, oldest first */
   messages?: Record<string, IMMessage[]>
-  /** sends fail with this error */
-  sendFails?: boolean
+  /** sends fail (true), or are refused by the service with this text */
+  sendFails?: boolean | { refusal: string }
 }
 
 export interface FakeIM extends IMService {
@@ -29,7 +30,7 @@ export interface FakeIM extends IMService {
   historyRequests(): Array<{ conversationID: string; count: number; nextReqMessageID?: string }>
   setMessages(conversationID: string, messages: IMMessage[]): void
   setLogin(script: LoginScript | LoginOutcome): void
-  setSendFails(fails: boolean): void
+  setSendFails(fails: boolean | { refusal: string }): void
   listenerCount(event: IMEventName): number
 }
 
@@ -119,10 +120,11 @@ export function createFakeIM(now: () => number, options: FakeIMOptions = {}): Fa
         to: o.to,
         time: Math.floor(now() / 1000),
         payload: { text: o.payload.text },
+        ...(o.orderSn ? { orderSn: o.orderSn } : {}),
       }
     },
     async sendMessage(message) {
-      if (sendFails) throw new Error('send failed')
+      if (sendFails) throw typeof sendFails === 'object' ? new IMRefusal(sendFails.refusal) : new Error('send failed')
       sent.push(message)
       const list = history.get(message.conversationID) ?? []
       list.push(message)

@@ -13,6 +13,7 @@ import {
   createFakePermissions,
   createFakePhone,
   createFakeSystem,
+  createFakeVideo,
 } from './device'
 import type {
   FakeClipboard,
@@ -23,6 +24,7 @@ import type {
   FakePhone,
   FakeSystem,
   FakeSystemOptions,
+  FakeVideo,
 } from './device'
 import { createFakeIM } from './im'
 import type { FakeIM, FakeIMOptions } from './im'
@@ -73,6 +75,7 @@ export interface TestControls {
   clipboard: FakeClipboard
   phone: FakePhone
   permissions: FakePermissions
+  video: FakeVideo
   wechat: FakeWeChat
   payment: FakePayment
 }
@@ -92,6 +95,7 @@ export interface TestPlatform extends Platform {
   clipboard: FakeClipboard
   phone: FakePhone
   permissions: FakePermissions
+  video: FakeVideo
   network: FakeNetwork
   clock: FakeClock
 }
@@ -117,6 +121,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     clipboard: createFakeClipboard(),
     phone: createFakePhone(),
     permissions: createFakePermissions(options.deniedPermissions),
+    video: createFakeVideo(),
     wechat: createFakeWeChat(options.wechat),
     payment: createFakePayment(options.payment),
   }
@@ -135,6 +140,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     clipboard: control.clipboard,
     phone: control.phone,
     permissions: control.permissions,
+    video: control.video,
     network: control.network,
     events: createEventsService(),
     clock,

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeClock } from '../test/clock'
 import { createWebIM, socketURL } from './im'
+import { IMRefusal } from '../types'
 import type { IMConversation, IMMessage } from '../types'
 
 type Frame = Record<string, unknown>
@@ -138,6 +139,15 @@ describe('web chat client', () => {
     const sent = await im.sendMessage(message)
     expect(sent.message.ID).toBe(message.ID)
     expect(sockets[0].sent.find((f) => f.op === 'send')).toMatchObject({ to: 'g7', text: '你好', clientMsgID: message.ID })
+  })
+
+  it('a message refused for the person (allowance used up) rejects with its text as an IMRefusal', async () => {
+    const { im } = setup((frame) => (frame.op === 'send' ? { code: 4030, msg: '聊天次数已用完', data: null } : service(frame)))
+    await im.login({ userID: 'u1', userSig: 'good' })
+    const message = im.createTextMessage({ to: 'g7', conversationType: 'C2C', payload: { text: '你好' } })
+    const refused = im.sendMessage(message)
+    await expect(refused).rejects.toBeInstanceOf(IMRefusal)
+    await expect(refused).rejects.toMatchObject({ message: '聊天次数已用完' })
   })
 
   it('hands on pushed messages', async () => {

@@ -3,7 +3,7 @@
 // also pushes {op: 'message'} and {op: 'conversations'} frames. After a sign-in the client is
 // ready; when the socket drops while signed in it reconnects and signs in again.
 import { list, num, rec, text } from '@/lib/reply'
-import { PlatformError } from '../types'
+import { IMRefusal, PlatformError } from '../types'
 import type { ClockService, IMConversation, IMEventPayloads, IMMessage, IMService } from '../types'
 import { createEmitter } from './emitter'
 
@@ -12,6 +12,8 @@ const CONNECT_TIMEOUT = 60000
 const REQUEST_TIMEOUT = 60000
 const PING_EVERY = 25000
 const RETRY_DELAYS = [1000, 2000, 5000, 10000, 30000]
+/** the service's code of a refusal whose text is for the person (chat allowance used up, no order) */
+export const REFUSED = 4030
 
 export interface WebIMDeps {
   WebSocket: typeof WebSocket
@@ -99,8 +101,10 @@ export function createWebIM(deps: WebIMDeps): IMService {
       const p = pending.get(id)!
       pending.delete(id)
       deps.clock.clearTimeout(p.timer)
-      if (num(frame.code) === 0) p.resolve(frame.data)
-      else p.reject(new IMError(num(frame.code) ?? -1, text(frame.msg) || 'chat request refused'))
+      const code = num(frame.code)
+      if (code === 0) p.resolve(frame.data)
+      else if (code === REFUSED && text(frame.msg)) p.reject(new IMRefusal(text(frame.msg)))
+      else p.reject(new IMError(code ?? -1, text(frame.msg) || 'chat request refused'))
       return
     }
     if (frame.op === 'message') events.emit('messageReceived', list(frame.data).map(toIMMessage))
@@ -222,10 +226,18 @@ export function createWebIM(deps: WebIMDeps): IMService {
         to: options.to,
         time: Math.floor(deps.clock.now() / 1000),
         payload: { text: options.payload.text },
+        ...(options.orderSn ? { orderSn: options.orderSn } : {}),
       }
     },
     async sendMessage(message) {
-      const data = rec(await request('send', { to: message.to, text: message.payload.text ?? '', clientMsgID: message.ID }))
+      const data = rec(
+        await request('send', {
+          to: message.to,
+          text: message.payload.text ?? '',
+          clientMsgID: message.ID,
+          order_sn: message.orderSn ?? '',
+        }),
+      )
       const stored = toIMMessage(data.message)
       // the message keeps the id it was shown with, so the page can find it again
       return { message: { ...message, time: stored.time || message.time } }

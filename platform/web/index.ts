@@ -16,6 +16,7 @@ import { createWebPhone } from './phone'
 import { createWebStorage, localStorageOf } from './storage'
 import { createWebSystem } from './system'
 import { createWebUI } from './ui'
+import { createWebVideo } from './video'
 import { createWebWeChat } from './wechat'
 
 export type PlatformWindow = Window & typeof globalThis
@@ -54,7 +55,8 @@ export function createWebPlatform(win: PlatformWindow = window): Platform {
     }),
     clipboard: createWebClipboard(win),
     phone: createWebPhone(win),
-    permissions: createWebPermissions(),
+    permissions: createWebPermissions(win.navigator.permissions),
+    video: createWebVideo({ document: win.document, screen: win.screen }),
     network: createWebNetwork(win),
     events: createEventsService(),
     clock,

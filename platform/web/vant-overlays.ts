@@ -4,22 +4,8 @@
 import { createApp, h, ref } from 'vue'
 import type { ActionSheetResult, ModalOptions } from '../types'
 
-let dialogStyles: Promise<unknown> | null = null
-let sheetStyles: Promise<unknown> | null = null
-let previewStyles: Promise<unknown> | null = null
-
-function baseStyles(): Promise<unknown> {
-  return Promise.all([import('vant/es/style/base.css'), import('vant/es/overlay/index.css'), import('vant/es/popup/index.css')])
-}
-
 export async function vantModal(options: ModalOptions): Promise<{ confirm: boolean }> {
-  dialogStyles ??= Promise.all([
-    baseStyles(),
-    import('vant/es/loading/index.css'),
-    import('vant/es/button/index.css'),
-    import('vant/es/dialog/index.css'),
-  ])
-  const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), dialogStyles])
+  const { showDialog } = await import('./vant-parts/dialog')
   try {
     const action = await showDialog({
       title: options.title,
@@ -38,8 +24,7 @@ export async function vantModal(options: ModalOptions): Promise<{ confirm: boole
 }
 
 export async function vantActionSheet(doc: Document, itemList: string[]): Promise<ActionSheetResult> {
-  sheetStyles ??= Promise.all([baseStyles(), import('vant/es/loading/index.css'), import('vant/es/action-sheet/index.css')])
-  const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), sheetStyles])
+  const { ActionSheet } = await import('./vant-parts/action-sheet')
   return new Promise((resolve) => {
     const host = doc.createElement('div')
     doc.body.appendChild(host)
@@ -70,14 +55,6 @@ export async function vantActionSheet(doc: Document, itemList: string[]): Promis
 }
 
 export async function vantPreview(urls: string[], current: number): Promise<void> {
-  previewStyles ??= Promise.all([
-    baseStyles(),
-    import('vant/es/image/index.css'),
-    import('vant/es/loading/index.css'),
-    import('vant/es/swipe/index.css'),
-    import('vant/es/swipe-item/index.css'),
-    import('vant/es/image-preview/index.css'),
-  ])
-  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), previewStyles])
+  const { showImagePreview } = await import('./vant-parts/image-preview')
   showImagePreview({ images: urls, startPosition: current })
 }

@@ -1,8 +1,9 @@
 // `npm run assets`: renders every packaged picture into static/, the icon font into
 // static/icons/iconfont.ttf and the chat emoji into server/emoji/. With --vendor it first
-// refreshes the source drawings under assets/ from the icon packages.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+// refreshes the source drawings under assets/ from the icon packages. With --check it writes nothing
+// and fails when a committed file differs from what the sources draw.
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
 import { CATALOGUE } from './catalogue'
 import { compressPng } from './compress'
 import { renderEmoji } from './emoji'
@@ -15,7 +16,14 @@ const EMOJI_DIR = join(ROOT, 'server', 'emoji')
 /** pictures up to this many square design pixels count as icons (see compress.ts) */
 const ICON_AREA = 128 * 128
 
+const CHECK = process.argv.includes('--check')
+const stale: string[] = []
+
 function write(path: string, bytes: Uint8Array): number {
+  if (CHECK) {
+    if (!existsSync(path) || !readFileSync(path).equals(bytes)) stale.push(relative(ROOT, path))
+    return bytes.length
+  }
   mkdirSync(dirname(path), { recursive: true })
   writeFileSync(path, bytes)
   return bytes.length
@@ -32,7 +40,7 @@ async function main(): Promise<void> {
     const { vendor } = await import('./vendor')
     vendor()
   }
-  clean()
+  if (!CHECK) clean()
   let pictureBytes = 0
   for (const entry of CATALOGUE) {
     const picture = entry.make()
@@ -47,6 +55,10 @@ async function main(): Promise<void> {
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
   console.log(`static: ${CATALOGUE.length} pictures, ${kb(pictureBytes)}; icon font ${kb(fontBytes)}`)
   console.log(`server/emoji: ${emoji.length} pictures, ${kb(emojiBytes)}`)
+  if (CHECK && stale.length > 0) {
+    console.error(`not what the sources draw (run npm run assets):\n  ${stale.join('\n  ')}`)
+    process.exit(1)
+  }
 }
 
 main().catch((error: unknown) => {

@@ -221,6 +221,11 @@ const MIGRATIONS: string[] = [
   `,
   // the provider's trade number of a paid ticket, so that a notify can be sent again unchanged
   `ALTER TABLE payment_intents ADD COLUMN trade_no TEXT;`,
+  // the unlock order whose allowance a user's chat message used
+  `ALTER TABLE im_messages ADD COLUMN order_id INTEGER REFERENCES orders(id);`,
+  // a cancelled account keeps its rows for the other side's records, but no number, login or WeChat
+  `ALTER TABLE users ADD COLUMN cancelled_at INTEGER;
+   ALTER TABLE cancellations ADD COLUMN reviewed_at INTEGER;`,
 ]
 
 export function migrate(db: Database.Database): void {

@@ -310,15 +310,14 @@ export function salesFigures(ctx: AppContext, girl: UserRow, period: 0 | 1 | 2):
   return { orders: row.n, cents: row.cents }
 }
 
-/** Counts messages the buyer sent under an unlock, up to the allowance; returns the new total. */
-export function reportChatUsage(ctx: AppContext, buyer: UserRow, orderSn: string, amount: number): number {
-  return ctx.db.transaction(() => {
-    const order = findOrder(ctx, orderSn)
-    if (!order || order.user_id !== buyer.id || order.order_type !== 1 || order.paid !== 1) refuse('订单不存在')
-    const next = Math.min(CHAT_ALLOWANCE, order.chat_used + amount)
-    ctx.db.prepare('UPDATE orders SET chat_used = ? WHERE id = ?').run(next, order.id)
-    return next
-  })()
+/**
+ * The page's report of the messages it sent under an unlock. The chat service has counted each of
+ * them as it passed (chat-allowance.ts), so the report changes nothing: it answers the count.
+ */
+export function reportChatUsage(ctx: AppContext, buyer: UserRow, orderSn: string): number {
+  const order = findOrder(ctx, orderSn)
+  if (!order || order.user_id !== buyer.id || order.order_type !== 1 || order.paid !== 1) refuse('订单不存在')
+  return order.chat_used
 }
 
 export function findOrderById(ctx: AppContext, id: number): OrderRow | undefined {

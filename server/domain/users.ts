@@ -24,6 +24,8 @@ export interface UserRow {
   wx_unionid: string | null
   wx_openid: string | null
   created_at: number
+  /** set once the account's cancellation was approved */
+  cancelled_at: number | null
 }
 
 export const SESSION_DAYS = 30
@@ -74,7 +76,9 @@ export function createSession(ctx: AppContext, userId: number): string {
 export function userForToken(ctx: AppContext, token: string): UserRow | undefined {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined
   return ctx.db
-    .prepare('SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE token_hash = ? AND expires_at > ?')
+    .prepare(
+      'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE token_hash = ? AND expires_at > ? AND users.cancelled_at IS NULL',
+    )
     .get(sha256(token), ctx.now()) as UserRow | undefined
 }
 

@@ -70,9 +70,24 @@ describe('chat service', () => {
     expect(await client.call('login', user)).toMatchObject({ code: 0, data: { userID: user.userID } })
   })
 
-  it('delivers a text live to every open session of the peer and of the sender', async () => {
+  it('a cancelled account is dropped from the chat and cannot sign in to it again', async () => {
+    const token = await s.signIn(DEMO.user)
     const user = await identity(DEMO.user)
-    const girl = await identity(DEMO.girl)
+    const client = await connect()
+    expect(await client.call('login', user)).toMatchObject({ code: 0 })
+    await s.post('60fa21d76a8f1', { reason: '换号了' }, token)
+    const [application] = (await s.app.inject({ method: 'GET', url: '/dev/cancellations' })).json().data
+    const socket = sockets.at(-1)!
+    const closed = new Promise<number>((done) => socket.on('close', (code) => done(code)))
+    await s.app.inject({ method: 'POST', url: '/dev/cancellations/review', payload: { id: application.id, action: 'approve' } })
+    expect(await closed).toBe(4001)
+    expect(await (await connect()).call('login', user)).toMatchObject({ code: 4002 })
+  })
+
+  it('delivers a text live to every open session of the peer and of the sender', async () => {
+    // the girl writes: her messages are not limited by an unlock order
+    const user = await identity(DEMO.girl)
+    const girl = await identity(DEMO.user)
     const sender = await connect()
     const senderOther = await connect()
     const phone = await connect()
@@ -108,10 +123,10 @@ describe('chat service', () => {
     const girl = await identity(DEMO.girl)
     const a = await connect()
     const b = await connect()
-    await a.call('login', user)
-    await b.call('login', girl)
-    for (let i = 1; i <= 20; i++) await a.call('send', { to: girl.userID, text: `第${i}条` })
-    const conversationID = `C2C${user.userID}`
+    await a.call('login', girl)
+    await b.call('login', user)
+    for (let i = 1; i <= 20; i++) await a.call('send', { to: user.userID, text: `第${i}条` })
+    const conversationID = `C2C${girl.userID}`
     const newest = await b.call('history', { conversationID })
     expect(newest.data.messageList).toHaveLength(15)
     expect(newest.data.messageList.at(-1).payload.text).toBe('第20条')
@@ -136,5 +151,74 @@ describe('chat service', () => {
     expect(await client.call('send', { to: 'u1', text: '   ' })).toMatchObject({ code: 4000 })
     expect(await client.call('send', { to: 'u1', text: 'x'.repeat(2001) })).toMatchObject({ code: 4000 })
     expect(await client.call('history', { conversationID: "C2Cu1' OR 1=1" })).toMatchObject({ code: 4000 })
+  })
+})
+
+describe('chat service: the allowance of an unlock order', () => {
+  /** a fresh unlock of one of the demo girl's photos by the rich user: an order with ten messages */
+  async function unlockOrder() {
+    const token = await s.signIn(DEMO.richUser)
+    const buyer = s.userId(DEMO.richUser)
+    const photo = s.app.mirelo.ctx.db
+      .prepare(
+        'SELECT id, price_cents FROM photos WHERE girl_id = ? AND id NOT IN (SELECT photo_id FROM unlocks WHERE user_id = ?)',
+      )
+      .get(s.userId(DEMO.girl), buyer) as { id: number; price_cents: number }
+    const order = await s.post(
+      '6239204a6a36f',
+      { order_money: (photo.price_cents / 100).toFixed(2), product_id: String(photo.id), pay_type: 'balance', order_type: '1' },
+      token,
+    )
+    expect(order.code).toBe(1)
+    expect((await s.post('6335185cb984e', { order_sn: order.data.order_sn }, token)).code).toBe(1)
+    return order.data.order_sn as string
+  }
+  const chatUsed = (orderSn: string) =>
+    (s.app.mirelo.ctx.db.prepare('SELECT chat_used FROM orders WHERE order_sn = ?').get(orderSn) as { chat_used: number })
+      .chat_used
+  const delivered = (from: string, to: string) =>
+    (
+      s.app.mirelo.ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM im_messages WHERE from_id = ? AND to_id = ?')
+        .get(s.userId(from), s.userId(to)) as {
+        n: number
+      }
+    ).n
+
+  it('two windows on one order deliver ten messages in all; the eleventh is refused with "聊天次数已用完"', async () => {
+    // an older unlock with messages left: the messages name the newer order and use its allowance only
+    const olderSn = await unlockOrder()
+    const orderSn = await unlockOrder()
+    const before = delivered(DEMO.richUser, DEMO.girl)
+    const user = await identity(DEMO.richUser)
+    const girl = await identity(DEMO.girl)
+    const windows = [await connect(), await connect()]
+    for (const w of windows) await w.call('login', user)
+    const replies = await Promise.all(
+      windows.flatMap((w, n) =>
+        Array.from({ length: 10 }, (_, i) => w.call('send', { to: girl.userID, text: `窗口${n}第${i}条`, order_sn: orderSn })),
+      ),
+    )
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(10)
+    expect(replies.filter((r) => r.code !== 0).every((r) => r.code === 4030 && r.msg === '聊天次数已用完')).toBe(true)
+    expect(delivered(DEMO.richUser, DEMO.girl) - before).toBe(10)
+    expect(chatUsed(orderSn)).toBe(10)
+    expect(chatUsed(olderSn)).toBe(0)
+  })
+
+  it('refuses a user who has no unlock order with the girl; the girl herself is not limited', async () => {
+    const user = await identity(DEMO.richUser)
+    const girl = await identity(DEMO.girl)
+    const girlId = s.userId(DEMO.girl)
+    s.app.mirelo.ctx.db.prepare('DELETE FROM unlocks WHERE user_id = ?').run(s.userId(DEMO.richUser))
+    s.app.mirelo.ctx.db
+      .prepare('UPDATE orders SET order_type = 3 WHERE user_id = ? AND girl_id = ?')
+      .run(s.userId(DEMO.richUser), girlId)
+    const asUser = await connect()
+    const asGirl = await connect()
+    await asUser.call('login', user)
+    await asGirl.call('login', girl)
+    expect(await asUser.call('send', { to: girl.userID, text: '你好' })).toMatchObject({ code: 4030, msg: '解锁照片后才能聊天' })
+    for (let i = 0; i < 12; i++) expect((await asGirl.call('send', { to: user.userID, text: `${i}` })).code).toBe(0)
   })
 })

@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { AppContext } from '../context'
+import { CHAT_REFUSAL_TEXT, claimChatMessage } from '../domain/chat-allowance'
 import { avatarOf, displayName, findUser, imUserId, parseImUserId, userSig } from '../domain/users'
 import { safeEqual } from '../security'
 
@@ -14,6 +15,8 @@ export const IM_ERRORS = {
   notSignedIn: 4001,
   badSignature: 4002,
   noSuchPeer: 4004,
+  /** the message is refused for a reason shown to the person (allowance used up, no unlock order) */
+  refused: 4030,
   serverError: 5000,
 } as const
 
@@ -101,6 +104,13 @@ export class ChatService {
     for (const peer of this.peersOf(userId)) this.pushConversations(peer)
   }
 
+  /** A cancelled account: its open connections end; its peers get fresh conversation lists. */
+  accountClosed(userId: number): void {
+    for (const socket of this.sessions.get(userId) ?? []) socket.close(4001, 'account cancelled')
+    this.sessions.delete(userId)
+    this.profileChanged(userId)
+  }
+
   private forget(socket: WebSocket): void {
     const userId = this.signedIn.get(socket)
     if (userId === undefined) return
@@ -168,7 +178,9 @@ export class ChatService {
     const sig = textField(input, 'userSig', 128)
     const userId = parseImUserId(userID)
     const user = userId !== null ? findUser(this.ctx.db, userId) : undefined
-    if (!user || !safeEqual(userSig(this.ctx.secret, user.id), sig)) throw new ImError(IM_ERRORS.badSignature, '签名校验失败')
+    if (!user || user.cancelled_at !== null || !safeEqual(userSig(this.ctx.secret, user.id), sig)) {
+      throw new ImError(IM_ERRORS.badSignature, '签名校验失败')
+    }
     this.forget(socket)
     this.signedIn.set(socket, user.id)
     const set = this.sessions.get(user.id) ?? new Set<WebSocket>()
@@ -198,10 +210,17 @@ export class ChatService {
     const text = textField(input, 'text', MAX_TEXT)
     if (to === null || to === me || !findUser(this.ctx.db, to)) throw new ImError(IM_ERRORS.noSuchPeer, '对方不存在')
     if (text.trim() === '') throw new ImError(IM_ERRORS.badRequest, '消息不能为空')
-    const result = this.ctx.db
-      .prepare('INSERT INTO im_messages (from_id, to_id, text, created_at) VALUES (?, ?, ?, ?)')
-      .run(me, to, text, this.ctx.now())
-    const row = this.ctx.db.prepare('SELECT * FROM im_messages WHERE id = ?').get(result.lastInsertRowid) as MessageRow
+    const orderSn = textField(input, 'order_sn', 32)
+    const sender = findUser(this.ctx.db, me)
+    if (!sender) throw new ImError(IM_ERRORS.notSignedIn, '请先登录聊天服务')
+    const row = this.ctx.db.transaction(() => {
+      const claim = claimChatMessage(this.ctx.db, sender, to, orderSn)
+      if (!claim.ok) throw new ImError(IM_ERRORS.refused, CHAT_REFUSAL_TEXT[claim.refusal])
+      const result = this.ctx.db
+        .prepare('INSERT INTO im_messages (from_id, to_id, text, created_at, order_id) VALUES (?, ?, ?, ?, ?)')
+        .run(me, to, text, this.ctx.now(), claim.orderId)
+      return this.ctx.db.prepare('SELECT * FROM im_messages WHERE id = ?').get(result.lastInsertRowid) as MessageRow
+    })()
     const clientMsgID = textField(input, 'clientMsgID', 64)
     this.pushTo(to, { op: 'message', data: [this.messageFor(to, row)] })
     this.pushTo(me, { op: 'message', data: [this.messageFor(me, row)] }, socket)

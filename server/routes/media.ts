@@ -75,7 +75,8 @@ export function registerMedia(app: FastifyInstance, ctx: AppContext): void {
       const bytes = clearPhoto(ctx, photo)
       if (!bytes) return notFound(reply)
       const type = bytes[0] === 0x89 ? 'image/png' : 'image/jpeg'
-      return image(reply, type, bytes, 'private, max-age=86400')
+      // a paid picture is never written to the device's cache, where the next person could open it
+      return image(reply, type, bytes, 'private, no-store')
     },
   )
 

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { claimChatMessage } from '../domain/chat-allowance'
+import { findUser } from '../domain/users'
 import { DEMO, startTestServer, type TestServer } from '../testing'
 
 let s: TestServer
@@ -69,6 +71,7 @@ describe('photo unlock', () => {
     const clear = await s.app.inject({ url: clearUrl })
     expect(clear.statusCode).toBe(200)
     expect(clear.headers['content-type']).toBe('image/jpeg')
+    expect(clear.headers['cache-control']).toBe('private, no-store')
     expect(clear.rawPayload.equals(preview.rawPayload)).toBe(false)
 
     // someone else's view of the same photo is the preview; a forged or borrowed link is refused
@@ -142,14 +145,24 @@ describe('orders and the chat allowance', () => {
     return (await demoGirlPhotos(token)).details.order_sn as string
   }
 
-  it('counts reported messages up to 10 and moves the status from 1 to 2 to 3', async () => {
+  /** what the chat service does for each message the buyer sends to the demo girl */
+  function chatMessages(mobile: string, count: number) {
+    const db = s.app.mirelo.ctx.db
+    const buyer = findUser(db, s.userId(mobile))!
+    for (let i = 0; i < count; i++) expect(claimChatMessage(db, buyer, s.userId(DEMO.girl)).ok).toBe(true)
+  }
+
+  it('counts the messages the chat service passed and moves the status from 1 to 2 to 3; the report adds nothing', async () => {
     const token = await s.signIn(DEMO.richUser)
     s.app.mirelo.ctx.db.prepare('UPDATE orders SET chat_used = 10 WHERE user_id = ?').run(s.userId(DEMO.richUser))
     const sn = await openOrder(token)
     expect((await s.post('5d88ab98cbb1f', { order_sn: sn }, token)).data).toMatchObject({ status: 1, amount: 0 })
+    chatMessages(DEMO.richUser, 4)
+    // the page reports the four it sent: the service has counted them already
     expect((await s.post('63411b9370ae5', { order_sn: sn, amount: 4 }, token)).data).toEqual({ amount: 4, status: 2 })
     expect((await demoGirlPhotos(token)).details).toMatchObject({ order_sn: sn, amount: 4 })
-    expect((await s.post('63411b9370ae5', { order_sn: sn, amount: 9 }, token)).data).toEqual({ amount: 10, status: 3 })
+    chatMessages(DEMO.richUser, 6)
+    expect((await s.post('63411b9370ae5', { order_sn: sn, amount: 6 }, token)).data).toEqual({ amount: 10, status: 3 })
     expect((await demoGirlPhotos(token)).details.order_sn).toBe('')
     expect((await s.post('63411b9370ae5', { order_sn: sn, amount: 11 }, token)).msg).toBe('消息条数超出范围')
   })
@@ -162,7 +175,7 @@ describe('orders and the chat allowance', () => {
     expect((await s.post('63411b9370ae5', { order_sn: sn, amount: 3 }, stranger)).msg).toBe('订单不存在')
     expect((await s.post('633e37c33eedb', { order_sn: sn }, stranger)).msg).toBe('订单不存在')
     expect((await s.post('633e37c33eedb', { order_sn: sn }, token)).msg).toBe('只能删除已完成的订单')
-    await s.post('63411b9370ae5', { order_sn: sn, amount: 10 }, token)
+    s.app.mirelo.ctx.db.prepare('UPDATE orders SET chat_used = 10 WHERE order_sn = ?').run(sn)
     expect((await s.post('633e37c33eedb', { order_sn: sn }, token)).code).toBe(1)
     expect((await s.post('5d88ab98cbb1f', { order_sn: sn }, token)).msg).toBe('订单不存在')
     // the girl still sees it
@@ -173,7 +186,7 @@ describe('orders and the chat allowance', () => {
   it('hides an order the girl deletes from her side only; the buyer keeps it', async () => {
     const buyer = await s.signIn(DEMO.richUser)
     const sn = await openOrder(buyer)
-    await s.post('63411b9370ae5', { order_sn: sn, amount: 10 }, buyer)
+    s.app.mirelo.ctx.db.prepare('UPDATE orders SET chat_used = 10 WHERE order_sn = ?').run(sn)
     const girl = await s.signIn(DEMO.girl)
     const finishedBefore = (await s.post('633e3394797ff', {}, girl)).data.finish
     expect((await s.post('633e37c33eedb', { order_sn: sn }, girl)).msg).toBe('删除成功')

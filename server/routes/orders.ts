@@ -89,8 +89,8 @@ export function registerOrders(ops: OperationTable): void {
 
   ops.user('63411b9370ae5', ({ ctx, fields, viewer }) => {
     const orderSn = fields.text('order_sn', ORDER_SN)
-    const amount = fields.int('amount', '消息条数', { min: 0, max: CHAT_ALLOWANCE })
-    const used = reportChatUsage(ctx, viewer, orderSn, amount)
+    fields.int('amount', '消息条数', { min: 0, max: CHAT_ALLOWANCE })
+    const used = reportChatUsage(ctx, viewer, orderSn)
     return success({ amount: used, status: chatStatus(used) }, '操作成功')
   })
 }

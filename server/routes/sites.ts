@@ -1,8 +1,9 @@
 // The built app at /h5/ (with / leading there), the emoji pictures at /emoji/ and the app's static
 // pictures at /static/.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync, statSync } from 'node:fs'
 import { join, normalize, sep } from 'node:path'
+import { IMMUTABLE, REVALIDATE, sendBuiltFile } from '../http/static'
 
 const PLACEHOLDER = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Mirelo</title></head>
 <body><p>应用尚未构建。请先运行 <code>npm run build</code>，或使用 <code>npm start</code>。</p></body></html>`
@@ -21,27 +22,34 @@ function fileIn(root: string, path: string): string | null {
   return existsSync(full) && statSync(full).isFile() ? full : null
 }
 
-function serveFrom(reply: FastifyReply, root: string, path: string, immutable = false): FastifyReply {
+/** a file of the build: hashed assets are immutable, the rest is revalidated */
+function serveBuilt(request: FastifyRequest, reply: FastifyReply, root: string, path: string, hashed: boolean): FastifyReply {
   const file = fileIn(root, path)
   if (!file) return reply.status(404).header('content-type', 'text/plain; charset=utf-8').send('not found')
-  return reply.sendFile(file.slice(root.length + 1), root, { maxAge: immutable ? '365d' : 0, immutable })
+  return sendBuiltFile(request, reply, file, hashed ? IMMUTABLE : REVALIDATE)
+}
+
+function serveFrom(reply: FastifyReply, root: string, path: string): FastifyReply {
+  const file = fileIn(root, path)
+  if (!file) return reply.status(404).header('content-type', 'text/plain; charset=utf-8').send('not found')
+  return reply.sendFile(file.slice(root.length + 1), root, { maxAge: 0 })
 }
 
 export function registerSites(app: FastifyInstance, folders: { distDir: string; emojiDir: string }): void {
   const { distDir, emojiDir } = folders
   app.get('/', (_request, reply) => reply.redirect('/h5/'))
   app.get('/h5', (_request, reply) => reply.redirect('/h5/'))
-  app.get('/h5/', (_request, reply) => {
+  app.get('/h5/', (request, reply) => {
     if (!existsSync(join(distDir, 'index.html')))
       return reply.header('content-type', 'text/html; charset=utf-8').send(PLACEHOLDER)
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir, { maxAge: 0 })
+    return serveBuilt(request, reply, distDir, 'index.html', false)
   })
   app.get<{ Params: { '*': string } }>('/h5/*', (request, reply) => {
     const path = request.params['*']
-    return serveFrom(reply, distDir, path, path.startsWith('assets/'))
+    return serveBuilt(request, reply, distDir, path, path.startsWith('assets/'))
   })
   app.get<{ Params: { '*': string } }>('/static/*', (request, reply) =>
-    serveFrom(reply, join(distDir, 'static'), request.params['*']),
+    serveBuilt(request, reply, join(distDir, 'static'), request.params['*'], false),
   )
   app.get<{ Params: { file: string } }>('/emoji/:file', (request, reply) => {
     if (!/^\d{3}\.(gif|png)$/.test(request.params.file)) return reply.status(404).send('not found')

@@ -1,7 +1,8 @@
-// Development endpoints: faults, the withdrawal review, the update record, the SMS outbox and
-// feedback replies.
+// Development endpoints: faults, the withdrawal and cancellation reviews, the update record, the
+// SMS outbox and feedback replies.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../context'
+import { openCancellations, reviewCancellation } from '../domain/cancellation'
 import { outboxMessages } from '../domain/codes'
 import { replyToFeedback } from '../domain/support'
 import { reviewWithdrawal, withdrawalsForReview } from '../domain/wallet'
@@ -61,6 +62,26 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
       if (action !== 'approve' && action !== 'reject') refuse('action must be approve or reject')
       reviewWithdrawal(ctx, id, action === 'approve')
       return success({ id, check_status: action === 'approve' ? 1 : 2 }, action === 'approve' ? '已通过' : '已驳回')
+    }),
+  )
+
+  app.get('/dev/cancellations', () =>
+    simReply(() =>
+      success(
+        openCancellations(ctx).map((c) => ({ ...c, create_time: timeText(c.created_at) })),
+        '获取成功',
+      ),
+    ),
+  )
+  app.post('/dev/cancellations/review', (request) =>
+    simReply(() => {
+      const body = simBody(request)
+      const id = Number(simText(body, 'id', 12))
+      const action = simText(body, 'action', 10)
+      if (!Number.isInteger(id) || id < 1) refuse('id needs a cancellation id')
+      if (action !== 'approve' && action !== 'reject') refuse('action must be approve or reject')
+      const { userId } = reviewCancellation(ctx, id, action === 'approve')
+      return success({ id, user_id: userId, status: action === 'approve' ? 1 : 2 }, action === 'approve' ? '已通过' : '已驳回')
     }),
   )
 

@@ -35,7 +35,7 @@ describe('level list', () => {
     expect(app.requests('post63575dce7f438')[0].fields).toEqual({ keyword: '', page: '1' })
     await app.type('请输入感兴趣的女孩', '小雅')
     expect(app.requests('post63575dce7f438')).toHaveLength(1)
-    ;(app.top().find('form.search').element as HTMLFormElement).dispatchEvent(
+    ;(app.top().find('form.search-bar').element as HTMLFormElement).dispatchEvent(
       new Event('submit', { bubbles: true, cancelable: true }),
     )
     await app.flush()
@@ -50,8 +50,8 @@ describe('level list', () => {
     // the clear control empties the text, which lists the empty search again
     await app.type('请输入感兴趣的女孩', '小')
     const asked = app.requests('post63575dce7f438').length
-    await app.tapSelector('.search__clear')
-    expect((app.top().find('.search__input').element as HTMLInputElement).value).toBe('')
+    await app.tapSelector('.search-bar__clear')
+    expect((app.top().find('.search-bar__input').element as HTMLInputElement).value).toBe('')
     expect(app.requests('post63575dce7f438')).toHaveLength(asked + 1)
     expect(app.requests('post63575dce7f438').at(-1)!.fields).toEqual({ keyword: '', page: '1' })
   })
@@ -61,7 +61,7 @@ describe('level list', () => {
       post63575dce7f438: (req) => ok(paged([feedRow({ user_nickname: `${req.fields.keyword}${req.fields.page}` })], 3)),
     })
     await app.type('请输入感兴趣的女孩', '小美')
-    ;(app.top().find('form.search').element as HTMLFormElement).dispatchEvent(
+    ;(app.top().find('form.search-bar').element as HTMLFormElement).dispatchEvent(
       new Event('submit', { bubbles: true, cancelable: true }),
     )
     await app.flush()

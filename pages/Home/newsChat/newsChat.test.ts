@@ -211,6 +211,18 @@ describe('sent counter and usage report', () => {
   })
 })
 
+describe('the chat service counts too', () => {
+  it('a message the service refuses toasts its reason; the page still counts it as the allowance goes', async () => {
+    const app = await openChatPage({ amount: 0 })
+    app.im.setSendFails({ refusal: '聊天次数已用完' })
+    await send(app, '另一个窗口已经用完了')
+    expect(app.toasts()).toEqual(['聊天次数已用完'])
+    expect((app.top().find('textarea').element as HTMLTextAreaElement).value).toBe('另一个窗口已经用完了')
+    await leave(app)
+    expect(app.requests(REPORT).map((r) => r.fields.amount)).toEqual(['1'])
+  })
+})
+
 describe('message text', () => {
   it('sends emoji codes as pictures of the first matching entry; other bracketed runs as typed', async () => {
     const app = await openChatPage()

@@ -1,6 +1,15 @@
 // The podium split of both rankings: first in the middle, second left, third right, the rest as
 // numbered rows (04, 05, ... 10, 11).
 import { rows } from '@/lib/reply'
+import type { Loose } from '@/lib/reply'
+
+/** what a row of either ranking shows besides its value */
+export interface RankRow {
+  id?: Loose
+  head_img?: Loose
+  user_level?: Loose
+  user_nickname?: Loose
+}
 
 export interface Podium<Row extends object> {
   first: Partial<Row>

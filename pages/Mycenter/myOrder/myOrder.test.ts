@@ -180,7 +180,7 @@ describe('order list', () => {
     expect(cards(app)).toHaveLength(1)
   })
 
-  it('starts again at page 1 on every show and on "updataChat", and stops listening once closed', async () => {
+  it('starts again at page 1 on every show, on a pull-down and on "updataChat", and stops listening once closed', async () => {
     const app = await openList('1', [[order()], [order()]])
     await app.reachBottom()
     await app.clock.advance(500)
@@ -197,10 +197,16 @@ describe('order list', () => {
     const count = listRequests(app).length
     await app.emit('updataChat')
     expect(listRequests(app)).toHaveLength(count + 1)
+    await app.pullDown()
+    expect(listRequests(app)).toHaveLength(count + 2)
+    expect(listRequests(app).at(-1)).toEqual([
+      ['status', '0'],
+      ['page', '1'],
+    ])
 
     await app.back()
     await app.emit('updataChat')
-    expect(listRequests(app)).toHaveLength(count + 1)
+    expect(listRequests(app)).toHaveLength(count + 2)
   })
 
   it('a refused list reply shows its text and shows the empty state only for an empty list', async () => {

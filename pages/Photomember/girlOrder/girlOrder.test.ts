@@ -30,7 +30,7 @@ const cards = (app: TestApp) => app.top().findAll('.order-card')
 const confirmSearch = (app: TestApp) =>
   app
     .top()
-    .find('form.search')
+    .find('form.search-bar')
     .trigger('submit')
     .then(() => app.flush())
 
@@ -68,7 +68,7 @@ describe('girl order list', () => {
     await app.open('/pages/Home/newsDetails/newsDetails?id=1')
     await app.back()
     expect(lastList(app)?.[0]).toEqual(['order_sn', 'SN123'])
-    expect((app.top().find('input.search__input').element as HTMLInputElement).value).toBe('SN123')
+    expect((app.top().find('input.search-bar__input').element as HTMLInputElement).value).toBe('SN123')
 
     const count = app.requests(LIST_KEY).length
     await app.type('请输入订单号', '')
@@ -96,11 +96,11 @@ describe('girl order list', () => {
 
   it('the clear button empties the field and shows the tab without a search', async () => {
     const app = await openList('3')
-    expect(app.top().find('.search__clear').exists()).toBe(false)
+    expect(app.top().find('.search-bar__clear').exists()).toBe(false)
     await app.type('请输入订单号', 'SN5')
     await confirmSearch(app)
-    await app.tapSelector('.search__clear')
-    expect((app.top().find('input.search__input').element as HTMLInputElement).value).toBe('')
+    await app.tapSelector('.search-bar__clear')
+    expect((app.top().find('input.search-bar__input').element as HTMLInputElement).value).toBe('')
     expect(lastList(app)).toEqual([
       ['order_sn', ''],
       ['status', '2'],
@@ -148,17 +148,22 @@ describe('girl order list', () => {
     expect(app.requests(LIST_KEY)).toHaveLength(count)
   })
 
-  it('deleting keeps the search and reloads page 1', async () => {
+  it('deleting and a pull-down keep the search and reload page 1', async () => {
     const app = await openList('4', [[order({ status: 3, order_sn: 'SN8' })]], { [DELETE_KEY]: () => ok([], '已删除') })
     await app.type('请输入订单号', 'SN8')
     await confirmSearch(app)
-    await app.tap('删除订单')
-    expect(app.toasts()).toEqual(['已删除'])
-    expect(lastList(app)).toEqual([
+    const reloaded = [
       ['order_sn', 'SN8'],
       ['status', '3'],
       ['page', '1'],
-    ])
+    ]
+    await app.tap('删除订单')
+    expect(app.toasts()).toEqual(['已删除'])
+    expect(lastList(app)).toEqual(reloaded)
+    const count = app.requests(LIST_KEY).length
+    await app.pullDown()
+    expect(app.requests(LIST_KEY)).toHaveLength(count + 1)
+    expect(lastList(app)).toEqual(reloaded)
   })
 })
 

@@ -20,7 +20,10 @@ async function openSecurity(options: LaunchOptions = {}): Promise<TestApp> {
   return app
 }
 
-/** the change went through: the store is signed out, the toast shows at once, the sign-in page 800 ms later */
+/**
+ * the change went through: the store is signed out, the toast shows at once, and 800 ms later the
+ * sign-in page is the only page, with nothing of the account under it for the browser's back
+ */
 async function expectSignedOutAfter(app: TestApp, message: string, page: string): Promise<void> {
   expect(app.toasts().at(-1)).toBe(message)
   expect(app.control.storage.dump()).not.toHaveProperty('USER_TOKEN')
@@ -28,8 +31,9 @@ async function expectSignedOutAfter(app: TestApp, message: string, page: string)
   await app.clock.advance(799)
   expect(app.routes().at(-1)).toBe(page)
   await app.clock.advance(1)
-  expect(app.routes().at(-1)).toBe(LOGIN)
-  expect(app.routes()).not.toContain(page)
+  expect(app.routes()).toEqual([LOGIN])
+  await app.back()
+  expect(app.routes()).toEqual([LOGIN])
 }
 
 describe('account security', () => {
@@ -42,9 +46,10 @@ describe('account security', () => {
     ['no reply', dropped(), '/pages/System/outAccound/outAccound'],
   ])('cancellation status %s: "注销账号" opens %s', async (_case, reply, target) => {
     const app = await openSecurity({ backend: { [CANCEL_STATE]: () => reply } })
+    // the security page itself shows nothing of a failed record
+    expect(app.toasts()).toEqual([])
     await app.tap('注销账号')
     expect(app.routes().at(-1)).toBe(target)
-    expect(app.toasts()).toEqual([])
   })
 
   it('a record under review from an earlier show does not decide once a later show gets no record', async () => {
@@ -147,7 +152,6 @@ describe('password change by the old password', () => {
       ['password_code', 'New12345'],
     ])
     await expectSignedOutAfter(app, '修改成功，请重新登录', '/pages/System/oldPass/oldPass')
-    expect(app.routes()).toEqual([HOME, SECURITY, LOGIN])
   })
 })
 

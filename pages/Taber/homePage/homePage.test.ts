@@ -181,7 +181,7 @@ describe('user home: shortcuts and banners', () => {
 
   it('the search bar opens the level list in search mode', async () => {
     const app = await home()
-    ;(app.top().find('.home-search').element as HTMLElement).click()
+    ;(app.top().find('.search-bar').element as HTMLElement).click()
     await app.flush()
     expect(app.routes().at(-1)).toBe('/pages/Home/daugHter/daugHter')
     expect(app.query()).toEqual({ level: '0' })

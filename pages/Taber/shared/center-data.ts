@@ -7,8 +7,8 @@ import { isOk, requestOrNull } from '@/app/request'
 import type { OrderCounts, UserRecord } from '@/app/api'
 import { useSessionStore } from '@/app/store'
 import { toast } from '@/app/conventions/toast'
-import { latestReply } from '@/app/conventions/latest-reply'
 import { num, rec, text } from '@/lib/reply'
+import { latestReply } from '@/app/conventions/latest-reply'
 
 export interface CenterData {
   signedIn: Ref<boolean>
@@ -22,35 +22,27 @@ export function badgeText(count: unknown): string {
   return n !== null && n > 0 ? text(count).trim() : ''
 }
 
-/** Runs `load` and hands its reply on only while no later call of the same loader was made. */
-export function latestOnly<A extends unknown[], T>(load: (...args: A) => Promise<T>) {
-  const replies = latestReply()
-  return async (...args: A): Promise<{ current: boolean; value: T }> => {
-    const isLatest = replies.begin()
-    const value = await load(...args)
-    return { current: isLatest(), value }
-  }
-}
-
 export function useCenterData(): CenterData {
   const session = useSessionStore()
   const signedIn = computed(() => session.token !== '')
   const viewer = ref<UserRecord>({})
   const counts = ref<OrderCounts>({})
 
-  const askViewer = latestOnly(() => requestOrNull('post5c78c4772da97', { user_id: text(session.userInfo.id) }))
-  const askCounts = latestOnly(() => requestOrNull('post633e3394797ff'))
+  const viewerReplies = latestReply()
+  const countReplies = latestReply()
 
   async function loadViewer(): Promise<void> {
-    const { current, value: env } = await askViewer()
-    if (!current || !env) return
+    const isLatest = viewerReplies.begin()
+    const env = await requestOrNull('post5c78c4772da97', { user_id: text(session.userInfo.id) })
+    if (!isLatest() || !env) return
     if (isOk(env)) viewer.value = rec<UserRecord>(env.data)
     else toast(env.msg)
   }
 
   async function loadCounts(): Promise<void> {
-    const { current, value: env } = await askCounts()
-    if (!current || !env) return
+    const isLatest = countReplies.begin()
+    const env = await requestOrNull('post633e3394797ff')
+    if (!isLatest() || !env) return
     if (isOk(env)) counts.value = rec<OrderCounts>(env.data)
     else toast(env.msg)
   }

@@ -1,0 +1,116 @@
+// The state and rules of both profile pages (the user's and the girl's): the viewer record fills
+// the form on load, the avatar goes through crop-and-upload, and "保存" checks in screen order,
+// sends once at a time and goes back 800 ms after "保存成功".
+import { reactive, ref } from 'vue'
+import type { Ref } from 'vue'
+import { onLoad } from '@/app/page'
+import { isOk, requestOrNull } from '@/app/request'
+import type { UserRecord } from '@/app/api'
+import { appContext } from '@/app/context'
+import { useSessionStore } from '@/app/store'
+import { toast } from '@/app/conventions/toast'
+import { validate } from '@/app/conventions/validator'
+import { usePlatform } from '@/platform'
+import { useCroppingUpload } from '@/common/utils/crop-upload'
+import { useLeaveLater } from '@/common/utils/leave-later'
+import { rec, sameNumber, text } from '@/lib/reply'
+
+export interface ProfileForm {
+  head_img: string
+  head_imgid: string
+  id: string
+  user_nickname: string
+  sex: string
+  birthday: string
+  autograph: string
+}
+
+/** "男" for 1, "女" for any other value */
+export function genderText(sex: unknown): string {
+  return sameNumber(sex, 1) ? '男' : '女'
+}
+
+/** the first check that fails, in screen order, or '' */
+export function firstProblem(form: Pick<ProfileForm, 'user_nickname' | 'birthday'>): string {
+  if (!validate(form.user_nickname, 'require')) return '请输入您的昵称'
+  if (!form.birthday) return '请选择生日'
+  return ''
+}
+
+type Editable = 'head_img' | 'user_nickname' | 'birthday' | 'autograph'
+
+export interface UseProfileForm {
+  form: ProfileForm
+  busy: Ref<boolean>
+  pickerVisible: Ref<boolean>
+  /** marks a field as changed by the person, so a late viewer record leaves it alone */
+  edited(field: Editable): void
+  changeAvatar(): Promise<void>
+  save(): Promise<void>
+}
+
+export function useProfileForm(options: { introduction: boolean }): UseProfileForm {
+  const session = useSessionStore()
+  const form = reactive<ProfileForm>({
+    head_img: '',
+    head_imgid: '',
+    id: '',
+    user_nickname: '',
+    sex: '',
+    birthday: '',
+    autograph: '',
+  })
+  const busy = ref(false)
+  const pickerVisible = ref(false)
+  const touched = new Set<Editable>()
+  const leaveLater = useLeaveLater()
+  const { croppingUploadImage } = useCroppingUpload({ page: form as unknown as Record<string, unknown> })
+
+  function fill(viewer: UserRecord & { autograph?: unknown }): void {
+    const put = (field: Editable, value: unknown) => {
+      if (!touched.has(field)) form[field] = text(value)
+    }
+    put('head_img', viewer.head_img)
+    form.id = text(viewer.id)
+    put('user_nickname', viewer.user_nickname)
+    form.sex = genderText(viewer.sex)
+    put('birthday', viewer.birthday)
+    put('autograph', viewer.autograph)
+  }
+
+  onLoad(async () => {
+    // the answers are not used: the device asks once, and the page works either way
+    if (appContext.SYSTEM_CONFIG.platform === 'Android') {
+      const { permissions } = usePlatform()
+      for (const permission of ['phoneState', 'storage'] as const) void permissions.request({ permission }).catch(() => undefined)
+    }
+    const env = await requestOrNull('post5c78c4772da97', { user_id: text(session.userInfo.id) })
+    if (!env) return
+    if (isOk(env)) fill(rec(env.data))
+    else toast(env.msg)
+  })
+
+  async function changeAvatar(): Promise<void> {
+    const before = form.head_img
+    await croppingUploadImage('head_imgid', 'head_img')
+    if (form.head_img !== before) touched.add('head_img')
+  }
+
+  async function save(): Promise<void> {
+    if (busy.value) return
+    const problem = firstProblem(form)
+    if (problem) return toast(problem)
+    busy.value = true
+    const fields = { head_img: form.head_img, user_nickname: form.user_nickname, birthday: form.birthday }
+    const env = await requestOrNull('post5cb54af125f1c', options.introduction ? { ...fields, autograph: form.autograph } : fields)
+    if (!env || !isOk(env)) {
+      busy.value = false
+      if (env) toast(env.msg)
+      return
+    }
+    toast('保存成功')
+    leaveLater(() => (busy.value = false))
+  }
+
+  return { form, busy, pickerVisible, edited: (field) => touched.add(field), changeAvatar, save }
+}

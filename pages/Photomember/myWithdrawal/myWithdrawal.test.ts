@@ -1,0 +1,182 @@
+// The withdrawal form: the checks in order, "全部", the kind sent for each method, the
+// confirmation in the form's place, and one application per tap.
+import { describe, expect, it } from 'vitest'
+import { launchTestApp } from '@/test/harness'
+import type { TestApp } from '@/test/harness'
+import { fail, girlUser, ok } from '@/test/fixtures'
+
+const WALLET = '/pages/Photomember/myWallet/myWallet'
+const FORM = '/pages/Photomember/myWithdrawal/myWithdrawal'
+const DONE = '/pages/Photomember/withSeccuss/withSeccuss'
+const APPLY = 'post5ce25d5e1ffb8'
+const VIEWER = 'post5c78c4772da97'
+
+// the header's title reads "提现" too
+const apply = (app: TestApp) => app.tapSelector('.submit__btn')
+
+const bound = { is_bind_bank: 1, is_bind_ali: 1, is_bind_wx: 1 }
+
+async function openForm(
+  options: { money?: unknown; min?: string; viewer?: Record<string, unknown>; apply?: () => unknown } = {},
+): Promise<TestApp> {
+  const app = await launchTestApp({
+    session: girlUser(),
+    backend: {
+      post5cc45274d6be9: () =>
+        ok({ money: options.money ?? '320.00', min_withdraw_money: options.min ?? '100.00', withdraw_handling_fee: '5' }),
+      [VIEWER]: () => ok({ ...bound, ...options.viewer }),
+      post5d63befcb25d9: () => ok({ content: '<p>每日可提现一次</p>' }),
+      [APPLY]: options.apply ?? (() => ok({}, '提现申请已提交，请等待审核')),
+    },
+  })
+  await app.open(WALLET)
+  await app.tap('提现')
+  return app
+}
+
+describe('withdrawal form', () => {
+  it('shows the balance in the placeholder, the fee, and the rules in the popup', async () => {
+    const app = await openForm()
+    expect(app.routes().slice(-2)).toEqual([WALLET, FORM])
+    expect(app.top().find('input').attributes('placeholder')).toBe('账户余额320.00')
+    expect(app.visible('提现收取5%的手续费')).toBe(true)
+    await app.tapSelector('.amount__info')
+    expect(app.visible('每日可提现一次')).toBe(true)
+  })
+
+  it.each([
+    ['99.5', false],
+    ['', false],
+    ['100', true],
+    ['100.00', true],
+  ])('amount %j under a minimum of 100: sent %s', async (amount, sent) => {
+    const app = await openForm()
+    if (amount) await app.type('账户余额', amount)
+    await apply(app)
+    expect(app.requests(APPLY)).toHaveLength(sent ? 1 : 0)
+    if (!sent) expect(app.toasts()).toEqual(['小于可提现最小金额，请重新输入'])
+  })
+
+  it.each([
+    ['银行卡', { is_bind_bank: 0 }, '请先绑定银行卡信息', '/pages/Photomember/bindCard/bindCard'],
+    ['支付宝', { is_bind_ali: 0 }, '请先绑定支付宝信息', '/pages/Photomember/bindZhi/bindZhi'],
+    ['微信', { is_bind_wx: 0 }, '请先绑定微信信息', '/pages/Photomember/bindWechar/bindWechar'],
+  ])('%s not bound: its toast, nothing sent, its binding page 800 ms later', async (method, flags, message, route) => {
+    const app = await openForm({ viewer: flags })
+    await app.type('账户余额', '150')
+    await app.tap(method)
+    await apply(app)
+    expect(app.toasts()).toEqual([message])
+    expect(app.requests(APPLY)).toHaveLength(0)
+    await app.clock.advance(799)
+    expect(app.routes().at(-1)).toBe(FORM)
+    await app.clock.advance(1)
+    expect(app.stack().at(-1)).toEqual({ path: route, query: { is_submit: '0' } })
+  })
+
+  it('the minimum is checked before the bound flag', async () => {
+    const app = await openForm({ viewer: { is_bind_bank: 0 } })
+    await app.type('账户余额', '50')
+    await apply(app)
+    expect(app.toasts()).toEqual(['小于可提现最小金额，请重新输入'])
+    await app.clock.advance(800)
+    expect(app.routes().at(-1)).toBe(FORM)
+  })
+
+  it('a flag that has not come yet does not stop the application', async () => {
+    const app = await openForm({ viewer: { is_bind_bank: undefined } })
+    app.control.backend.script({ [VIEWER]: () => fail('网络繁忙') })
+    await app.type('账户余额', '150')
+    await apply(app)
+    expect(app.requests(APPLY)).toHaveLength(1)
+  })
+
+  it('"全部" with the balance sent as text "88.00" puts the number 88 in and sends it', async () => {
+    const app = await openForm({ money: '88.00', min: '10.00' })
+    await app.tap('全部')
+    expect((app.top().find('input').element as HTMLInputElement).value).toBe('88')
+    await apply(app)
+    expect(app.requests(APPLY)[0].fieldList).toEqual([
+      ['money', '88'],
+      ['type', '3'],
+    ])
+  })
+
+  it('"微信" sends kind 1; the confirmation replaces the form and shows "微信"; back leads to the wallet', async () => {
+    const app = await openForm()
+    await app.type('账户余额', '150.5')
+    await app.tap('微信')
+    await apply(app)
+    expect(app.requests(APPLY)[0].fieldList).toEqual([
+      ['money', '150.5'],
+      ['type', '1'],
+    ])
+    expect(app.toasts()).toEqual(['提现申请已提交，请等待审核'])
+    await app.clock.advance(800)
+    expect(app.stack().at(-1)).toEqual({ path: DONE, query: { type: '3', money: '150.5' } })
+    expect(app.routes().slice(-2)).toEqual([WALLET, DONE])
+    expect(app.visible('提交申请成功')).toBe(true)
+    expect(app.visible('提现方式：微信')).toBe(true)
+    expect(app.visible('提现金额：￥150.5')).toBe(true)
+    await app.back()
+    expect(app.routes().at(-1)).toBe(WALLET)
+  })
+
+  it.each([
+    ['银行卡', '3', '银行卡'],
+    ['支付宝', '2', '支付宝'],
+  ])('"%s" sends kind %s and the confirmation names it', async (method, kind, shown) => {
+    const app = await openForm()
+    await app.type('账户余额', '200')
+    await app.tap(method)
+    await apply(app)
+    expect(app.requests(APPLY)[0].fields.type).toBe(kind)
+    await app.clock.advance(800)
+    expect(app.visible(`提现方式：${shown}`)).toBe(true)
+  })
+
+  it('a refused application toasts its text and keeps the form as it was', async () => {
+    const app = await openForm({ apply: () => fail('提现金额不能超过账户余额') })
+    await app.type('账户余额', '300')
+    await apply(app)
+    await app.clock.advance(800)
+    expect(app.toasts()).toEqual(['提现金额不能超过账户余额'])
+    expect(app.routes().at(-1)).toBe(FORM)
+    expect((app.top().find('input').element as HTMLInputElement).value).toBe('300')
+  })
+
+  it('one application per tap: taps while it is on its way, or before the confirmation opens, send nothing', async () => {
+    const app = await openForm()
+    await app.type('账户余额', '150')
+    const held = app.hold(APPLY)
+    await apply(app)
+    await apply(app)
+    await apply(app)
+    expect(app.requests(APPLY)).toHaveLength(1)
+    held.release()
+    await app.flush()
+    await apply(app)
+    expect(app.requests(APPLY)).toHaveLength(1)
+    await app.clock.advance(800)
+    expect(app.routes().at(-1)).toBe(DONE)
+  })
+
+  it('after a request that got no reply, the next tap may apply again', async () => {
+    const app = await openForm()
+    await app.type('账户余额', '150')
+    app.hold(APPLY).fail()
+    await apply(app)
+    expect(app.toasts()).toEqual([])
+    await apply(app)
+    expect(app.requests(APPLY)).toHaveLength(2)
+  })
+
+  it('"明细" opens the records and "提现账户" the payout accounts', async () => {
+    const app = await openForm()
+    await app.tap('明细')
+    expect(app.routes().at(-1)).toBe('/pages/Photomember/withDrawal/withDrawal')
+    await app.back()
+    await app.tap('提现账户')
+    expect(app.routes().at(-1)).toBe('/pages/Photomember/accoundBind/accoundBind')
+  })
+})
