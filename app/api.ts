@@ -74,6 +74,7 @@ const POST_IDS = [
   '63414ed8b27a0',
   '6331143a1e900',
   '6343bbbfe26a0',
+  '6405a1c7e2b93',
   // messages and chat
   '5d67ac9454d53',
   '618a38c0ca95f',
@@ -470,7 +471,8 @@ export interface Endpoints {
   // accounts and sign-in
   post5c78dbfd977cf: Ep<{ mobile: Field; password: Field }, LooseRec<SignInData>>
   post5c78dca45ebc1: Ep<{ mobile: Field; code: Field; type: '3' }, LooseRec<SignInData>>
-  post5cad9f63e4f94: Ep<{ mobile: Field; code: Field; type: '1'; password: Field }, LooseRec<SignInData>>
+  /** invite_code: the referrer's code, on a registration through a shared link */
+  post5cad9f63e4f94: Ep<{ mobile: Field; code: Field; type: '1'; password: Field; invite_code?: Field }, LooseRec<SignInData>>
   post5caeeba9866aa: Ep<{ password: Field; mobile: Field; code: Field; type: 2 }, Unread>
   /** code -999: identity not yet bound to a phone; code -1: refused */
   post5d7660a421e69: Ep<
@@ -562,6 +564,8 @@ export interface Endpoints {
   post63414ed8b27a0: Ep<NoFields, LooseRec<SharePoster>>
   post6331143a1e900: Ep<{ page: Field; keyword: Field }, LooseRec<Paged<InviteeRow>>>
   post6343bbbfe26a0: Ep<NoFields, LooseRec<Commission>>
+  /** open to visitors: the masked number of the account an invitation code belongs to */
+  post6405a1c7e2b93: Ep<{ invite_code: Field }, LooseRec<{ mobile?: Loose }>>
 
   // messages and chat
   post5d67ac9454d53: Ep<NoFields, LooseRec<MessageCenter>>

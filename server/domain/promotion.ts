@@ -9,7 +9,7 @@ import { encodePng } from '../media/codec'
 import { sha256 } from '../security'
 import { CHANGE } from './ledger'
 import { startOfDay } from './time'
-import type { UserRow } from './users'
+import { maskMobile, type UserRow } from './users'
 import { withdrawnCents } from './wallet'
 
 export function inviteLink(origin: string, inviteCode: string): string {
@@ -33,23 +33,52 @@ export function invitationPoster(
 
 export type InviteeRow = UserRow & { relation: '直推' | '间推' }
 
-/** One page of the invitees, newest first; the keyword matches part of a nickname or number. */
+const PHONE_IN_TEXT = /1\d{10}/g
+
+/**
+ * An invitee as the inviter sees her: the nickname with any phone number in it masked, or the
+ * masked number when she has none. The inviter never learns an invitee's full number.
+ */
+export function inviteeName(user: Pick<UserRow, 'nickname' | 'mobile'>): string {
+  return user.nickname ? user.nickname.replace(PHONE_IN_TEXT, maskMobile) : maskMobile(user.mobile)
+}
+
+// The search runs over the names as shown, so it cannot be used to read a number digit by digit.
+const registered = new WeakSet<object>()
+function withInviteeNameFunction(ctx: AppContext): void {
+  if (registered.has(ctx.db)) return
+  ctx.db.function('invitee_name', { deterministic: true }, (nickname: unknown, mobile: unknown) =>
+    inviteeName({ nickname: String(nickname ?? ''), mobile: String(mobile ?? '') }),
+  )
+  registered.add(ctx.db)
+}
+
+/** One page of the invitees, newest first; the keyword matches part of the name as shown. */
 export function inviteePage(
   ctx: AppContext,
   inviterId: number,
   query: { keyword: string; page: number },
 ): { total: number; rows: InviteeRow[] } {
+  withInviteeNameFunction(ctx)
   const { keyword } = query
   const escaped = keyword.replace(/[\\%_]/g, (c) => `\\${c}`)
   const base = `SELECT u.*, CASE WHEN u.inviter_id = ? THEN '直推' ELSE '间推' END AS relation FROM users u
       WHERE (u.inviter_id = ? OR u.inviter_id IN (SELECT id FROM users WHERE inviter_id = ?))`
-  const filter = keyword ? " AND (u.nickname LIKE ? ESCAPE '\\' OR u.mobile LIKE ? ESCAPE '\\')" : ''
-  const params: (string | number)[] = [inviterId, inviterId, inviterId, ...(keyword ? [`%${escaped}%`, `%${escaped}%`] : [])]
+  const filter = keyword ? " AND invitee_name(u.nickname, u.mobile) LIKE ? ESCAPE '\\'" : ''
+  const params: (string | number)[] = [inviterId, inviterId, inviterId, ...(keyword ? [`%${escaped}%`] : [])]
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM (${base}${filter})`).get(...params) as { n: number }).n
   const rows = ctx.db
     .prepare(`${base}${filter} ORDER BY u.created_at DESC, u.id DESC LIMIT ? OFFSET ?`)
     .all(...params, PAGE_SIZE, pageOffset(query.page)) as InviteeRow[]
   return { total, rows }
+}
+
+/** The masked number of the account an invitation code belongs to, shown to whom it invites. */
+export function referrerNumber(ctx: AppContext, inviteCode: string): string {
+  const row = ctx.db.prepare('SELECT mobile FROM users WHERE invite_code = ?').get(inviteCode.toUpperCase()) as
+    { mobile: string } | undefined
+  if (!row) refuse('邀请码不存在')
+  return maskMobile(row.mobile)
 }
 
 /** Invitation rewards of yesterday and of all time, and what the account has withdrawn. */

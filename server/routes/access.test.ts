@@ -10,7 +10,7 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-/** sign-in, registration, reset, WeChat, agreements, a notice's details and the update record */
+/** sign-in, registration (and its referrer line), reset, WeChat, agreements, a notice's details and the update record */
 const OPEN = [
   '5b5bdc44796e8',
   '5c78dbfd977cf',
@@ -22,12 +22,13 @@ const OPEN = [
   '5d63befcb25d9',
   '618a3c1d7e4e6',
   '5f3de8d284639',
+  '6405a1c7e2b93',
 ]
 
 describe('visitors', () => {
   it('are refused by every operation but the sign-in side, without a token and with a forged one', async () => {
     const ids = s.app.mirelo.operations.ids()
-    expect(ids).toHaveLength(61)
+    expect(ids).toHaveLength(62)
     const guarded = ids.filter((id) => !OPEN.includes(id))
     expect(guarded).toHaveLength(ids.length - OPEN.length)
     for (const id of guarded) {

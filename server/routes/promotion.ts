@@ -1,5 +1,5 @@
 // Promotion: the poster with the invitation link, the invitees and the commission summary.
-import { invitationPoster, inviteePage, rewardSummary } from '../domain/promotion'
+import { invitationPoster, inviteeName, inviteePage, referrerNumber, rewardSummary } from '../domain/promotion'
 import { timeText } from '../domain/time'
 import { displayName } from '../domain/users'
 import { paged, success } from '../http/envelope'
@@ -30,7 +30,7 @@ export function registerPromotion(ops: OperationTable): void {
         page,
         total,
         rows.map((u) => ({
-          user_nickname: displayName(u),
+          user_nickname: inviteeName(u),
           type: u.relation,
           user_type: u.user_type,
           create_time: timeText(u.created_at),
@@ -38,6 +38,12 @@ export function registerPromotion(ops: OperationTable): void {
       ),
       '获取成功',
     )
+  })
+
+  // the referrer line of the registration page that a shared link opens: who invites, masked
+  ops.open('6405a1c7e2b93', ({ ctx, fields }) => {
+    const code = fields.text('invite_code', { label: '邀请码', max: 16, pattern: /^[A-Za-z0-9]+$/ })
+    return success({ mobile: referrerNumber(ctx, code) }, '获取成功')
   })
 
   ops.user('6343bbbfe26a0', ({ ctx, viewer }) => {

@@ -35,6 +35,18 @@ function serveFrom(reply: FastifyReply, root: string, path: string): FastifyRepl
   return reply.sendFile(file.slice(root.length + 1), root, { maxAge: 0 })
 }
 
+// Where the download page's buttons lead by default: a page per system, standing in for the stores.
+const DOWNLOAD_PAGES: Record<string, string> = {
+  ios: 'iPhone 版',
+  android: 'Android 版',
+}
+
+function downloadPage(edition: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>下载 Mirelo ${edition}</title></head><body><h1>下载 Mirelo ${edition}</h1>
+<p>本地后端没有安装包可下载。发布构建以 VITE_IOS_DOWNLOAD_URL 与 VITE_ANDROID_DOWNLOAD_URL 指向应用商店。</p></body></html>`
+}
+
 export function registerSites(app: FastifyInstance, folders: { distDir: string; emojiDir: string }): void {
   const { distDir, emojiDir } = folders
   app.get('/', (_request, reply) => reply.redirect('/h5/'))
@@ -51,6 +63,11 @@ export function registerSites(app: FastifyInstance, folders: { distDir: string; 
   app.get<{ Params: { '*': string } }>('/static/*', (request, reply) =>
     serveBuilt(request, reply, join(distDir, 'static'), request.params['*'], false),
   )
+  app.get<{ Params: { system: string } }>('/download/:system', (request, reply) => {
+    const edition = Object.hasOwn(DOWNLOAD_PAGES, request.params.system) ? DOWNLOAD_PAGES[request.params.system] : null
+    if (!edition) return reply.status(404).header('content-type', 'text/plain; charset=utf-8').send('not found')
+    return reply.header('content-type', 'text/html; charset=utf-8').send(downloadPage(edition))
+  })
   app.get<{ Params: { file: string } }>('/emoji/:file', (request, reply) => {
     if (!/^\d{3}\.(gif|png)$/.test(request.params.file)) return reply.status(404).send('not found')
     return serveFrom(reply, emojiDir, request.params.file)

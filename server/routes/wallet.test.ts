@@ -12,6 +12,37 @@ async function review(id: number, action: 'approve' | 'reject') {
   return (await s.app.inject({ method: 'POST', url: '/dev/withdrawals/review', payload: { id, action } })).json()
 }
 
+async function uploadQr(token: string): Promise<string> {
+  const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+  const upload = await s.app.inject({
+    method: 'POST',
+    url: '/api/m1603/5d5fa8984f0c2',
+    headers: { 'user-token': token, 'content-type': 'multipart/form-data; boundary=x' },
+    payload: Buffer.concat([
+      Buffer.from('--x\r\nContent-Disposition: form-data; name="file"; filename="qr.png"\r\nContent-Type: image/png\r\n\r\n'),
+      png,
+      Buffer.from('\r\n--x--\r\n'),
+    ]),
+  })
+  return upload.json().data.path
+}
+
+/** a seeded girl other than the demo girl */
+function otherGirl(): string {
+  return (
+    s.app.mirelo.ctx.db
+      .prepare('SELECT mobile FROM users WHERE user_type = 2 AND mobile <> ? ORDER BY id LIMIT 1')
+      .get(DEMO.girl) as {
+      mobile: string
+    }
+  ).mobile
+}
+
+async function payoutCheck(mobile: string, token: string): Promise<void> {
+  const code = (await s.post('5b5bdc44796e8', { is_test: 1, mobile, type: 6 }, token)).data.code
+  expect((await s.post('5f6db4db8abcf', { mobile, code, type: 6 }, token)).code).toBe(1)
+}
+
 function latestWithdrawal(): number {
   return (s.app.mirelo.ctx.db.prepare('SELECT MAX(id) AS id FROM withdrawals').get() as { id: number }).id
 }
@@ -39,7 +70,9 @@ describe('withdrawals', () => {
     const id = latestWithdrawal()
     expect((await review(id, 'reject')).code).toBe(1)
     expect(s.balance(DEMO.girl)).toBe(before)
+    expect((await review(id, 'reject')).msg).toBe('该提现已审核')
     expect((await review(id, 'approve')).msg).toBe('该提现已审核')
+    expect(s.balance(DEMO.girl)).toBe(before)
     await s.post('5ce25d5e1ffb8', { money: '100.00', type: 3 }, token)
     expect((await review(latestWithdrawal(), 'approve')).code).toBe(1)
     expect(Number(s.balance(DEMO.girl))).toBeCloseTo(Number(before) - 100, 5)
@@ -72,18 +105,7 @@ describe('withdrawals', () => {
 describe('payout accounts', () => {
   it('binds an Alipay account only after the payout code check of the same account', async () => {
     const token = await s.signIn(DEMO.girl)
-    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
-    const upload = await s.app.inject({
-      method: 'POST',
-      url: '/api/m1603/5d5fa8984f0c2',
-      headers: { 'user-token': token, 'content-type': 'multipart/form-data; boundary=x' },
-      payload: Buffer.concat([
-        Buffer.from('--x\r\nContent-Disposition: form-data; name="file"; filename="qr.png"\r\nContent-Type: image/png\r\n\r\n'),
-        png,
-        Buffer.from('\r\n--x--\r\n'),
-      ]),
-    })
-    const qrcode = upload.json().data.path
+    const qrcode = await uploadQr(token)
     const account = { account_type: 2, qrcode, true_name: '王若曦', is_default: 0, account_id: DEMO.girl }
     expect((await s.post('5d7b7d4007529', account, token)).msg).toBe('请先完成手机验证码验证')
     const code = (await s.post('5b5bdc44796e8', { is_test: 1, mobile: DEMO.girl, type: 6 }, token)).data.code
@@ -93,5 +115,49 @@ describe('payout accounts', () => {
     expect((await s.post('5d7b7d4007529', account, token)).code).toBe(1)
     expect((await s.post('5c78c4772da97', {}, token)).data).toMatchObject({ is_bind_ali: 1, is_bind_bank: 1, is_bind_wx: 0 })
     expect((await s.post('5d7b9bd1c7d7c', { account_type: 2 }, token)).data).toMatchObject({ true_name: '王若曦', qrcode })
+  })
+
+  it('needs a code check of the same account within 10 minutes, one check per save', async () => {
+    const token = await s.signIn(DEMO.girl)
+    const qrcode = await uploadQr(token)
+    const account = { account_type: 1, qrcode, true_name: '王若曦', is_default: 0, account_id: DEMO.girl }
+    await payoutCheck(DEMO.girl, token)
+    s.clock.now += 10 * 60_000 + 1
+    expect((await s.post('5d7b7d4007529', account, token)).msg).toBe('请先完成手机验证码验证')
+
+    s.clock.now += 60_000
+    await payoutCheck(DEMO.girl, token)
+    expect((await s.post('5d7b7d4007529', account, token)).code).toBe(1)
+    // the check is used up by the save
+    expect((await s.post('5d7b7d4007529', { ...account, true_name: '王小曦' }, token)).msg).toBe('请先完成手机验证码验证')
+    expect((await s.post('5d7b9bd1c7d7c', { account_type: 1 }, token)).data.true_name).toBe('王若曦')
+  })
+
+  it("another girl's check opens nothing for her, and nobody reads another account's payout data", async () => {
+    const girl = await s.signIn(DEMO.girl)
+    const other = otherGirl()
+    const otherToken = await s.signIn(other)
+    await payoutCheck(other, otherToken)
+    const qrcode = await uploadQr(girl)
+    expect(
+      (
+        await s.post(
+          '5d7b7d4007529',
+          { account_type: 2, qrcode, true_name: '王若曦', is_default: 0, account_id: DEMO.girl },
+          girl,
+        )
+      ).msg,
+    ).toBe('请先完成手机验证码验证')
+    // a code for the demo girl's number cannot be checked by the other account
+    expect((await s.post('5b5bdc44796e8', { is_test: 1, mobile: DEMO.girl, type: 6 }, otherToken)).msg).toBe(
+      '请使用当前绑定的手机号',
+    )
+
+    // the demo girl's saved bank card is hers alone
+    expect((await s.post('5d7b9bd1c7d7c', { account_type: 3 }, girl)).code).toBe(1)
+    const foreign = await s.post('5d7b9bd1c7d7c', { account_type: 3 }, otherToken)
+    expect(foreign).toMatchObject({ code: 0, msg: '尚未绑定该类型账户' })
+    expect(JSON.stringify(foreign)).not.toContain(DEMO.girl)
+    expect((await s.post('5c78c4772da97', {}, otherToken)).data).toMatchObject({ is_bind_bank: 0 })
   })
 })
