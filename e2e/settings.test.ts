@@ -1,6 +1,6 @@
+// Roads through the settings, in Chromium against the local backend: the demo user sends feedback
 // with a picture, reads the about page and signs out with no way back into the account; a new
 // account applies for cancellation, is approved by the review and its number registers anew.
-import { hashPassword } from '../server/security'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
