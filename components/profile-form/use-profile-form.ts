@@ -15,7 +15,8 @@ import { useCroppingUpload } from '@/common/utils/crop-upload'
 import { useLeaveLater } from '@/common/utils/leave-later'
 import { rec, sameNumber, text } from '@/lib/reply'
 
-export interface ProfileForm {
+// a type, not an interface, so the crop-and-upload can write its fields by name
+export type ProfileForm = {
   head_img: string
   head_imgid: string
   id: string
@@ -64,7 +65,7 @@ export function useProfileForm(options: { introduction: boolean }): UseProfileFo
   const pickerVisible = ref(false)
   const touched = new Set<Editable>()
   const leaveLater = useLeaveLater()
-  const { croppingUploadImage } = useCroppingUpload({ page: form as unknown as Record<string, unknown> })
+  const { croppingUploadImage } = useCroppingUpload({ page: form })
 
   function fill(viewer: UserRecord & { autograph?: unknown }): void {
     const put = (field: Editable, value: unknown) => {

@@ -39,6 +39,10 @@ export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
 }
 
+export function findUserByWechat(db: Db, unionid: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE wx_unionid = ?').get(unionid) as UserRow | undefined
+}
+
 export function imUserId(userId: number): string {
   return `u${userId}`
 }

@@ -6,18 +6,14 @@ import { verifyPassword } from '../security'
 import { findIdentity, openAuthorization } from '../simulators/wechat'
 import { createAccount } from './accounts'
 import { consumeCode } from './codes'
-import { findUserByMobile, type UserRow } from './users'
-
-function accountOfWechat(ctx: AppContext, unionid: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE wx_unionid = ?').get(unionid) as UserRow | undefined
-}
+import { findUserByMobile, findUserByWechat, type UserRow } from './users'
 
 /** The account bound to a freshly authorized identity; refuses with the WeChat codes otherwise. */
 export function wechatSignIn(ctx: AppContext, unionid: string): UserRow {
   const identity = findIdentity(ctx, unionid)
   if (!identity || !openAuthorization(ctx, unionid, false)) refuse('微信授权已失效，请重新授权', CODE_WX_REFUSED)
   if (identity.refused) refuse('该微信账号已被限制登录', CODE_WX_REFUSED)
-  const user = accountOfWechat(ctx, unionid)
+  const user = findUserByWechat(ctx.db, unionid)
   if (!user) refuse('请先绑定手机号', CODE_WX_UNBOUND, { unionId: identity.unionid, openId: identity.openid })
   openAuthorization(ctx, unionid, true)
   return user
@@ -41,7 +37,7 @@ export function bindWechat(ctx: AppContext, binding: WechatBinding): UserRow {
   if (!identity || identity.openid !== openid || !openAuthorization(ctx, unionid, false)) refuse('微信授权已失效，请重新授权')
   if (identity.refused) refuse('该微信账号已被限制登录')
   return ctx.db.transaction(() => {
-    if (accountOfWechat(ctx, unionid)) refuse('该微信已绑定手机号')
+    if (findUserByWechat(ctx.db, unionid)) refuse('该微信已绑定手机号')
     consumeCode(ctx, mobile, 7, binding.code)
     const existing = findUserByMobile(ctx.db, mobile)
     let bound: UserRow

@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { timeText } from '../domain/time'
+import { findUserByWechat } from '../domain/users'
 import { success } from '../http/envelope'
 import { refuse } from '../http/errors'
 import { simBody, simReply, simText } from './common'
@@ -36,11 +37,7 @@ export function openAuthorization(ctx: AppContext, unionid: string, consume: boo
 export function registerWechatSimulator(app: FastifyInstance, ctx: AppContext): void {
   const identities = () =>
     simReply(() => {
-      const rows = ctx.db
-        .prepare('SELECT w.*, u.mobile FROM wx_identities w LEFT JOIN users u ON u.wx_unionid = w.unionid ORDER BY w.unionid')
-        .all() as (WxIdentity & {
-        mobile: string | null
-      })[]
+      const rows = ctx.db.prepare('SELECT * FROM wx_identities ORDER BY unionid').all() as WxIdentity[]
       return success(
         rows.map((r) => ({
           unionid: r.unionid,
@@ -48,7 +45,7 @@ export function registerWechatSimulator(app: FastifyInstance, ctx: AppContext): 
           nickname: r.nickname,
           avatar: r.avatar,
           gender: r.gender,
-          bound_mobile: r.mobile ?? '',
+          bound_mobile: findUserByWechat(ctx.db, r.unionid)?.mobile ?? '',
           refused: r.refused,
         })),
         '获取成功',

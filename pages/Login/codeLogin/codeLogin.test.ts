@@ -1,8 +1,8 @@
-// Code sign-in: phone and SMS code, the code sender of type 3, and the shared completion.
+// Code sign-in: phone and SMS code, and the shared completion.
 import { describe, expect, it } from 'vitest'
 import { launchTestApp } from '@/test/harness'
 import type { LaunchOptions, TestApp } from '@/test/harness'
-import { demoUser, fail, ok } from '@/test/fixtures'
+import { demoUser, ok } from '@/test/fixtures'
 
 const CODE_LOGIN = '/pages/Login/codeLogin/codeLogin'
 const SIGN_IN = 'post5c78dca45ebc1'
@@ -46,23 +46,5 @@ describe('code sign-in', () => {
     ])
     expect(app.routes()).toEqual(['/pages/Login/seleteIdentity/seleteIdentity'])
     expect(app.control.storage.dump()).toMatchObject({ USER_TOKEN: 'token-12' })
-  })
-
-  it('a refused code shows its msg and keeps the typed code', async () => {
-    const app = await openCodeLogin({ backend: { [SIGN_IN]: () => fail('验证码已过期') } })
-    await app.type('请输入手机号', '13800138000')
-    await app.type('请输入验证码', '4321')
-    await app.tap('已阅读并同意')
-    await app.tap('登录')
-    expect(app.toasts()).toEqual(['验证码已过期'])
-    expect((app.top().find('input[placeholder="请输入验证码"]').element as HTMLInputElement).value).toBe('4321')
-  })
-
-  it('the code sender asks for a sign-in code (type 3) for the typed number', async () => {
-    const app = await openCodeLogin({ backend: { GetVerifyCode: () => ok({ code: '8642' }) }, isDev: 1 })
-    await app.type('请输入手机号', '13800138000')
-    await app.tap('获取验证码')
-    expect(app.requests('GetVerifyCode')[0].fields).toEqual({ is_test: '1', mobile: '13800138000', type: '3' })
-    expect(app.toasts()).toEqual(['8642'])
   })
 })

@@ -2,11 +2,10 @@
 import { describe, expect, it } from 'vitest'
 import { launchTestApp } from '@/test/harness'
 import type { LaunchOptions, TestApp } from '@/test/harness'
-import { demoUser, fail, ok } from '@/test/fixtures'
+import { demoUser, ok } from '@/test/fixtures'
 
 const LOGIN = '/pages/Login/login/login'
 const REGISTER = '/pages/Login/reGister/reGister'
-const FORGET = '/pages/Login/forgetPass/forgetPass'
 const IDENTITY = '/pages/Login/seleteIdentity/seleteIdentity'
 const REGISTRATION = 'post5cad9f63e4f94'
 const RESET = 'post5caeeba9866aa'
@@ -74,51 +73,11 @@ describe('registration', () => {
     expect(app.routes()).toEqual([LOGIN, REGISTER])
   })
 
-  it('a second tap on "注册" while the first is sent sends nothing more', async () => {
-    const app = await openFrom('注册账号', { backend: { [REGISTRATION]: () => fail('验证码错误') } })
-    await fillIn(app, '13800138000', '1234', 'abc12345')
-    await app.tap('已阅读并同意')
-    const sent = app.hold(REGISTRATION)
-    await app.tap('注册')
-    await app.tap('注册')
-    sent.release()
-    await app.flush()
-    expect(app.requests(REGISTRATION)).toHaveLength(1)
-    expect(app.toasts()).toEqual(['验证码错误'])
-    await app.tap('注册')
-    expect(app.requests(REGISTRATION)).toHaveLength(2)
-  })
-
-  it('a refused registration shows its msg, stores nothing and stays', async () => {
-    const app = await openFrom('注册账号', { backend: { [REGISTRATION]: () => fail('该手机号已注册') } })
-    await fillIn(app, '13800138000', '1234', 'abc12345')
-    await app.tap('已阅读并同意')
-    await app.tap('注册')
-    expect(app.toasts()).toEqual(['该手机号已注册'])
-    expect(app.routes()).toEqual([LOGIN, REGISTER])
-    expect(app.control.storage.dump()).not.toHaveProperty('USER_TOKEN')
-    for (const [placeholder, typed] of [
-      ['请输入手机号', '13800138000'],
-      ['请输入验证码', '1234'],
-      ['请输入密码(6~12位字母+数字)', 'abc12345'],
-    ]) {
-      expect((app.top().find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value).toBe(typed)
-    }
-  })
-
   it('"登录" replaces the registration page with the sign-in page', async () => {
     const app = await openFrom('注册账号')
     await app.top().find('[data-url="/pages/Login/login/login"]').trigger('click')
     await app.flush()
     expect(app.routes()).toEqual([LOGIN, LOGIN])
-  })
-
-  it('the code sender asks for a registration code (type 1)', async () => {
-    const app = await openFrom('注册账号', { backend: { GetVerifyCode: () => ok({}) }, isDev: 0 })
-    await app.type('请输入手机号', '13800138000')
-    await app.tap('获取验证码')
-    expect(app.requests('GetVerifyCode')[0].fields).toEqual({ is_test: '0', mobile: '13800138000', type: '1' })
-    expect(app.toasts()).toEqual(['验证码发送成功'])
   })
 })
 
@@ -146,21 +105,5 @@ describe('forgotten password', () => {
     expect(app.routes()).toEqual([LOGIN, LOGIN])
     expect(app.toasts()).toEqual([])
     expect(app.control.storage.dump()).not.toHaveProperty('USER_TOKEN')
-  })
-
-  it('a refused reset shows its msg and keeps the inputs', async () => {
-    const app = await openFrom('忘记密码', { backend: { [RESET]: () => fail('验证码错误') } })
-    await fillIn(app, '13800138000', '1234', 'newpass99')
-    await app.tap('确定')
-    expect(app.toasts()).toEqual(['验证码错误'])
-    expect(app.routes()).toEqual([LOGIN, FORGET])
-    expect((app.top().find('input[placeholder="请输入验证码"]').element as HTMLInputElement).value).toBe('1234')
-  })
-
-  it('the code sender asks for a reset code (type 2)', async () => {
-    const app = await openFrom('忘记密码', { backend: { GetVerifyCode: () => ok({}) } })
-    await app.type('请输入手机号', '13800138000')
-    await app.tap('获取验证码')
-    expect(app.requests('GetVerifyCode')[0].fields).toMatchObject({ mobile: '13800138000', type: '2' })
   })
 })

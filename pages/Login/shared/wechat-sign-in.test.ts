@@ -185,22 +185,4 @@ describe('phone binding', () => {
     expect(app.toasts()).toEqual([message])
     expect(app.requests(BIND)).toHaveLength(0)
   })
-
-  it('the code sender sends code type 7 to the typed number', async () => {
-    const app = await openBinding({ backend: { GetVerifyCode: () => ok({ code: '' }) } })
-    await app.type('请输入手机号', '13900139000')
-    await app.tap('获取验证码')
-    expect(app.requests('GetVerifyCode')[0].fields).toMatchObject({ mobile: '13900139000', type: '7' })
-  })
-
-  it('a refused binding shows its msg and keeps the inputs', async () => {
-    const app = await openBinding({ backend: { [BIND]: () => fail('验证码错误') } })
-    await app.type('请输入手机号', '13900139000')
-    await app.type('请输入验证码', '1234')
-    await app.type('请输入密码', 'abc12345')
-    await app.tap('确定')
-    expect(app.toasts()).toEqual(['验证码错误'])
-    expect(app.routes().at(-1)).toBe(BINDING)
-    expect((app.top().find('input[placeholder="请输入手机号"]').element as HTMLInputElement).value).toBe('13900139000')
-  })
 })

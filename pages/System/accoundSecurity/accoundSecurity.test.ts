@@ -120,15 +120,6 @@ describe('password change by the old password', () => {
     expect(app.requests(OLD_PASS)).toHaveLength(0)
   })
 
-  it('a refused change shows its msg and keeps the session and the inputs', async () => {
-    const app = await openOldPass({ backend: { [OLD_PASS]: () => fail('旧密码错误') } })
-    await fillIn(app, OLD, 'New12345', 'New12345')
-    await app.tap('完成')
-    expect(app.toasts()).toEqual(['旧密码错误'])
-    expect(app.control.storage.dump()).toHaveProperty('USER_TOKEN')
-    expect((app.top().find('input[placeholder="请输入旧密码"]').element as HTMLInputElement).value).toBe(OLD)
-  })
-
   it('one change at a time: taps while it is sent, and after it succeeded, send nothing more', async () => {
     const app = await openOldPass({ backend: { [OLD_PASS]: () => ok([]) } })
     await fillIn(app, OLD, 'New12345', 'New12345')
@@ -248,21 +239,6 @@ describe('password change by the bound phone', () => {
     expect((app.top().find('.tovik-digits__input').element as HTMLInputElement).value).toBe('2468')
   })
 
-  it('a refused new password shows its msg and keeps the session and both inputs', async () => {
-    const app = await openSecurity({ backend: { [NEW_PASS]: () => fail('请先完成手机号验证') } })
-    await app.open('/pages/System/codeMobile/codeMobile')
-    await app.type('请输入新密码', 'New12345')
-    await app.type('请再次输入新密码', 'New12345')
-    await app.tap('完成')
-    expect(app.toasts()).toEqual(['请先完成手机号验证'])
-    expect(app.control.storage.dump()).toHaveProperty('USER_TOKEN')
-    await app.clock.advance(800)
-    expect(app.routes().at(-1)).toBe('/pages/System/codeMobile/codeMobile')
-    for (const placeholder of ['请输入新密码', '请再次输入新密码']) {
-      expect((app.top().find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value).toBe('New12345')
-    }
-  })
-
   it.each([
     ['', '', '请输入新密码'],
     ['abc', '', '请输入密码(6~12位字母+数字)'],
@@ -324,15 +300,29 @@ describe('phone change', () => {
     ])
     await expectSignedOutAfter(app, '绑定成功，请重新登录', '/pages/System/newMobile/newMobile')
   })
+})
 
-  it('a refused new number shows its msg and keeps the inputs and the session', async () => {
-    const app = await openSecurity({ backend: { [NEW_PHONE]: () => fail('该手机号已被绑定') } })
-    await app.open('/pages/System/newMobile/newMobile')
-    await app.type('请输入新的手机号', '13900139000')
-    await app.type('请输入验证码', '1234')
+describe('a refused account change', () => {
+  it.each([
+    [
+      'old-password change',
+      '/pages/System/oldPass/oldPass',
+      OLD_PASS,
+      { 请输入旧密码: 'Abc12345', 请输入新密码: 'New12345', 请再次输入新密码: 'New12345' },
+    ],
+    ['new password', '/pages/System/codeMobile/codeMobile', NEW_PASS, { 请输入新密码: 'New12345', 请再次输入新密码: 'New12345' }],
+    ['new number', '/pages/System/newMobile/newMobile', NEW_PHONE, { 请输入新的手机号: '13900139000', 请输入验证码: '1234' }],
+  ])('%s: shows its msg, stays, keeps the session and every input', async (_name, route, key, typed) => {
+    const app = await openSecurity({ backend: { [key]: () => fail('不能修改') } })
+    await app.open(route)
+    for (const [placeholder, value] of Object.entries(typed)) await app.type(placeholder, value)
     await app.tap('完成')
-    expect(app.toasts()).toEqual(['该手机号已被绑定'])
+    expect(app.toasts()).toEqual(['不能修改'])
     expect(app.control.storage.dump()).toHaveProperty('USER_TOKEN')
-    expect((app.top().find('input[placeholder="请输入新的手机号"]').element as HTMLInputElement).value).toBe('13900139000')
+    await app.clock.advance(800)
+    expect(app.routes().at(-1)).toBe(route)
+    for (const [placeholder, value] of Object.entries(typed)) {
+      expect((app.top().find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value).toBe(value)
+    }
   })
 })
