@@ -16,6 +16,7 @@ import { IDENTITY_CHOICE, homeOf } from './landing'
 import { launchArgsTarget } from './launch-args'
 import { LOGIN_PAGE_URL, acceptPlatform, loadConfig } from './config'
 import { text } from '@/lib/reply'
+import { clearEarlyReplies } from './request'
 
 const MESSAGE_CENTER = '/pages/Home/myNews/myNews'
 
@@ -32,6 +33,7 @@ export interface RunningApp {
 
 export async function bootstrap(platform: Platform, options: BootstrapOptions = {}): Promise<RunningApp> {
   installPlatform(platform)
+  clearEarlyReplies()
 
   // the configuration table (the device kind is known once the system information arrives); the
   // navigator takes its sign-in guard list from it

@@ -4,7 +4,7 @@ import { createTestPlatform, dropped, raw } from '@/platform/test'
 import type { TestPlatform } from '@/platform/test'
 import { appContext, fillAppContext } from './context'
 import { SERIAL } from './config'
-import { isOk, request, requestBare, requestOrNull } from './request'
+import { EARLY_KEEP_MS, clearEarlyReplies, isOk, request, requestBare, requestEarly, requestOrNull } from './request'
 
 const ORIGIN = 'http://127.0.0.1:8080'
 let platform: TestPlatform
@@ -15,7 +15,11 @@ function setUp(backend: Parameters<typeof createTestPlatform>[0] = {}): void {
   fillAppContext({ origin: ORIGIN, devicePlatform: 'web', isDev: 1 })
 }
 
-beforeEach(() => setUp())
+beforeEach(() => {
+  setUp()
+  clearEarlyReplies()
+  appContext.token = ''
+})
 
 describe('request address and body', () => {
   it('posts to the API base followed by the path of the key', async () => {
@@ -152,5 +156,39 @@ describe('requestBare', () => {
     expect(sent.fieldList).toEqual([['app_ident', 'user']])
     expect(sent.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
     expect(envelope?.data).toEqual({ version: 101 })
+  })
+})
+
+describe('replies asked for early', () => {
+  const girl = (id: string) => ({ id })
+
+  it('are taken once by the request with the same key and fields, which sends nothing more', async () => {
+    setUp({ backend: { post632c3ac42e97c: (req) => ({ code: 1, msg: '', data: { asked: req.fields.id } }) } })
+    requestEarly('post632c3ac42e97c', girl('7'))
+    requestEarly('post632c3ac42e97c', girl('7'))
+    expect(platform.control.backend.requests('post632c3ac42e97c')).toHaveLength(1)
+    expect((await request('post632c3ac42e97c', girl('7'))).data.data).toEqual({ asked: '7' })
+    expect(platform.control.backend.requests('post632c3ac42e97c')).toHaveLength(1)
+    // taken: the next request asks afresh
+    await request('post632c3ac42e97c', girl('7'))
+    expect(platform.control.backend.requests('post632c3ac42e97c')).toHaveLength(2)
+  })
+
+  it.each([
+    ['other fields', () => request('post632c3ac42e97c', girl('8'))],
+    ['another session', () => ((appContext.token = 'other'), request('post632c3ac42e97c', girl('7')))],
+    ['a reply kept too long', () => (platform.control.clock.advance(EARLY_KEEP_MS), request('post632c3ac42e97c', girl('7')))],
+  ])('are not taken by a request with %s', async (_case, ask) => {
+    requestEarly('post632c3ac42e97c', girl('7'))
+    await ask()
+    expect(platform.control.backend.requests('post632c3ac42e97c')).toHaveLength(2)
+  })
+
+  it('hand a transport failure to the page that asks, and to nobody before', async () => {
+    setUp({ backend: { post5cc45274d6be9: dropped() } })
+    requestEarly('post5cc45274d6be9')
+    await Promise.resolve()
+    expect(await requestOrNull('post5cc45274d6be9')).toBeNull()
+    expect(platform.control.backend.requests('post5cc45274d6be9')).toHaveLength(1)
   })
 })

@@ -82,9 +82,50 @@ async function post<T>(url: string, fields: object | undefined, headers: Record<
  * JSON record, whatever its code; rejects only when no usable reply arrives.
  */
 export async function request<K extends EndpointKey>(key: K, ...args: FieldsArg<K>): Promise<ApiResponse<DataOf<K>>> {
+  const early = takeEarly(key, args[0]) as Promise<Envelope<DataOf<K>>> | null
   const url = appContext.addresses.API_BASE_URL + apiUrls[key]
-  const envelope = await post<DataOf<K>>(url, args[0], sessionHeaders())
+  const envelope = await (early ?? post<DataOf<K>>(url, args[0], sessionHeaders()))
   return { data: envelope }
+}
+
+/** how long a reply asked for early waits for the page that will ask for it */
+export const EARLY_KEEP_MS = 10_000
+
+const early = new Map<string, { reply: Promise<Envelope<unknown>>; until: number }>()
+
+function earlyId(key: EndpointKey, fields: object | undefined): string {
+  return JSON.stringify([key, formPairs(fields), appContext.token])
+}
+
+/**
+ * Sends a read now that a page is sure to make as soon as it has loaded (app/page/early-reads.ts):
+ * the page's own request with the same key, fields and session then takes this reply, once,
+ * instead of sending again.
+ */
+export function requestEarly<K extends EndpointKey>(key: K, ...args: FieldsArg<K>): void {
+  const now = usePlatform().clock.now()
+  for (const [id, entry] of early) if (entry.until <= now) early.delete(id)
+  const id = earlyId(key, args[0])
+  if (early.has(id)) return
+  const url = appContext.addresses.API_BASE_URL + apiUrls[key]
+  const reply = post<unknown>(url, args[0], sessionHeaders())
+  // a failure is the page's to see when it asks; until then it is nobody's
+  reply.catch(() => undefined)
+  early.set(id, { reply, until: now + EARLY_KEEP_MS })
+}
+
+function takeEarly(key: EndpointKey, fields: object | undefined): Promise<Envelope<unknown>> | null {
+  if (!early.size) return null
+  const id = earlyId(key, fields)
+  const entry = early.get(id)
+  if (!entry) return null
+  early.delete(id)
+  return entry.until > usePlatform().clock.now() ? entry.reply : null
+}
+
+/** forgets replies asked for early (tests) */
+export function clearEarlyReplies(): void {
+  early.clear()
 }
 
 /** Like request, but resolves the envelope itself, or null on a transport failure (which pages ignore). */

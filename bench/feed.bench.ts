@@ -11,59 +11,22 @@ import { chromium } from 'playwright-core'
 import type { Page } from 'playwright-core'
 import { buildServer } from '../server/app'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
+import { describeScroll, scrollWork, type ScrollFigures } from './scroll'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = join(ROOT, '.tmp', 'feed-bench-dist')
 const FEED_KEY = '6325a047b5220'
 const PAGES = 20
 const ROWS_PER_PAGE = 15
-const FRAME_BUDGET_MS = 16.7
+const RUNS = 3
 /** round-trip time, as the start-up figures of bench/run.ts use */
 const RTT_MS = 150
-
-/**
- * Scrolls the visible page from top to bottom by 32 px a frame. For each frame it records the
- * interval since the last frame and the main-thread work of the frame: from its animation-frame
- * callback (where the scroll is moved) to a message posted there, which runs only once the frame's
- * scroll handlers, style, layout and paint are done.
- */
-const SCROLL_SCRIPT = `new Promise((done) => {
-  const el = document.querySelector('.page-host:not(.is-hidden) .page-scroll')
-  const intervals = []
-  const work = []
-  const channel = new MessageChannel()
-  let finished = false
-  channel.port1.onmessage = (e) => {
-    work.push(performance.now() - e.data)
-    if (finished) done({ intervals, work })
-  }
-  let last = 0
-  const tick = (t) => {
-    const start = performance.now()
-    if (last) intervals.push(t - last)
-    last = t
-    el.scrollTop += 32
-    finished = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
-    channel.port2.postMessage(start)
-    if (!finished) requestAnimationFrame(tick)
-  }
-  requestAnimationFrame(tick)
-})`
 
 export interface FeedFigures {
   firstRowMs: number
   rows: number
   domNodes: number
-  frames: number
-  /** main-thread work per frame while scrolling */
-  p50: number
-  p95: number
-  max: number
-  /** frames whose work exceeded the budget */
-  over: number
-  /** frames shown later than one frame after the previous one (interval above 1.5 frames) */
-  dropped: number
-  intervalP95: number
+  scroll: ScrollFigures
 }
 
 /** the app built to talk to the origin that serves it (the local backend) */
@@ -73,11 +36,6 @@ function buildApp(): void {
     env: { ...process.env, VITE_IS_DEV: '1' },
     stdio: 'inherit',
   })
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (!sorted.length) return 0
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 }
 
 async function signIn(origin: string): Promise<Record<string, unknown>> {
@@ -154,7 +112,7 @@ async function measure(origin: string): Promise<FeedFigures> {
       uploadThroughput: -1,
     })
 
-    await page.goto(`${origin}/h5/#/pages/Taber/homePage/homePage`)
+    await page.goto(`${origin}/h5/`)
     await page.locator('.girl-row').first().waitFor({ timeout: 60000 })
     const firstRowMs = await page.evaluate(() => (window as unknown as { __firstRow: number }).__firstRow)
 
@@ -175,25 +133,9 @@ async function measure(origin: string): Promise<FeedFigures> {
     await page.waitForTimeout(1500)
     const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
 
-    // scroll top to bottom, one step per frame, recording the frame intervals
-    // (a plain script text: the page must not see helpers that the TypeScript loader adds)
-    const { intervals, work } = (await page.evaluate(SCROLL_SCRIPT)) as { intervals: number[]; work: number[] }
-    const sorted = [...work].sort((a, b) => a - b)
-    return {
-      firstRowMs: Math.round(firstRowMs),
-      rows,
-      domNodes,
-      frames: work.length,
-      p50: percentile(sorted, 50),
-      p95: percentile(sorted, 95),
-      max: sorted[sorted.length - 1] ?? 0,
-      over: work.filter((d) => d > FRAME_BUDGET_MS).length,
-      dropped: intervals.filter((d) => d > 1.5 * (1000 / 60)).length,
-      intervalP95: percentile(
-        [...intervals].sort((a, b) => a - b),
-        95,
-      ),
-    }
+    // scroll top to bottom, one step per frame, recording the work of each frame
+    const scroll = await scrollWork(page, '.page-host:not(.is-hidden) .page-scroll')
+    return { firstRowMs: Math.round(firstRowMs), rows, domNodes, scroll }
   } finally {
     await browser.close()
   }
@@ -213,21 +155,15 @@ export async function runFeedBench(distDir?: string): Promise<FeedFigures> {
   }
 }
 
-export function printFeedFigures(f: FeedFigures): void {
-  const ms = (n: number) => `${n.toFixed(1)} ms`
-  console.log(`Home feed (Chromium, CPU 4x slower, ${RTT_MS} ms round trips, signed in as the demo user):`)
-  console.log(`  first feed row shown ${f.firstRowMs} ms after navigation start`)
-  console.log(`  ${f.rows} rows loaded (${PAGES} pages): ${f.domNodes} DOM nodes`)
-  console.log(
-    `  scrolling top to bottom, ${f.frames} frames: work per frame p50 ${ms(f.p50)}, p95 ${ms(f.p95)}, max ${ms(f.max)}; ${f.over} over ${FRAME_BUDGET_MS} ms`,
-  )
-  console.log(`  frame intervals p95 ${ms(f.intervalP95)}; ${f.dropped} frames dropped`)
-  console.log(`  p95 target < ${FRAME_BUDGET_MS} ms: ${f.p95 < FRAME_BUDGET_MS ? 'met' : 'NOT met'}`)
+export function printFeedFigures(f: FeedFigures, label = ''): void {
+  console.log(`  ${label}first feed row ${f.firstRowMs} ms; ${f.rows} rows loaded (${PAGES} pages), ${f.domNodes} DOM nodes`)
+  console.log(`  ${label}scrolling top to bottom, ${describeScroll(f.scroll)}`)
 }
 
 /** the entry `npm run bench` calls */
 export async function run(ctx?: { outDir: string }): Promise<void> {
-  printFeedFigures(await runFeedBench(ctx?.outDir))
+  console.log(`Home feed (Chromium, CPU 4x slower, ${RTT_MS} ms round trips, signed in as the demo user), ${RUNS} runs:`)
+  for (let i = 1; i <= RUNS; i++) printFeedFigures(await runFeedBench(ctx?.outDir ?? (i > 1 ? DIST : undefined)), `run ${i}: `)
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

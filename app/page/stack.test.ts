@@ -34,6 +34,7 @@ import { clearStack, pages, stack } from './stack'
 import AppRoot from '@/app/App.vue'
 import { installPlatform } from '@/platform'
 import type { Platform } from '@/platform/types'
+import { createFakeClock } from '@/platform/test/clock'
 
 const history: string[] = []
 let app: App
@@ -48,7 +49,7 @@ beforeEach(() => {
     onBack: () => ({ remove() {} }),
     origin: () => '',
   }
-  installPlatform({ location } as unknown as Platform)
+  installPlatform({ location, clock: createFakeClock() } as unknown as Platform)
   const el = document.createElement('div')
   document.body.appendChild(el)
   app = createApp(AppRoot)

@@ -7,6 +7,8 @@ import { findRoute, loadPage } from '@/app/registry'
 import type { RouteRecord } from '@/app/registry'
 import { usePlatform } from '@/platform'
 import { parseRoute, formatRoute } from './route'
+import { prefetchNextPages } from './prefetch'
+import { startEarlyReads } from './early-reads'
 import type { Query } from './route'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'pageScroll' | 'titleButton'
@@ -63,6 +65,7 @@ async function makeEntry(route: string): Promise<PageEntry | Refusal> {
     console.warn(`[pages] no such route: ${path}`)
     return { ok: false, reason: 'no-route' }
   }
+  startEarlyReads(path, query)
   let loaded: Component
   try {
     loaded = await loadPage(path)
@@ -96,6 +99,7 @@ async function enter(entry: PageEntry): Promise<void> {
   await entry.mounted
   runHook(entry, 'load', { ...entry.query })
   runHook(entry, 'show')
+  prefetchNextPages(entry.path)
 }
 
 function remove(entry: PageEntry): void {

@@ -1,0 +1,39 @@
+// Opening girl details asks for its three reads at once; the page takes those replies and sends
+// nothing twice, whatever order they come back in.
+import { describe, expect, it } from 'vitest'
+import { launchTestApp } from '@/test/harness'
+import { demoUser, girl, ok, photo } from '@/test/fixtures'
+
+const KEYS = ['post632c3ac42e97c', 'post5cc45274d6be9', 'post5c78c4772da97'] as const
+
+describe('early reads of girl details', () => {
+  it('are sent once each, and the page shows what they bring', async () => {
+    const me = demoUser({ id: 3, user_level: 2 })
+    const app = await launchTestApp({
+      session: me,
+      backend: {
+        post5c78c4772da97: () => ok(me),
+        post632c3ac42e97c: () => ok(girl({ user_nickname: '小雅', picture: [photo({ price: '30' })] })),
+        post5cc45274d6be9: () => ok({ money: '30.00' }),
+      },
+    })
+    const before = KEYS.map((k) => app.requests(k).length)
+    const details = app.hold('post632c3ac42e97c')
+    const opening = app.open('/pages/Home/girlDetails/girlDetails?girl_id=7')
+    await app.flush()
+    expect(details.request?.fields).toEqual({ id: '7' })
+    details.release()
+    await opening
+    await app.flush()
+    expect(KEYS.map((k) => app.requests(k).length - before[KEYS.indexOf(k)])).toEqual([1, 1, 1])
+    // in the order of the early reads, not the page's own (balance, viewer, girl on show)
+    expect(
+      app
+        .requests()
+        .slice(-3)
+        .map((r) => r.key),
+    ).toEqual([...KEYS])
+    expect(app.requests('post5c78c4772da97').at(-1)?.fields).toEqual({ user_id: '3' })
+    expect(app.visible('小雅')).toBe(true)
+  })
+})

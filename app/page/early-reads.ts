@@ -1,0 +1,23 @@
+// The reads a page makes as soon as it is shown, asked for when it is opened, while its code may
+// still be arriving: the page's own requests then take these replies (requestEarly in
+// app/request.ts). Each row must send exactly the fields the page sends, or the page asks again.
+import { requestEarly } from '@/app/request'
+import { useSessionStore } from '@/app/store'
+import { text } from '@/lib/reply'
+import type { Query } from './route'
+
+const READS: Readonly<Record<string, (query: Query) => void>> = {
+  '/pages/Home/girlDetails/girlDetails': (query) => {
+    requestEarly('post632c3ac42e97c', { id: query.girl_id ?? '' })
+    requestEarly('post5cc45274d6be9')
+    requestEarly('post5c78c4772da97', { user_id: text(useSessionStore().userInfo.id) })
+  },
+}
+
+export function startEarlyReads(path: string, query: Query): void {
+  try {
+    READS[path]?.(query)
+  } catch {
+    // an early read that cannot start changes nothing: the page asks by itself
+  }
+}

@@ -1,0 +1,71 @@
+// The likely next pages' code is fetched once a page has rested, one after another, once each.
+import { beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent } from 'vue'
+import { installPlatform } from '@/platform'
+import { createTestPlatform } from '@/platform/test'
+import type { TestPlatform } from '@/platform/test'
+import { PREFETCH_AFTER_MS, prefetchNextPages, resetPrefetch } from './prefetch'
+
+const HOME = '/pages/Taber/homePage/homePage'
+const DETAILS = '/pages/Home/girlDetails/girlDetails'
+const CHAT = '/pages/Home/newsChat/newsChat'
+
+let platform: TestPlatform
+beforeEach(() => {
+  platform = createTestPlatform()
+  installPlatform(platform)
+  resetPrefetch()
+})
+
+/** a loader that records each start and lets the test settle it */
+function loader(failing: string[] = []) {
+  const started: string[] = []
+  const load = async (path: string) => {
+    started.push(path)
+    await Promise.resolve()
+    if (failing.includes(path)) throw new Error('offline')
+    return defineComponent({})
+  }
+  return { started, load }
+}
+
+const flush = () => new Promise((done) => setTimeout(done, 0))
+
+describe('prefetching the likely next pages', () => {
+  it('waits for the page to rest, then fetches the next pages one after another', async () => {
+    const { started, load } = loader()
+    prefetchNextPages(HOME, load)
+    platform.control.clock.advance(PREFETCH_AFTER_MS - 1)
+    expect(started).toEqual([])
+    platform.control.clock.advance(1)
+    expect(started).toEqual([DETAILS])
+    await flush()
+    expect(started).toEqual([DETAILS, CHAT])
+  })
+
+  it('fetches a page once, and again only after it failed to arrive', async () => {
+    const first = loader([CHAT])
+    prefetchNextPages(HOME, first.load)
+    platform.control.clock.advance(PREFETCH_AFTER_MS)
+    await flush()
+    expect(first.started).toEqual([DETAILS, CHAT])
+
+    const again = loader()
+    prefetchNextPages(DETAILS, again.load)
+    prefetchNextPages(HOME, again.load)
+    platform.control.clock.advance(PREFETCH_AFTER_MS)
+    await flush()
+    expect(again.started).toEqual([CHAT])
+    expect(platform.control.clock.pending()).toBe(0)
+    prefetchNextPages(HOME, again.load)
+    expect(platform.control.clock.pending()).toBe(0)
+  })
+
+  it('does nothing after a page with no likely next page', () => {
+    const { started, load } = loader()
+    prefetchNextPages('/pages/System/weAbout/weAbout', load)
+    expect(platform.control.clock.pending()).toBe(0)
+    platform.control.clock.advance(PREFETCH_AFTER_MS)
+    expect(started).toEqual([])
+  })
+})

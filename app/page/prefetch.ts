@@ -1,0 +1,49 @@
+// Once a page has been shown and the app has had a moment's rest, the code of the pages a person
+// most likely opens from it next is fetched, one after another, so that opening one of them waits
+// only for its replies.
+import type { Component } from 'vue'
+import { loadPage } from '@/app/registry'
+import { later } from '@/app/timers'
+
+const USER_HOME = '/pages/Taber/homePage/homePage'
+const GIRL_HOME = '/pages/Taber/homeGirl/homeGirl'
+const DETAILS = '/pages/Home/girlDetails/girlDetails'
+const CHAT = '/pages/Home/newsChat/newsChat'
+
+export const LIKELY_NEXT: Readonly<Record<string, readonly string[]>> = {
+  '/pages/Login/login/login': [USER_HOME],
+  [USER_HOME]: [DETAILS, CHAT],
+  [GIRL_HOME]: [DETAILS],
+  [DETAILS]: [CHAT],
+  '/pages/Home/daugHter/daugHter': [DETAILS, CHAT],
+  '/pages/Home/girlList/girlList': [DETAILS, CHAT],
+  '/pages/Home/myNews/myNews': [CHAT],
+}
+
+/** how long after a page is shown its likely next pages are fetched */
+export const PREFETCH_AFTER_MS = 1500
+
+const fetched = new Set<string>()
+
+export function prefetchNextPages(path: string, load: (path: string) => Promise<Component> = loadPage): void {
+  if (!LIKELY_NEXT[path]?.some((next) => !fetched.has(next))) return
+  later(PREFETCH_AFTER_MS, () => void fetchInTurn(LIKELY_NEXT[path], load))
+}
+
+async function fetchInTurn(paths: readonly string[], load: (path: string) => Promise<Component>): Promise<void> {
+  for (const path of paths) {
+    if (fetched.has(path)) continue
+    fetched.add(path)
+    try {
+      await load(path)
+    } catch {
+      // not arrived (offline): the next show tries again, and opening the page loads it anyway
+      fetched.delete(path)
+    }
+  }
+}
+
+/** forgets what was fetched (tests) */
+export function resetPrefetch(): void {
+  fetched.clear()
+}

@@ -1,0 +1,125 @@
+// The chat with 200 messages in Chromium with the CPU slowed four times: the demo user opens the
+// chat with a girl from her details, scrolls up until the whole history is in, then the messages
+// scroll from top to bottom while the work of each frame is recorded. Three runs, each printed.
+// Runs from `npm run bench` or alone: `npx tsx bench/chat.bench.ts` (BENCH_DIST=<folder> names a
+// build for the local backend).
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { chromium } from 'playwright-core'
+import { buildServer, type MireloServer } from '../server/app'
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
+import { demoSession, type DemoSession } from './demo-session'
+import { describeScroll, scrollWork, type ScrollFigures } from './scroll'
+
+const ROOT = resolve(import.meta.dirname, '..')
+const RUNS = 3
+const MESSAGES = 200
+const TOP = '.page-host:not(.is-hidden)'
+const LINES = [
+  '你好呀',
+  '照片拍得真好看[微笑]',
+  '谢谢喜欢～',
+  '平时喜欢去哪里拍照？海边、老街还是公园？周末的时候光线最好，我一般下午四点以后出门',
+  '海边和老街都常去[太阳]',
+  '下次想看更多作品[鲜花][鲜花]',
+  '好的，会继续更新的',
+  '周末愉快[拇指]',
+]
+
+/** a history of MESSAGES messages between the user and the girl, a minute apart, all read */
+function writeHistory(server: MireloServer, s: DemoSession): void {
+  const db = server.mirelo.ctx.db
+  db.prepare('DELETE FROM im_messages WHERE (from_id = ? AND to_id = ?) OR (from_id = ? AND to_id = ?)').run(
+    s.userId,
+    s.girlId,
+    s.girlId,
+    s.userId,
+  )
+  const insert = db.prepare('INSERT INTO im_messages (from_id, to_id, text, created_at, read_at) VALUES (?, ?, ?, ?, ?)')
+  const start = Date.now() - MESSAGES * 60_000
+  for (let i = 0; i < MESSAGES; i++) {
+    const fromUser = i % 2 === 0
+    const at = start + i * 60_000
+    insert.run(fromUser ? s.userId : s.girlId, fromUser ? s.girlId : s.userId, LINES[i % LINES.length], at, at + 1000)
+  }
+}
+
+async function measure(origin: string, s: DemoSession): Promise<{ messages: number; domNodes: number; scroll: ScrollFigures }> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    })
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    }, s.storage)
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await page.goto(`${origin}/h5/`)
+    await page.locator(`${TOP} .girl-row[data-position="${s.position}"]`).click()
+    await page.locator(`${TOP} .chat-bar button`).click()
+    const items = page.locator(`${TOP} .chat__item`)
+    await items.first().waitFor()
+    const list = page.locator(`${TOP} .chat__messages`)
+    // as a person does: back to the top again and again, each time the next older page arrives
+    for (let tries = 0; tries < 60; tries++) {
+      const count = await items.count()
+      if (count >= MESSAGES) break
+      await list.evaluate((el) => el.scrollTo(0, 0))
+      await page.waitForFunction(
+        ([sel, n]) => document.querySelectorAll(sel).length > n,
+        [`${TOP} .chat__item`, count] as const,
+        {
+          timeout: 10_000,
+        },
+      )
+    }
+    const messages = await items.count()
+    await page.waitForTimeout(1000)
+    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const scroll = await scrollWork(page, `${TOP} .chat__messages`)
+    return { messages, domNodes, scroll }
+  } finally {
+    await browser.close()
+  }
+}
+
+export async function run(ctx?: { outDir: string }): Promise<void> {
+  let distDir = ctx?.outDir ?? process.env.BENCH_DIST
+  if (!distDir) {
+    distDir = join(ROOT, '.tmp', 'chat-bench-dist')
+    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
+      cwd: ROOT,
+      env: { ...process.env, VITE_IS_DEV: '1' },
+      stdio: 'inherit',
+    })
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-chat-bench-'))
+  const server = await buildServer({ dataDir, distDir: resolve(distDir), emojiDir: join(ROOT, 'server', 'emoji') })
+  try {
+    const origin = await server.listen({ host: '127.0.0.1', port: 0 })
+    const session = await demoSession(origin)
+    writeHistory(server, session)
+    console.log(`Chat with ${MESSAGES} messages (Chromium, CPU 4x slower while scrolling), ${RUNS} runs:`)
+    for (let i = 1; i <= RUNS; i++) {
+      const f = await measure(origin, session)
+      console.log(
+        `  run ${i}: ${f.messages} messages, ${f.domNodes} DOM nodes; scrolling top to bottom, ${describeScroll(f.scroll)}`,
+      )
+    }
+  } finally {
+    await server.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await run()
+}
