@@ -129,6 +129,23 @@ describe('system on Device, StatusBar and App', () => {
     expect(seen).toHaveLength(3)
   })
 
+  it('locks portrait at start, and the video player turns to landscape and back through ScreenOrientation', async () => {
+    const { platform, bridge } = await nativePlatform({ ScreenOrientation: { lock: () => undefined } })
+    await platform.system.lockPortrait()
+    const element = document.createElement('video')
+    element.requestFullscreen = async () => undefined
+    const player = platform.video.createVideoContext({ element })
+    await player.requestFullScreen({ direction: 90 })
+    await player.exitFullScreen()
+    expect(bridge.callsOf('ScreenOrientation', 'lock')).toEqual([
+      { orientation: 'portrait' },
+      { orientation: 'landscape' },
+      { orientation: 'portrait' },
+    ])
+    bridge.answer('ScreenOrientation', 'lock', () => Promise.reject(nativeError('not supported')))
+    await expect(platform.system.lockPortrait()).rejects.toMatchObject({ code: 'failed' })
+  })
+
   it('opens web pages in the in-app browser and nothing else', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { platform, bridge } = await nativePlatform({ Browser: { open: () => undefined } })
