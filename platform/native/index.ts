@@ -61,7 +61,11 @@ export async function createNativePlatform(win: PlatformWindow, options: NativeP
   const shell = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   // what the synchronous reads need, fetched before the first page opens
   const [stored, launch, network] = await Promise.all([
-    readAllPreferences(Preferences),
+    // the app still starts without what was stored; it only has to sign in again
+    readAllPreferences(Preferences).catch((error: unknown) => {
+      console.warn('[storage] Preferences could not be read', error)
+      return new Map<string, string>()
+    }),
     App.getLaunchUrl().catch(() => undefined),
     Network.getStatus().catch(() => ({ connected: win.navigator.onLine !== false })),
   ])

@@ -70,6 +70,13 @@ describe('storage on Preferences', () => {
     ])
   })
 
+  it('starts with nothing stored when Preferences cannot be read', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { platform } = await nativePlatform({ Preferences: { keys: () => Promise.reject(nativeError('locked')) } })
+    expect(platform.storage.get({ key: 'USER_TOKEN' })).toEqual({ value: undefined })
+    warn.mockRestore()
+  })
+
   it('keeps working in memory when Preferences refuses a write', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { platform } = await nativePlatform({ Preferences: { set: () => Promise.reject(nativeError('disk full')) } })
