@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
 import { createAccount } from '../server/domain/accounts'
+import { hashPassword } from '../server/security'
 import { startApp, type AppUnderTest } from './fixture'
 
 const PASSWORD = 'abc12345'
@@ -138,7 +139,7 @@ describe('settings', () => {
     const mobile = '13922223333'
     // a user registered moments ago (the registration road itself is in accounts.test.ts; the code
     // it would spend here would hold up the second registration by the resend wait)
-    createAccount(app.server.mirelo.ctx, { mobile, password: PASSWORD })
+    createAccount(app.server.mirelo.ctx, { mobile, passwordHash: hashPassword(PASSWORD) })
     const first = (await api('5c78dbfd977cf', { mobile, password: PASSWORD })).data.userinfo
     const profile = { user_type: '1', user_nickname: '要走的人', birthday: '1996-01-02', head_img: '' }
     expect((await api('5cb54af125f1c', profile, first.user_token)).code).toBe(1)
