@@ -26,7 +26,7 @@ const deviceGlobals = [
 const restricted = deviceGlobals.map((name) => ({ name, message: 'Use the platform layer (app/timers.ts, platform/) instead.' }))
 
 export default [
-  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'static/**', 'coverage/**', '.tmp/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.data/**', 'static/**', 'coverage/**', '.tmp/**', 'android/**', 'ios/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
   {

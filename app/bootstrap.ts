@@ -14,8 +14,8 @@ import { clearStack, pages, routePath } from './page'
 import { navigateBack, navigateTo, reLaunch, setLoneBackTarget } from './navigator'
 import { IDENTITY_CHOICE, homeOf } from './landing'
 import { launchArgsTarget } from './launch-args'
+import { signInToChat } from './im-sign-in'
 import { LOGIN_PAGE_URL, acceptPlatform, loadConfig } from './config'
-import { text } from '@/lib/reply'
 import { clearEarlyReplies } from './request'
 
 const MESSAGE_CENTER = '/pages/Home/myNews/myNews'
@@ -64,7 +64,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   void platform.system.lockPortrait().catch(() => undefined)
   handles.push(platform.system.onPushTap(() => void navigateTo(MESSAGE_CENTER)))
   if (appContext.token) void Promise.resolve(store.getCartList()).catch(() => undefined)
-  restoreImSignIn(platform, store)
+  restoreImSignIn(platform)
 
   // mounted hook: IM events feed the store for the life of the app
   const mountTo = options.mountTo ?? '#app'
@@ -107,21 +107,13 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   }
 }
 
-function restoreImSignIn(platform: Platform, store: ReturnType<typeof useSessionStore>): void {
+function restoreImSignIn(platform: Platform): void {
   const user = appContext.userInfo
   if (!user || !user.id) return
-  let pending: ReturnType<Platform['im']['login']>
-  try {
-    pending = platform.im.login({ userID: text(user.t_user_id), userSig: text(user.user_sig) })
-  } catch {
-    return // an IM client that cannot start signing in changes nothing; the app goes on
-  }
-  pending
-    .then((res) => {
-      store.toggleIsLogin(true)
-      platform.storage.set({ key: TIM_INFO_KEY, value: res.data })
-    })
-    .catch(() => undefined)
+  // an expired or replaced signature is renewed with the session (app/im-sign-in.ts)
+  void signInToChat(user).then((data) => {
+    if (data) platform.storage.set({ key: TIM_INFO_KEY, value: data })
+  })
 }
 
 /** Launch arguments are outside input: only a route of the registry opens, through the guard. */

@@ -212,6 +212,10 @@ describe('accounts', () => {
     await page.locator('.m-toast', { hasText: '修改成功，请重新登录' }).waitFor()
     await waitForRoute(page, LOGIN)
     expect(await page.evaluate(() => localStorage.getItem('USER_TOKEN'))).toBeNull()
+    // the sign-in page is the only page: the browser's back leads to neither the security page nor the feed
+    await page.goBack()
+    await waitForRoute(page, LOGIN)
+    expect(await page.locator('.page-host').count()).toBe(1)
     expect(await credentialsWork('13800000001', 'changed77')).not.toBeNull()
     expect(await credentialsWork('13800000001', PASSWORD)).toBeNull()
   })

@@ -1,6 +1,6 @@
 // One suite per service contract, run over the browser implementation (fed plain objects and a
-// fake fetch) and the in-memory one, so page tests on the fakes mean what they say about the
-// browser build.
+// fake fetch), the native one (fed plain stand-ins of its plugins) and the in-memory one, so page
+// tests on the fakes mean what they say about the browser build and the shells.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PlatformError } from './types'
 import type {
@@ -26,12 +26,47 @@ import { createWebPermissions } from './web/permissions'
 import { createWebVideo } from './web/video'
 import { createWebSystem } from './web/system'
 import type { SystemWindow } from './web/system'
+import { createNativeStorage } from './native/storage'
+import { createNativeHttp } from './native/http'
+import { createNativeLocation } from './native/location'
+import { createNativeSystem } from './native/system'
+import type { NativeSystemDeps } from './native/system'
+import type { PreferencesPlugin } from '@capacitor/preferences'
+import type { AppPlugin } from '@capacitor/app'
+import type { FileTransferPlugin } from '@capacitor/file-transfer'
+import type { FilesystemPlugin } from '@capacitor/filesystem'
+
+/** a plugin stand-in: the named methods answer, listeners are kept, anything else fails as unanswered */
+function pluginStandIn<T>(methods: Record<string, (options?: any) => unknown> = {}) {
+  const listeners: Array<{ event: string; fn: (e: any) => void }> = []
+  const plugin = {
+    ...methods,
+    addListener: async (event: string, fn: (e: any) => void) => {
+      const entry = { event, fn }
+      listeners.push(entry)
+      return { remove: async () => void listeners.splice(listeners.indexOf(entry), 1) }
+    },
+  }
+  const emit = (event: string, data: unknown) => listeners.filter((l) => l.event === event).forEach((l) => l.fn(data))
+  return { plugin: plugin as unknown as T, emit }
+}
+
+function preferencesStandIn(): PreferencesPlugin {
+  const texts = new Map<string, string>()
+  return pluginStandIn<PreferencesPlugin>({
+    keys: async () => ({ keys: [...texts.keys()] }),
+    get: async ({ key }) => ({ value: texts.get(key) ?? null }),
+    set: async ({ key, value }) => void texts.set(key, value),
+    remove: async ({ key }) => void texts.delete(key),
+  }).plugin
+}
 
 // ---------------------------------------------------------------------------------------------
 // storage
 
 const storages: Array<[string, () => StorageService]> = [
   ['web (localStorage)', () => createWebStorage(new MemoryStorage())],
+  ['native (Preferences)', () => createNativeStorage(preferencesStandIn(), new Map())],
   ['in-memory', () => createTestPlatform().storage],
 ]
 
@@ -208,15 +243,18 @@ describe.each(clocks)('clock contract: %s', (_name, make) => {
 type ServerReply = { status: number; body: string } | 'drop'
 type Server = (request: { url: string; fields: Array<[string, string]>; headers: Record<string, string> }) => ServerReply
 
-function webHttpOver(server: Server): HttpService {
-  const fakeFetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+function fakeFetchOver(server: Server): typeof fetch {
+  return (async (input: RequestInfo | URL, init?: RequestInit) => {
     const body = init?.body instanceof URLSearchParams ? [...init.body.entries()] : []
     const headers = Object.fromEntries(Object.entries((init?.headers as Record<string, string>) ?? {}))
     const reply = server({ url: String(input), fields: body, headers })
     if (reply === 'drop') throw new TypeError('Failed to fetch')
     return new Response(reply.body, { status: reply.status })
   }) as typeof fetch
-  return createWebHttp({ fetch: fakeFetch, setTimeout, clearTimeout, createObjectURL: () => 'blob:x' })
+}
+
+function webHttpOver(server: Server): HttpService {
+  return createWebHttp({ fetch: fakeFetchOver(server), setTimeout, clearTimeout, createObjectURL: () => 'blob:x' })
 }
 
 function memoryHttpOver(server: Server): HttpService {
@@ -228,8 +266,25 @@ function memoryHttpOver(server: Server): HttpService {
   }).http
 }
 
+function nativeHttpOver(server: Server): HttpService {
+  const clock = createWebClock(globalThis as unknown as Window)
+  return createNativeHttp({
+    // form posts go through the web view's fetch, as in the browser
+    fetch: fakeFetchOver(server),
+    setTimeout,
+    clearTimeout,
+    createObjectURL: () => 'blob:x',
+    filesystem: pluginStandIn<FilesystemPlugin>().plugin,
+    fileTransfer: pluginStandIn<FileTransferPlugin>().plugin,
+    clock,
+    toWebPath: (path) => path,
+    remember: () => undefined,
+  })
+}
+
 const https: Array<[string, (server: Server) => HttpService]> = [
   ['web (fetch)', webHttpOver],
+  ['native (web view fetch)', nativeHttpOver],
   ['in-memory', memoryHttpOver],
 ]
 
@@ -347,6 +402,8 @@ interface LocationCase {
   current(): string
   /** lets the browser deliver what it owes (pops arrive after the call) */
   settle(): Promise<void>
+  /** where it is served from, when not the local backend */
+  origin?: string
 }
 
 const microtasks = async () => {
@@ -363,6 +420,24 @@ const locations: Array<[string, (initial: string) => LocationCase]> = [
         pressBack: () => win.pressBack(),
         current: () => win.hash().slice(1),
         settle: microtasks,
+      }
+    },
+  ],
+  [
+    'native (web view history, App back key)',
+    (initial) => {
+      const win = historyWindow('https://localhost/' + (initial ? '#' + initial : ''))
+      const app = pluginStandIn<AppPlugin>({ minimizeApp: async () => undefined })
+      return {
+        location: createNativeLocation(win, app.plugin),
+        // the Android back key while there are pages to go back to
+        pressBack: async () => {
+          app.emit('backButton', { canGoBack: true })
+          await microtasks()
+        },
+        current: () => win.hash().slice(1),
+        settle: microtasks,
+        origin: 'https://localhost',
       }
     },
   ],
@@ -424,7 +499,24 @@ describe.each(locations)('location contract: %s', (_name, make) => {
   })
 
   it('knows the origin it is served from', () => {
-    expect(make('').location.origin()).toBe('http://127.0.0.1:8080')
+    const c = make('')
+    expect(c.location.origin()).toBe(c.origin ?? 'http://127.0.0.1:8080')
+  })
+})
+
+describe('native location only', () => {
+  it('sends the app to the background on the back key when there is no page to go back to', async () => {
+    const win = historyWindow('https://localhost/#/pages/a')
+    const minimized: number[] = []
+    const app = pluginStandIn<AppPlugin>({ minimizeApp: async () => void minimized.push(1) })
+    const location = createNativeLocation(win, app.plugin)
+    let backs = 0
+    location.onBack(() => backs++)
+    await microtasks()
+    app.emit('backButton', { canGoBack: false })
+    await microtasks()
+    expect(minimized).toHaveLength(1)
+    expect(backs).toBe(0)
   })
 })
 
@@ -638,6 +730,18 @@ const systems: Array<[string, (files: Record<string, string>) => SystemService]>
         crypto: globalThis.crypto,
         fetch: async (url: string) => (url in files ? new Response(files[url]) : new Response('gone', { status: 404 })),
       } as unknown as SystemWindow),
+  ],
+  [
+    'native (the file is read from its web-view address)',
+    (files) =>
+      createNativeSystem({
+        win: {
+          crypto: globalThis.crypto,
+          fetch: async (url: string) => (url in files ? new Response(files[url]) : new Response('gone', { status: 404 })),
+        },
+        app: pluginStandIn<AppPlugin>().plugin,
+        launchUrl: '',
+      } as unknown as NativeSystemDeps),
   ],
   ['in-memory', (files) => createTestPlatform({ system: { files } }).system],
 ]

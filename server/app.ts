@@ -19,6 +19,7 @@ import { Fields, type RawFields } from './http/fields'
 import { OperationTable, type UploadedFile } from './http/operations'
 import { registerSecurityHeaders } from './http/security-headers'
 import { ChatService } from './im/service'
+import { ImageWorker } from './media/image-pool'
 import { registerAccounts } from './routes/accounts'
 import { registerGirls } from './routes/girls'
 import { registerMedia } from './routes/media'
@@ -31,7 +32,7 @@ import { registerUpload } from './routes/upload'
 import { registerWallet } from './routes/wallet'
 import { registerWechat } from './routes/wechat'
 import { registerDevRoutes } from './simulators/dev'
-import { registerPaymentSimulator } from './simulators/payment'
+import { reconcilePaidTickets, registerPaymentSimulator } from './simulators/payment'
 import { registerUpdateRecord } from './simulators/update'
 import { registerWechatSimulator } from './simulators/wechat'
 import { randomToken } from './security'
@@ -104,8 +105,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
     smsTestMode: devSurfaces && (options.smsTestMode ?? true),
     uploadMaxBytes: options.uploadMaxBytes ?? 5 * 1024 * 1024,
     dataDir,
+    images: new ImageWorker(),
   }
   if ((options.seed ?? true) && !isSeeded(db)) seedDatabase(ctx)
+  reconcilePaidTickets(ctx)
 
   const faults = new Faults(typeof options.faults === 'string' ? parseFaultSetting(options.faults) : (options.faults ?? []))
   const operations = new OperationTable()
@@ -123,6 +126,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
   const chat = new ChatService(ctx, options.appOrigins ?? [])
   ctx.onProfileChanged = (userId) => chat.profileChanged(userId)
   ctx.onAccountClosed = (userId) => chat.accountClosed(userId)
+  ctx.onSessionsEnded = (userId) => chat.sessionsEnded(userId)
   app.decorate('mirelo', { ctx, faults, chat, operations })
 
   await app.register(formbody)
@@ -133,6 +137,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
 
   app.addHook('onClose', async () => {
     chat.close()
+    await ctx.images.close()
     db.close()
     if (temporaryDataDir) rmSync(dataDir, { recursive: true, force: true })
   })
@@ -178,6 +183,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
           fields: new Fields(upload?.fields ?? raw),
           viewer,
           origin: requestOrigin(request),
+          ip: request.ip,
           upload,
         })
       } catch (error) {

@@ -1,5 +1,6 @@
 // What every handler of the backend works with.
 import type { Db } from './db/open'
+import type { ImageWorker } from './media/image-pool'
 
 export interface AppContext {
   db: Db
@@ -10,8 +11,12 @@ export interface AppContext {
   smsTestMode: boolean
   uploadMaxBytes: number
   dataDir: string
+  /** examines uploaded pictures off the request thread */
+  images: ImageWorker
   /** called after an IM-relevant change (new account, new profile), so the chat service can refresh */
   onProfileChanged?(userId: number): void
   /** called once an account is cancelled, so the chat service can drop its connections */
   onAccountClosed?(userId: number): void
+  /** called once every session of an account has ended (password or phone change): its chat sockets close */
+  onSessionsEnded?(userId: number): void
 }

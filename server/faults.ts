@@ -47,8 +47,17 @@ export function parseFaultSetting(text: string): FaultRule[] {
   return list.map((item) => parseFaultRule(item as Record<string, unknown>))
 }
 
+export interface FaultCounts {
+  /** requests that a rule applied to */
+  requests: number
+  errors: number
+  drops: number
+  malformed: number
+}
+
 export class Faults {
   private rules: FaultRule[] = []
+  private tally: FaultCounts = { requests: 0, errors: 0, drops: 0, malformed: 0 }
 
   constructor(
     initial: FaultRule[] = [],
@@ -70,6 +79,11 @@ export class Faults {
     return [...this.rules]
   }
 
+  /** how many faults were injected so far (for test reports) */
+  counts(): FaultCounts {
+    return { ...this.tally }
+  }
+
   private ruleFor(operationId: string): FaultRule | undefined {
     return this.rules.find((r) => r.target === operationId) ?? this.rules.find((r) => r.target === 'all')
   }
@@ -81,7 +95,11 @@ export class Faults {
   /** What happens before the operation runs. */
   before(operationId: string): FaultAction {
     const rule = this.ruleFor(operationId)
-    if (rule && rule.error_rate > 0 && this.random() < rule.error_rate) return { kind: 'error', code: rule.error_code }
+    if (rule) this.tally.requests++
+    if (rule && rule.error_rate > 0 && this.random() < rule.error_rate) {
+      this.tally.errors++
+      return { kind: 'error', code: rule.error_code }
+    }
     return { kind: 'none' }
   }
 
@@ -89,8 +107,14 @@ export class Faults {
   after(operationId: string): FaultAction {
     const rule = this.ruleFor(operationId)
     if (!rule) return { kind: 'none' }
-    if (rule.drop_rate > 0 && this.random() < rule.drop_rate) return { kind: 'drop' }
-    if (rule.malformed_rate > 0 && this.random() < rule.malformed_rate) return { kind: 'malformed' }
+    if (rule.drop_rate > 0 && this.random() < rule.drop_rate) {
+      this.tally.drops++
+      return { kind: 'drop' }
+    }
+    if (rule.malformed_rate > 0 && this.random() < rule.malformed_rate) {
+      this.tally.malformed++
+      return { kind: 'malformed' }
+    }
     return { kind: 'none' }
   }
 }

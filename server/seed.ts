@@ -3,6 +3,7 @@
 import { existsSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { readSettings } from './config'
+import { ImageWorker } from './media/image-pool'
 import { openDatabase, setSetting } from './db/open'
 import { seedDatabase } from './db/seed'
 import { randomToken } from './security'
@@ -23,6 +24,7 @@ seedDatabase({
   smsTestMode: settings.smsTestMode,
   uploadMaxBytes: settings.uploadMaxBytes,
   dataDir: settings.dataDir,
+  images: new ImageWorker(),
 })
 db.close()
 process.stdout.write(`已重新生成演示数据: ${settings.dbPath}\n`)

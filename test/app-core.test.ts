@@ -46,6 +46,22 @@ describe('start-up', () => {
     expect(app.toasts()).toEqual([])
   })
 
+  it('renews a refused chat signature once with the session and keeps the new one on the device', async () => {
+    const app = await launchTestApp({
+      session: signedIn({ id: 1, t_user_id: 'u1', user_sig: 'expired' }),
+      backend: viewer({ t_user_id: 'u1', user_sig: 'renewed' }),
+      platform: {
+        im: { login: (o) => (o.userSig === 'renewed' ? { userID: o.userID } : new Error('签名校验失败')) },
+      },
+    })
+    await app.flush()
+    expect(app.im.logins().map((l) => l.userSig)).toEqual(['expired', 'renewed'])
+    expect(useSessionStore().isLogin).toBe(true)
+    expect(useSessionStore().userInfo.user_sig).toBe('renewed')
+    expect(useSessionStore().token).not.toBe('')
+    expect(app.toasts()).toEqual([])
+  })
+
   it.each([
     ['android', 24, 360, { StatusBarRpx: 50, CustomBar: 74 }],
     ['ios', 20, 375, { StatusBarRpx: 40, CustomBar: 65 }],

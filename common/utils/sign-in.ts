@@ -9,6 +9,7 @@ import { kindOf, landAfterProfile, landAfterRegistration, landAfterSignIn } from
 import { isOk, requestOrNull } from '@/app/request'
 import { later } from '@/app/timers'
 import { toast } from '@/app/conventions/toast'
+import { signInToChat } from '@/app/im-sign-in'
 import { rec, text } from '@/lib/reply'
 
 /** The user record inside a sign-in reply's `data` (`data.userinfo`); {} when it is missing. */
@@ -29,21 +30,10 @@ export function saveSession(record: UserRecord): void {
  * next launch restores the IM sign-in).
  */
 export function startIMSignIn(record: UserRecord): void {
-  const { im, storage } = usePlatform()
-  const store = useSessionStore()
-  let pending: Promise<{ data: Record<string, unknown> }>
-  try {
-    pending = im.login({ userID: text(record.t_user_id), userSig: text(record.user_sig) })
-  } catch {
-    return
-  }
-  pending.then(
-    (result) => {
-      store.toggleIsLogin(true)
-      storage.set({ key: TIM_INFO_KEY, value: JSON.stringify(rec(result).data ?? {}) })
-    },
-    () => undefined,
-  )
+  const { storage } = usePlatform()
+  void signInToChat(record).then((data) => {
+    if (data) storage.set({ key: TIM_INFO_KEY, value: JSON.stringify(data) })
+  })
 }
 
 /** Password, code and phone-binding sign-in: keep the session, start IM, land at once. */

@@ -23,4 +23,12 @@ describe('tovik-select-diy', () => {
     expect(wrapper.emitted('update:modelValue')).toBeUndefined()
     expect(wrapper.emitted('change')).toBeUndefined()
   })
+
+  it.each(['Enter', ' '])('the key %j chooses the focused item, as a tap does', async (key) => {
+    const wrapper = mount(TovikSelectDiy, { props: { items: types, modelValue: 1 } })
+    const second = wrapper.findAll('.tovik-select__item')[1]
+    expect(second.attributes('tabindex')).toBe('0')
+    await second.trigger('keydown', { key })
+    expect(wrapper.emitted('update:modelValue')).toEqual([[2]])
+  })
 })

@@ -32,10 +32,10 @@ class FakeSocket extends EventTarget {
   push(frame: Frame) {
     this.dispatchEvent(new MessageEvent('message', { data: JSON.stringify(frame) }))
   }
-  close() {
+  close(code = 1000) {
     if (this.readyState === 3) return
     this.readyState = 3
-    this.dispatchEvent(new Event('close'))
+    this.dispatchEvent(Object.assign(new Event('close'), { code }))
   }
 }
 
@@ -177,6 +177,34 @@ describe('web chat client', () => {
     await flush()
     expect(sockets).toHaveLength(2)
     expect(sockets[1].sent[0]).toMatchObject({ op: 'login', userID: 'u1', userSig: 'good' })
+  })
+
+  it.each([['closed by the service because the sessions ended', (socket: FakeSocket) => socket.close(4003)]])(
+    'a socket %s is not reopened with the old signature',
+    async (_case, end) => {
+      const { im, clock, sockets } = setup(service)
+      await im.login({ userID: 'u1', userSig: 'good' })
+      end(sockets[0])
+      clock.advance(60000)
+      await flush()
+      expect(sockets).toHaveLength(1)
+    },
+  )
+
+  it('a reconnect whose signature is refused stops trying', async () => {
+    let accepted = true
+    const { im, clock, sockets } = setup((frame) =>
+      frame.op === 'login' && !accepted ? { code: 4002, msg: '签名校验失败', data: null } : service(frame),
+    )
+    await im.login({ userID: 'u1', userSig: 'good' })
+    accepted = false
+    sockets[0].close()
+    clock.advance(1000)
+    await flush()
+    expect(sockets).toHaveLength(2)
+    clock.advance(60000)
+    await flush()
+    expect(sockets).toHaveLength(2)
   })
 
   it('after logout a dropped socket is not reopened', async () => {

@@ -14,6 +14,9 @@ const PING_EVERY = 25000
 const RETRY_DELAYS = [1000, 2000, 5000, 10000, 30000]
 /** the service's code of a refusal whose text is for the person (chat allowance used up, no order) */
 export const REFUSED = 4030
+const SIGNATURE_REFUSED = 4002
+/** the close code of a socket whose account's sessions ended elsewhere */
+const SESSION_ENDED = 4003
 
 export interface WebIMDeps {
   WebSocket: typeof WebSocket
@@ -118,7 +121,11 @@ export function createWebIM(deps: WebIMDeps): IMService {
     retryTimer = deps.clock.setTimeout(() => {
       retryTimer = 0
       if (!credentials) return
-      signIn(credentials).catch(() => scheduleReconnect())
+      signIn(credentials).catch((error: unknown) => {
+        // a signature the service no longer takes will not be taken later either
+        if (error instanceof IMError && error.code === SIGNATURE_REFUSED) credentials = null
+        else scheduleReconnect()
+      })
     }, delay)
   }
 
@@ -144,8 +151,10 @@ export function createWebIM(deps: WebIMDeps): IMService {
         resolve(ws)
       })
       ws.addEventListener('message', (event: MessageEvent) => onFrame(String(event.data)))
-      ws.addEventListener('close', () => {
+      ws.addEventListener('close', (event: CloseEvent) => {
         deps.clock.clearTimeout(timer)
+        // the account's sessions ended: its signature is void, so the socket is not reopened with it
+        if (event.code === SESSION_ENDED) credentials = null
         reject(new PlatformError('failed', 'the chat socket closed'))
         if (socket === ws) {
           socket = null

@@ -53,6 +53,19 @@ export function hex(bytes: ArrayBuffer): string {
   return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
+/** the digest of a local file, read from its address (an object URL, or a file address of a shell) */
+export async function sha256OfLocalFile(win: Pick<Window, 'fetch' | 'crypto'>, filePath: string): Promise<{ sha256: string }> {
+  let bytes: ArrayBuffer
+  try {
+    const response = await win.fetch(filePath)
+    if (!response.ok) throw new Error(`answered ${response.status}`)
+    bytes = await response.arrayBuffer()
+  } catch (error) {
+    throw new PlatformError('failed', `cannot read ${filePath}: ${error instanceof Error ? error.message : 'unreadable'}`)
+  }
+  return { sha256: hex(await win.crypto.subtle.digest('SHA-256', bytes)) }
+}
+
 export function createWebSystem(win: SystemWindow): SystemService {
   let launchArgs = launchParameter(win.location.search)
   const visibility = createEmitter<{ show: undefined; hide: undefined }>()
@@ -88,17 +101,7 @@ export function createWebSystem(win: SystemWindow): SystemService {
     async installPackage() {
       throw new PlatformError('unavailable', 'a browser cannot install packages')
     },
-    async fileSha256({ filePath }) {
-      let bytes: ArrayBuffer
-      try {
-        const response = await win.fetch(filePath)
-        if (!response.ok) throw new Error(`answered ${response.status}`)
-        bytes = await response.arrayBuffer()
-      } catch (error) {
-        throw new PlatformError('failed', `cannot read ${filePath}: ${error instanceof Error ? error.message : 'unreadable'}`)
-      }
-      return { sha256: hex(await win.crypto.subtle.digest('SHA-256', bytes)) }
-    },
+    fileSha256: ({ filePath }) => sha256OfLocalFile(win, filePath),
     restart() {
       win.location.reload()
     },

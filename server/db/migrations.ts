@@ -226,6 +226,10 @@ const MIGRATIONS: string[] = [
   // a cancelled account keeps its rows for the other side's records, but no number, login or WeChat
   `ALTER TABLE users ADD COLUMN cancelled_at INTEGER;
    ALTER TABLE cancellations ADD COLUMN reviewed_at INTEGER;`,
+  // signed into the chat signature; raised whenever the account's sessions end
+  `ALTER TABLE users ADD COLUMN im_generation INTEGER NOT NULL DEFAULT 0;`,
+  // the client address a code was asked from, for the caps on sending
+  `ALTER TABLE sms_codes ADD COLUMN ip TEXT; CREATE INDEX sms_codes_ip ON sms_codes(ip, created_at); CREATE INDEX sms_codes_created ON sms_codes(created_at);`,
 ]
 
 export function migrate(db: Database.Database): void {

@@ -1,7 +1,7 @@
 // Accounts: registration, sign-in, passwords, the phone number, the profile and the invitation code.
 import type { AppContext } from '../context'
 import { refuse } from '../http/errors'
-import { hashPassword, verifyPassword } from '../security'
+import { hashPasswordAsync, verifyPasswordAsync } from '../security'
 import { consumeCode, consumeGrant } from './codes'
 import { ownUpload, uploadPath } from './uploads'
 import {
@@ -17,7 +17,8 @@ import {
 
 export interface NewAccount {
   mobile: string
-  password: string
+  /** hashed beforehand (hashPasswordAsync), outside any transaction */
+  passwordHash: string
   nickname?: string
   headImg?: string
   sex?: number
@@ -33,7 +34,7 @@ export function createAccount(ctx: AppContext, account: NewAccount): UserRow {
     )
     .run(
       account.mobile,
-      hashPassword(account.password),
+      account.passwordHash,
       account.nickname ?? `用户${account.mobile.slice(-4)}`,
       account.headImg ?? '',
       account.sex ?? 0,
@@ -62,64 +63,75 @@ export function inviterByCode(ctx: AppContext, code: string): number | null {
   return inviter.id
 }
 
-export function signInWithPassword(ctx: AppContext, mobile: string, password: string): UserRow {
+export async function signInWithPassword(ctx: AppContext, mobile: string, password: string): Promise<UserRow> {
   const user = findUserByMobile(ctx.db, mobile)
-  if (!user || !verifyPassword(password, user.password_hash)) refuse('手机号或密码错误')
+  if (!user || !(await verifyPasswordAsync(password, user.password_hash))) refuse('手机号或密码错误')
   return user
 }
 
 export function signInWithCode(ctx: AppContext, mobile: string, code: string): UserRow {
   return ctx.db.transaction(() => {
     const found = findUserByMobile(ctx.db, mobile)
-    if (!found) refuse('该手机号未注册')
+    if (!found && ctx.smsTestMode) refuse('该手机号未注册')
     consumeCode(ctx, mobile, 3, code)
+    // outside test mode an unknown number got a code nobody received: it reads like a wrong code
+    if (!found) refuse('验证码错误')
     return found
   })()
 }
 
-export function register(
+export async function register(
   ctx: AppContext,
   account: { mobile: string; code: string; password: string; inviterId: number | null },
-): UserRow {
+): Promise<UserRow> {
+  const passwordHash = await hashPasswordAsync(account.password)
   return ctx.db.transaction(() => {
     if (findUserByMobile(ctx.db, account.mobile)) refuse('该手机号已注册')
     consumeCode(ctx, account.mobile, 1, account.code)
-    return createAccount(ctx, { mobile: account.mobile, password: account.password, inviterId: account.inviterId })
+    return createAccount(ctx, { mobile: account.mobile, passwordHash, inviterId: account.inviterId })
   })()
 }
 
-function setPassword(ctx: AppContext, userId: number, password: string): void {
-  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId)
-  endAllSessions(ctx.db, userId)
+function setPasswordHash(ctx: AppContext, userId: number, passwordHash: string): void {
+  ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
+  endAllSessions(ctx, userId)
 }
 
 /** The forgotten-password road: the code sent to the number proves the account. */
-export function resetPassword(ctx: AppContext, mobile: string, code: string, password: string): void {
+export async function resetPassword(ctx: AppContext, mobile: string, code: string, password: string): Promise<void> {
+  const passwordHash = await hashPasswordAsync(password)
   ctx.db.transaction(() => {
     const user = findUserByMobile(ctx.db, mobile)
     if (!user) refuse('该手机号未注册')
     consumeCode(ctx, mobile, 2, code)
-    setPassword(ctx, user.id, password)
+    setPasswordHash(ctx, user.id, passwordHash)
   })()
 }
 
 /** A new password after the account's phone was verified in a first step. */
-export function changePasswordAfterCheck(ctx: AppContext, viewer: UserRow, password: string): void {
+export async function changePasswordAfterCheck(ctx: AppContext, viewer: UserRow, password: string): Promise<void> {
+  const passwordHash = await hashPasswordAsync(password)
   ctx.db.transaction(() => {
     consumeGrant(ctx, viewer.id, 2, '请先完成手机号验证')
-    setPassword(ctx, viewer.id, password)
+    setPasswordHash(ctx, viewer.id, passwordHash)
   })()
 }
 
-export function changePasswordWithOld(
+export async function changePasswordWithOld(
   ctx: AppContext,
   viewer: UserRow,
   change: { old: string; password: string; confirm: string },
-): void {
-  if (!verifyPassword(change.old, viewer.password_hash)) refuse('旧密码错误')
+): Promise<void> {
+  if (!(await verifyPasswordAsync(change.old, viewer.password_hash))) refuse('旧密码错误')
   if (change.old === change.password) refuse('旧密码不得与新密码保持一致')
   if (change.confirm !== change.password) refuse('两次输入密码需保持一致')
-  ctx.db.transaction(() => setPassword(ctx, viewer.id, change.password))()
+  const passwordHash = await hashPasswordAsync(change.password)
+  ctx.db.transaction(() => {
+    // a change made meanwhile by another request wins; this one would undo it
+    const current = findUser(ctx.db, viewer.id)
+    if (!current || current.password_hash !== viewer.password_hash) refuse('旧密码错误')
+    setPasswordHash(ctx, viewer.id, passwordHash)
+  })()
 }
 
 /** Moves the account to a new number: the old number was verified first, the new one proves itself now. */
@@ -130,7 +142,7 @@ export function changeMobile(ctx: AppContext, viewer: UserRow, mobile: string, c
     consumeGrant(ctx, viewer.id, 4, '请先完成原手机号验证')
     consumeCode(ctx, mobile, 1, code)
     ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, viewer.id)
-    endAllSessions(ctx.db, viewer.id)
+    endAllSessions(ctx, viewer.id)
   })()
 }
 

@@ -45,7 +45,7 @@ describe('a request that fails half way', () => {
     expect((await s.post('6335185cb984e', { order_sn: order.data.order_sn }, token)).code).toBe(1)
   })
 
-  it('recharge: a notify that fails while paying the commission credits nothing, and a later notify credits once', async () => {
+  it('recharge: a credit that fails while paying the commission takes no money; paying again credits once', async () => {
     const db = s.app.mirelo.ctx.db
     db.prepare('UPDATE users SET inviter_id = ? WHERE mobile = ?').run(s.userId(DEMO.girl), DEMO.user)
     const token = await s.signIn(DEMO.user)
@@ -60,12 +60,18 @@ describe('a request that fails half way', () => {
     expect(paid.json().code).not.toBe(1)
     expect(s.balance(DEMO.user)).toBe('200.00')
     expect((db.prepare('SELECT paid FROM orders WHERE order_sn = ?').get(order.data.order_sn) as { paid: number }).paid).toBe(0)
+    // the taking and the credit are one write: the ticket is still unpaid
+    expect(db.prepare('SELECT state FROM payment_intents WHERE prepay_id = ?').get(ticket.prepay_id)).toEqual({
+      state: 'pending',
+    })
     heal()
     const girlBefore = Number(s.balance(DEMO.girl))
-    const resend = () =>
-      s.app.inject({ method: 'POST', url: '/sim/notify/resend', payload: { prepay_id: ticket.prepay_id } }).then((r) => r.json())
-    expect((await resend()).data.credited).toBe(true)
-    expect((await resend()).data.credited).toBe(false)
+    const pay = () =>
+      s.app
+        .inject({ method: 'POST', url: '/sim/pay', payload: { prepay_id: ticket.prepay_id, choice: 'success' } })
+        .then((r) => r.json())
+    expect((await pay()).data.credited).toBe(true)
+    expect((await pay()).msg).toBe('该支付单已处理')
     expect(s.balance(DEMO.user)).toBe('300.00')
     expect(Number(s.balance(DEMO.girl)) - girlBefore).toBeCloseTo(10, 5)
   })

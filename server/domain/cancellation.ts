@@ -58,7 +58,7 @@ export function reviewCancellation(ctx: AppContext, id: number, approve: boolean
         )
         // the number is freed; a text that is no phone number keeps the column unique
         .run(now, `cancelled-${row.user_id}`, `cancelled:${randomToken()}`, row.user_id)
-      endAllSessions(ctx.db, row.user_id)
+      endAllSessions(ctx, row.user_id)
     }
     return row.user_id
   })()

@@ -11,6 +11,10 @@ export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000
 export const GRANT_TTL_MS = 10 * 60_000
 const MAX_FAILED_ATTEMPTS = 5
+/** codes sent within an hour, per client address and in all: SMS cost money and reach other people */
+export const SENDS_PER_ADDRESS_PER_HOUR = 20
+export const SENDS_PER_HOUR = 500
+const HOUR_MS = 3600_000
 
 export const CODE_TYPES = [1, 2, 3, 4, 6, 7] as const
 export type CodeType = (typeof CODE_TYPES)[number]
@@ -38,8 +42,16 @@ function codeHash(ctx: AppContext, mobile: string, type: number, code: string): 
 }
 
 /** Issues a code; returns it so that test mode can hand it back. Also writes it to the local outbox. */
-export function issueCode(ctx: AppContext, mobile: string, type: CodeType): string {
+export function issueCode(ctx: AppContext, mobile: string, type: CodeType, ip = '', deliver = true): string {
   const now = ctx.now()
+  const count = (sql: string, ...params: unknown[]) => (ctx.db.prepare(sql).get(...params) as { n: number }).n
+  if (count('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?', now - HOUR_MS) >= SENDS_PER_HOUR)
+    refuse('验证码发送繁忙，请稍后再试')
+  if (
+    ip &&
+    count('SELECT COUNT(*) AS n FROM sms_codes WHERE ip = ? AND created_at > ?', ip, now - HOUR_MS) >= SENDS_PER_ADDRESS_PER_HOUR
+  )
+    refuse('验证码发送次数过多，请稍后再试')
   const last = ctx.db
     .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY created_at DESC LIMIT 1')
     .get(mobile, type) as { created_at: number } | undefined
@@ -53,11 +65,12 @@ export function issueCode(ctx: AppContext, mobile: string, type: CodeType): stri
     // a new code replaces the earlier unused ones of the same number and type
     ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND type = ? AND used_at IS NULL').run(now, mobile, type)
     ctx.db
-      .prepare('INSERT INTO sms_codes (mobile, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(mobile, type, codeHash(ctx, mobile, type, code), now, now + CODE_TTL_MS)
-    ctx.db.prepare('INSERT INTO sms_outbox (mobile, type, text, created_at) VALUES (?, ?, ?, ?)').run(mobile, type, text, now)
+      .prepare('INSERT INTO sms_codes (mobile, type, code_hash, created_at, expires_at, ip) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(mobile, type, codeHash(ctx, mobile, type, code), now, now + CODE_TTL_MS, ip || null)
+    if (deliver)
+      ctx.db.prepare('INSERT INTO sms_outbox (mobile, type, text, created_at) VALUES (?, ?, ?, ?)').run(mobile, type, text, now)
   })()
-  writeOutboxLog(ctx, mobile, text, now)
+  if (deliver) writeOutboxLog(ctx, mobile, text, now)
   return code
 }
 
@@ -144,16 +157,26 @@ export function consumeGrant(ctx: AppContext, userId: number, type: CodeType, me
   ctx.db.prepare('UPDATE verifications SET used_at = ? WHERE id = ?').run(now, grant.id)
 }
 
-/** Sends a code for a purpose after checking that the number may ask for it; returns the code. */
-export function sendCode(ctx: AppContext, viewer: UserRow | null, mobile: string, type: CodeType): string {
+/**
+ * Sends a code for a purpose after checking that the number may ask for it; returns the code, or
+ * null when nothing was sent. Registration must say that a number is taken, and the forgotten
+ * password that it is unknown; code sign-in says neither outside test mode: an unknown number gets
+ * a code that is never delivered, so that it answers (and refuses) exactly like a known one.
+ */
+export function sendCode(ctx: AppContext, viewer: UserRow | null, mobile: string, type: CodeType, ip = ''): string | null {
   const account = findUserByMobile(ctx.db, mobile)
   if (type === 1 && account) refuse('该手机号已注册')
-  if ((type === 2 || type === 3) && !account) refuse('该手机号未注册')
+  if (type === 2 && !account) refuse('该手机号未注册')
+  if (type === 3 && !account) {
+    if (ctx.smsTestMode) refuse('该手机号未注册')
+    issueCode(ctx, mobile, type, ip, false)
+    return null
+  }
   if (type === 4 || type === 6) {
     if (!viewer) refuse('请先登录', 401)
     if (viewer.mobile !== mobile) refuse('请使用当前绑定的手机号')
   }
-  return issueCode(ctx, mobile, type)
+  return issueCode(ctx, mobile, type, ip)
 }
 
 export interface OutboxRow {

@@ -5,8 +5,7 @@ import type { AppContext } from '../context'
 import type { Db } from '../db/open'
 import { pageOffset, PAGE_SIZE, paged } from '../http/envelope'
 import { refuse } from '../http/errors'
-import { decodeImage } from '../media/codec'
-import { movePrivately, photoAddress, previewPhoto, privateSource, type PhotoRow } from '../media/store'
+import { movePrivately, photoAddress, privateSource, storePhotoPreview, uploadPreview, type PhotoRow } from '../media/store'
 import { formatMoney } from '../money'
 import { ownUpload } from './uploads'
 import { avatarOf, displayName, findUser, imUserId, type UserRow } from './users'
@@ -164,14 +163,21 @@ export function findPhoto(ctx: AppContext, id: number): PhotoRow | undefined {
  * Publishes an uploaded picture as a photo at a price the girl's booth allows: the upload is claimed
  * once, the file moves out of the public folder, and the blurred preview is made before anyone asks.
  */
-export function publishPhoto(ctx: AppContext, girl: UserRow, address: string, priceCents: number): PhotoRow {
+export async function publishPhoto(ctx: AppContext, girl: UserRow, address: string, priceCents: number): Promise<PhotoRow> {
   if (girl.user_type !== 2) refuse('仅女孩账号可发布照片')
   if (!allowedPrices(ctx.db, girl.user_level).includes(priceCents)) refuse('该鉴赏值不可选择，请升级展位')
   const upload = ownUpload(ctx, girl.id, address, '照片')
   if (upload.consumed_at !== null) refuse('该照片已发布')
   if (upload.mime !== 'image/jpeg' && upload.mime !== 'image/png') refuse('照片仅支持JPG或PNG格式')
-  const bytes = readFileSync(join(ctx.dataDir, 'upload', upload.file))
-  if (!decodeImage(bytes)) refuse('照片无法识别，请重新上传')
+  // the upload was decoded once when it came, and its preview kept; an older upload is decoded now,
+  // in the image worker
+  let preview: Uint8Array | null = uploadPreview(ctx, upload.file)
+  if (!preview) {
+    const bytes = readFileSync(join(ctx.dataDir, 'upload', upload.file))
+    const verdict = await ctx.images.examine(bytes).catch(() => refuse('图片处理繁忙，请稍后重试'))
+    if (!verdict.ok || !verdict.preview) refuse('照片无法识别，请重新上传')
+    preview = verdict.preview
+  }
   const source = privateSource(upload.file)
   const photo = ctx.db.transaction(() => {
     const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM photos WHERE girl_id = ?').get(girl.id) as { n: number }).n
@@ -187,8 +193,7 @@ export function publishPhoto(ctx: AppContext, girl: UserRow, address: string, pr
     movePrivately(ctx, upload.file, source)
     return findPhoto(ctx, Number(result.lastInsertRowid))!
   })()
-  // the blurred preview is made now, so that no viewer ever waits for it or sees anything else
-  previewPhoto(ctx, photo)
+  storePhotoPreview(ctx, photo.id, preview)
   return photo
 }
 

@@ -91,9 +91,22 @@ function priceOf(ctx: AppContext, buyer: UserRow, request: OrderRequest): { cent
   return { cents: pack.money_cents, girlId: null }
 }
 
+/** an order left unpaid this long can no longer be paid */
+export const ORDER_TTL_MS = 30 * 60_000
+/** unpaid orders of one account that have not expired */
+export const MAX_OPEN_ORDERS = 20
+
+export function orderExpired(ctx: AppContext, order: Pick<OrderRow, 'paid' | 'created_at'>): boolean {
+  return !order.paid && ctx.now() - order.created_at >= ORDER_TTL_MS
+}
+
 export function createOrder(ctx: AppContext, buyer: UserRow, request: OrderRequest): OrderRow {
   const { cents, girlId } = priceOf(ctx, buyer, request)
   if (cents !== request.moneyCents) refuse('订单金额与商品价格不符，请刷新后重试')
+  const open = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND paid = 0 AND created_at > ?')
+    .get(buyer.id, ctx.now() - ORDER_TTL_MS) as { n: number }
+  if (open.n >= MAX_OPEN_ORDERS) refuse('未支付的订单过多，请稍后再试')
   const sn = newOrderSn(ctx)
   ctx.db
     .prepare(
@@ -111,6 +124,7 @@ export function payFromBalance(ctx: AppContext, buyer: UserRow, orderSn: string)
     if (!order || order.user_id !== buyer.id) refuse('订单不存在')
     if (order.order_type !== 1 || order.pay_type !== 'balance') refuse('该订单不支持鉴赏值支付')
     if (order.paid) refuse('订单已支付')
+    if (orderExpired(ctx, order)) refuse('订单已超时，请重新下单')
     const photo = db.prepare('SELECT * FROM photos WHERE id = ?').get(order.product_id) as PhotoRow | undefined
     if (!photo) refuse('照片不存在')
     if (db.prepare('SELECT 1 FROM unlocks WHERE user_id = ? AND photo_id = ?').get(buyer.id, photo.id))
@@ -328,6 +342,21 @@ export function findOrderById(ctx: AppContext, id: number): OrderRow | undefined
 export function providerPayableOrder(ctx: AppContext, buyer: UserRow, orderSn: string, provider: PayType): OrderRow {
   const order = findOrder(ctx, orderSn)
   if (!order || order.user_id !== buyer.id || order.order_type === 1 || order.pay_type !== provider) refuse('订单无效，支付失败')
-  if (order.paid) refuse('订单已支付')
+  checkStillPayable(ctx, order)
   return order
+}
+
+/**
+ * The rules of the order's creation, again, for the moment its ticket is issued or paid: not paid,
+ * not expired, the product still for sale to the buyer (a booth still above the one held) at the
+ * amount the order holds.
+ */
+export function checkStillPayable(ctx: AppContext, order: OrderRow): void {
+  if (order.paid) refuse('订单已支付')
+  if (orderExpired(ctx, order)) refuse('订单已超时，请重新下单')
+  const buyer = findUser(ctx.db, order.user_id)
+  if (!buyer) refuse('订单无效，支付失败')
+  const request = { orderType: order.order_type as 1 | 2 | 3, productId: order.product_id, payType: order.pay_type as PayType }
+  const { cents } = priceOf(ctx, buyer, { ...request, moneyCents: order.money_cents })
+  if (cents !== order.money_cents) refuse('订单金额已变更，请重新下单')
 }

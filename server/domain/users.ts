@@ -2,7 +2,7 @@
 import type { AppContext } from '../context'
 import type { Db } from '../db/open'
 import { formatMoney } from '../money'
-import { hmac, randomToken, sha256 } from '../security'
+import { hmac, randomToken, safeEqual, sha256 } from '../security'
 
 export interface UserRow {
   id: number
@@ -26,6 +26,7 @@ export interface UserRow {
   created_at: number
   /** set once the account's cancellation was approved */
   cancelled_at: number | null
+  im_generation: number
 }
 
 export const SESSION_DAYS = 30
@@ -52,8 +53,30 @@ export function parseImUserId(text: string): number | null {
   return match ? Number(match[1]) : null
 }
 
-export function userSig(secret: string, userId: number): string {
-  return hmac(secret, `im:${imUserId(userId)}`)
+/** how long a chat signature is good for signing in; the app renews it through the viewer record */
+export const IM_SIG_DAYS = 7
+
+function sigMac(secret: string, userId: number, generation: number, expires: number): string {
+  return hmac(secret, `im:${imUserId(userId)}:${generation}:${expires}`)
+}
+
+/** The chat signature: the account's generation and an expiry (seconds), signed. */
+export function userSig(ctx: Pick<AppContext, 'secret' | 'now'>, user: Pick<UserRow, 'id' | 'im_generation'>): string {
+  const expires = Math.floor(ctx.now() / 1000) + IM_SIG_DAYS * 86400
+  return `${user.im_generation}.${expires}.${sigMac(ctx.secret, user.id, user.im_generation, expires)}`
+}
+
+/** Whether a signature was issued for the account's current generation and has not expired. */
+export function checkUserSig(
+  ctx: Pick<AppContext, 'secret' | 'now'>,
+  user: Pick<UserRow, 'id' | 'im_generation'>,
+  sig: string,
+): boolean {
+  const match = /^(\d{1,9})\.(\d{1,12})\.([0-9a-f]{64})$/.exec(sig)
+  if (!match) return false
+  const [generation, expires] = [Number(match[1]), Number(match[2])]
+  if (generation !== user.im_generation || expires * 1000 <= ctx.now()) return false
+  return safeEqual(sigMac(ctx.secret, user.id, generation, expires), match[3])
 }
 
 export function maskMobile(mobile: string): string {
@@ -86,8 +109,11 @@ export function userForToken(ctx: AppContext, token: string): UserRow | undefine
     .get(sha256(token), ctx.now()) as UserRow | undefined
 }
 
-export function endAllSessions(db: Db, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+/** Ends every session of the account; its chat signatures end with them, and so do its open chat sockets. */
+export function endAllSessions(ctx: AppContext, userId: number): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+  ctx.db.prepare('UPDATE users SET im_generation = im_generation + 1 WHERE id = ?').run(userId)
+  ctx.onSessionsEnded?.(userId)
 }
 
 function payoutFlags(db: Db, userId: number): Record<'is_bind_wx' | 'is_bind_ali' | 'is_bind_bank', number> {
@@ -119,7 +145,7 @@ export function userRecord(ctx: AppContext, user: UserRow, token = ''): Record<s
     user_type: user.user_type,
     user_level: user.user_level,
     t_user_id: imUserId(user.id),
-    user_sig: userSig(ctx.secret, user.id),
+    user_sig: userSig(ctx, user),
     mobile: maskMobile(user.mobile),
     _mobile: user.mobile,
     head_img: avatarOf(user),

@@ -2,7 +2,7 @@
 // authorization are confirmed with WeChat (here its stand-in) before anything is trusted.
 import type { AppContext } from '../context'
 import { CODE_WX_REFUSED, CODE_WX_UNBOUND, refuse } from '../http/errors'
-import { verifyPassword } from '../security'
+import { hashPasswordAsync, verifyPasswordAsync } from '../security'
 import { findIdentity, openAuthorization } from '../simulators/wechat'
 import { createAccount } from './accounts'
 import { consumeCode } from './codes'
@@ -31,25 +31,30 @@ export interface WechatBinding {
  * Binds the identity to the number: an existing account proves itself with its password, a new
  * number becomes a new account with the WeChat profile.
  */
-export function bindWechat(ctx: AppContext, binding: WechatBinding): UserRow {
+export async function bindWechat(ctx: AppContext, binding: WechatBinding): Promise<UserRow> {
   const { unionid, openid, mobile, password } = binding
   const identity = findIdentity(ctx, unionid)
   if (!identity || identity.openid !== openid || !openAuthorization(ctx, unionid, false)) refuse('微信授权已失效，请重新授权')
   if (identity.refused) refuse('该微信账号已被限制登录')
+  // the password is checked (or hashed for a new account) before the transaction, off the request thread
+  const before = findUserByMobile(ctx.db, mobile)
+  const passwordFits = before ? await verifyPasswordAsync(password, before.password_hash) : false
+  const passwordHash = before ? '' : await hashPasswordAsync(password)
   return ctx.db.transaction(() => {
     if (findUserByWechat(ctx.db, unionid)) refuse('该微信已绑定手机号')
     consumeCode(ctx, mobile, 7, binding.code)
     const existing = findUserByMobile(ctx.db, mobile)
+    if ((existing?.password_hash ?? '') !== (before?.password_hash ?? '')) refuse('账号信息已变更，请重试')
     let bound: UserRow
     if (existing) {
-      if (!verifyPassword(password, existing.password_hash)) refuse('该手机号已注册，密码错误')
+      if (!passwordFits) refuse('该手机号已注册，密码错误')
       if (existing.wx_unionid) refuse('该手机号已绑定其他微信')
       ctx.db.prepare('UPDATE users SET wx_unionid = ?, wx_openid = ? WHERE id = ?').run(unionid, openid, existing.id)
       bound = { ...existing, wx_unionid: unionid, wx_openid: openid }
     } else {
       bound = createAccount(ctx, {
         mobile,
-        password,
+        passwordHash,
         nickname: identity.nickname.slice(0, 12),
         headImg: identity.avatar,
         sex: identity.gender,

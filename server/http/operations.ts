@@ -18,6 +18,8 @@ export interface OpRequest {
   viewer: UserRow | null
   /** scheme, host and port that the request came to, for absolute links */
   origin: string
+  /** the client's address */
+  ip: string
   /** the file of a multipart upload */
   upload?: UploadedFile
 }

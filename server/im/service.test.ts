@@ -80,7 +80,8 @@ describe('chat service', () => {
     const socket = sockets.at(-1)!
     const closed = new Promise<number>((done) => socket.on('close', (code) => done(code)))
     await s.app.inject({ method: 'POST', url: '/dev/cancellations/review', payload: { id: application.id, action: 'approve' } })
-    expect(await closed).toBe(4001)
+    // the cancellation ends the account's sessions, which closes its sockets as a session ended
+    expect(await closed).toBe(4003)
     expect(await (await connect()).call('login', user)).toMatchObject({ code: 4002 })
   })
 
@@ -220,5 +221,48 @@ describe('chat service: the allowance of an unlock order', () => {
     await asGirl.call('login', girl)
     expect(await asUser.call('send', { to: girl.userID, text: '你好' })).toMatchObject({ code: 4030, msg: '解锁照片后才能聊天' })
     for (let i = 0; i < 12; i++) expect((await asGirl.call('send', { to: user.userID, text: `${i}` })).code).toBe(0)
+  })
+})
+
+describe('chat service: signatures end with the sessions', () => {
+  async function resetPassword(mobile: string) {
+    const { data } = await s.post('5b5bdc44796e8', { mobile, type: 2 })
+    const reset = await s.post('5caeeba9866aa', { mobile, code: data.code, type: 2, password: 'newpass99' })
+    expect(reset.code).toBe(1)
+  }
+  const closed = (socket: WebSocket) =>
+    new Promise<number>((done) => (socket.readyState === socket.CLOSED ? done(-1) : socket.on('close', (code) => done(code))))
+
+  it('after a password reset the old signature is refused and the socket opened before is closed', async () => {
+    const user = await identity(DEMO.user)
+    const girl = await identity(DEMO.girl)
+    const before = await connect()
+    expect((await before.call('login', user)).code).toBe(0)
+    const girlSide = await connect()
+    await girlSide.call('login', girl)
+    const socket = sockets.at(-2)!
+    const ended = closed(socket)
+
+    await resetPassword(DEMO.user)
+    expect(await ended).toBe(4003)
+    // a message to the account reaches no socket of the old session
+    await girlSide.call('send', { to: user.userID, text: '还在吗' })
+    expect(before.pushes.filter((p) => p.op === 'message')).toEqual([])
+
+    const fresh = await connect()
+    expect(await fresh.call('login', user)).toMatchObject({ code: 4002 })
+    const renewed = {
+      userID: user.userID,
+      userSig: (await s.post('5c78c4772da97', {}, await s.signIn(DEMO.user, 'newpass99'))).data.user_sig,
+    }
+    expect(renewed.userSig).not.toBe(user.userSig)
+    expect(await fresh.call('login', renewed)).toMatchObject({ code: 0 })
+  })
+
+  it('a signature expires after seven days', async () => {
+    const user = await identity(DEMO.user)
+    s.clock.now += 7 * 86400_000 + 1000
+    const client = await connect()
+    expect(await client.call('login', user)).toMatchObject({ code: 4002 })
   })
 })

@@ -4,11 +4,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { AppContext } from '../context'
 import { CHAT_REFUSAL_TEXT, claimChatMessage } from '../domain/chat-allowance'
-import { avatarOf, displayName, findUser, imUserId, parseImUserId, userSig } from '../domain/users'
-import { safeEqual } from '../security'
+import { avatarOf, checkUserSig, displayName, findUser, imUserId, parseImUserId } from '../domain/users'
 
 export const HISTORY_PAGE = 15
 export const MAX_TEXT = 2000
+
+/** the close code of a socket whose account's sessions ended: the client signs in again with a new signature */
+export const SESSION_ENDED = 4003
 
 export const IM_ERRORS = {
   badRequest: 4000,
@@ -57,6 +59,8 @@ function peerFromConversation(conversationID: string): number {
 export class ChatService {
   private readonly sessions = new Map<number, Set<WebSocket>>()
   private readonly signedIn = new WeakMap<WebSocket, number>()
+  /** the account generation each socket signed in with */
+  private readonly generations = new WeakMap<WebSocket, number>()
 
   constructor(
     private readonly ctx: AppContext,
@@ -99,6 +103,25 @@ export class ChatService {
     this.sessions.clear()
   }
 
+  /** Every session of the account ended: its signatures are void, and its open sockets close. */
+  sessionsEnded(userId: number): void {
+    for (const socket of [...(this.sessions.get(userId) ?? [])]) this.endSocket(socket)
+  }
+
+  private endSocket(socket: WebSocket): void {
+    this.forget(socket)
+    this.signedIn.delete(socket)
+    socket.close(SESSION_ENDED, 'session ended')
+  }
+
+  /** a socket signed in before its account's sessions ended (a change made elsewhere) is ended now */
+  private stillValid(socket: WebSocket, userId: number): boolean {
+    const user = findUser(this.ctx.db, userId)
+    if (user && user.im_generation === this.generations.get(socket)) return true
+    this.endSocket(socket)
+    return false
+  }
+
   /** A profile changed (nickname, avatar): the open sessions of the account get fresh conversation lists. */
   profileChanged(userId: number): void {
     for (const peer of this.peersOf(userId)) this.pushConversations(peer)
@@ -123,7 +146,8 @@ export class ChatService {
   }
 
   private pushTo(userId: number, frame: Record<string, unknown>, except?: WebSocket): void {
-    for (const socket of this.sessions.get(userId) ?? []) if (socket !== except) this.send(socket, frame)
+    for (const socket of [...(this.sessions.get(userId) ?? [])])
+      if (socket !== except && this.stillValid(socket, userId)) this.send(socket, frame)
   }
 
   private receive(socket: WebSocket, raw: string): void {
@@ -154,7 +178,7 @@ export class ChatService {
     if (op === 'ping') return { time: Math.floor(this.ctx.now() / 1000) }
     if (op === 'login') return this.login(socket, input)
     const me = this.signedIn.get(socket)
-    if (me === undefined) throw new ImError(IM_ERRORS.notSignedIn, '请先登录聊天服务')
+    if (me === undefined || !this.stillValid(socket, me)) throw new ImError(IM_ERRORS.notSignedIn, '请先登录聊天服务')
     switch (op) {
       case 'logout':
         this.forget(socket)
@@ -178,11 +202,12 @@ export class ChatService {
     const sig = textField(input, 'userSig', 128)
     const userId = parseImUserId(userID)
     const user = userId !== null ? findUser(this.ctx.db, userId) : undefined
-    if (!user || user.cancelled_at !== null || !safeEqual(userSig(this.ctx.secret, user.id), sig)) {
+    if (!user || user.cancelled_at !== null || !checkUserSig(this.ctx, user, sig)) {
       throw new ImError(IM_ERRORS.badSignature, '签名校验失败')
     }
     this.forget(socket)
     this.signedIn.set(socket, user.id)
+    this.generations.set(socket, user.im_generation)
     const set = this.sessions.get(user.id) ?? new Set<WebSocket>()
     set.add(socket)
     this.sessions.set(user.id, set)

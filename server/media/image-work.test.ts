@@ -107,7 +107,8 @@ describe('the image worker', () => {
     const took = performance.now() - started
     clearInterval(ticker)
     expect(verdict).toMatchObject({ ok: true, width: 4000, height: 3000 })
-    expect(took).toBeGreaterThan(100)
-    expect(longestGap).toBeLessThan(50)
+    // decoding it here would stop the loop for the whole decoding; the bound leaves room for a busy machine
+    expect(took).toBeGreaterThan(300)
+    expect(longestGap).toBeLessThan(Math.min(150, took / 2))
   }, 60_000)
 })

@@ -136,6 +136,29 @@ export function photoAddress(ctx: AppContext, photo: PhotoRow, viewerId: number 
   return unlocked && viewerId !== null ? clearUrl(ctx, photo.id, viewerId) : previewUrl(photo.id)
 }
 
+function uploadPreviewPath(ctx: AppContext, uploadFile: string): string {
+  return join(folder(ctx, 'cache'), `upload-${uploadFile}.jpg`)
+}
+
+/** Keeps the blurred preview made when a picture was uploaded, for the photo it may become. */
+export function keepUploadPreview(ctx: AppContext, uploadFile: string, preview: Uint8Array): void {
+  writeFileSync(uploadPreviewPath(ctx, uploadFile), preview)
+}
+
+/** The preview kept for an upload, if any. */
+export function uploadPreview(ctx: AppContext, uploadFile: string): Buffer | null {
+  const path = uploadPreviewPath(ctx, uploadFile)
+  return existsSync(path) ? readFileSync(path) : null
+}
+
+/** Stores a published photo's preview, so that no viewer ever waits for it or sees anything else. */
+export function storePhotoPreview(ctx: AppContext, photoId: number, preview: Uint8Array): void {
+  const path = join(folder(ctx, 'cache'), `preview-${photoId}.jpg`)
+  const temporary = `${path}.${randomToken(4)}.tmp`
+  writeFileSync(temporary, preview)
+  renameSync(temporary, path)
+}
+
 export function uploadFolder(ctx: AppContext): string {
   return folder(ctx, 'upload')
 }

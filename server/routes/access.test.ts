@@ -137,7 +137,7 @@ describe('booth purchases', () => {
     return ticket.prepay_id as string
   }
 
-  it('refuses a booth below the one held, and a late payment of a lower booth keeps the higher level', async () => {
+  it('refuses a booth below the one held, also when its ticket is paid after a higher booth', async () => {
     const token = await s.signIn(DEMO.girl)
     expect(
       await s.post('6239204a6a36f', { order_money: '99.00', product_id: 1, pay_type: 'wxpay', order_type: 2 }, token),
@@ -151,7 +151,12 @@ describe('booth purchases', () => {
     const pay = (prepay_id: string) =>
       s.app.inject({ method: 'POST', url: '/sim/pay', payload: { prepay_id, choice: 'success' } })
     expect((await pay(four)).json().data.credited).toBe(true)
-    expect((await pay(three)).json().data.credited).toBe(true)
+    // the ticket of the lower booth takes no money now: the order is checked again when it is paid
+    expect((await pay(three)).json()).toMatchObject({ code: 0, msg: '您已开通更高等级的展位' })
+    const taken = s.app.mirelo.ctx.db.prepare(
+      "SELECT COUNT(*) AS n FROM payment_intents WHERE state = 'succeeded' AND prepay_id = ?",
+    )
+    expect(taken.get(three)).toEqual({ n: 0 })
     expect((await s.post('632d79f73e613', {}, token)).data).toMatchObject({ user_level: 4, number: 48 })
   })
 })

@@ -13,6 +13,7 @@ import {
 } from '../domain/accounts'
 import { cancellationRule, cancellationStatus, cancelReasons, requestCancellation } from '../domain/cancellation'
 import { CODE_TYPES, grantByCode, sendCode, type CodeType } from '../domain/codes'
+import { limitedAttempt } from '../domain/sign-in-limits'
 import { userRecord } from '../domain/users'
 import { success } from '../http/envelope'
 import { refuse } from '../http/errors'
@@ -34,47 +35,49 @@ function birthdayText(fields: Fields, now: number): string {
 }
 
 export function registerAccounts(ops: OperationTable): void {
-  ops.open('5b5bdc44796e8', ({ ctx, fields, viewer }) => {
+  ops.open('5b5bdc44796e8', ({ ctx, fields, viewer, ip }) => {
     fields.optionalText('is_test', { label: '测试标记', max: 1, pattern: /^[01]$/ })
     const mobile = fields.phone()
     const type = fields.choice('type', '验证码类型', CODE_TYPES)
-    const code = sendCode(ctx, viewer, mobile, type)
+    const code = sendCode(ctx, viewer, mobile, type, ip)
     // only the server's own test mode reveals the code; the client's is_test flag does not
-    return success(ctx.smsTestMode ? { code } : {}, '验证码发送成功')
+    return success(ctx.smsTestMode && code !== null ? { code } : {}, '验证码发送成功')
   })
 
-  ops.open('5c78dbfd977cf', ({ ctx, fields }) => {
+  ops.open('5c78dbfd977cf', async ({ ctx, fields, ip }) => {
     const mobile = fields.phone()
     const password = fields.text('password', { label: '密码', max: 64 })
-    const user = signInWithPassword(ctx, mobile, password)
+    const user = await limitedAttempt(ctx, { kind: 'password', mobile, ip }, () => signInWithPassword(ctx, mobile, password))
     return success({ userinfo: startSession(ctx, user) }, '登录成功')
   })
 
-  ops.open('5c78dca45ebc1', ({ ctx, fields }) => {
+  ops.open('5c78dca45ebc1', async ({ ctx, fields, ip }) => {
     const mobile = fields.phone()
     const code = fields.smsCode()
     fixedType(fields, 3)
-    const user = signInWithCode(ctx, mobile, code)
+    const user = await limitedAttempt(ctx, { kind: 'code', mobile, ip }, () => signInWithCode(ctx, mobile, code))
     return success({ userinfo: startSession(ctx, user) }, '登录成功')
   })
 
-  ops.open('5cad9f63e4f94', ({ ctx, fields }) => {
+  ops.open('5cad9f63e4f94', async ({ ctx, fields, ip }) => {
     const mobile = fields.phone()
     const code = fields.smsCode()
     fixedType(fields, 1)
     const password = fields.password()
     const inviteCode = fields.optionalText('invite_code', { label: '邀请码', max: 16, pattern: /^[A-Za-z0-9]+$/ })
     const inviterId = inviterByCode(ctx, inviteCode)
-    const user = register(ctx, { mobile, code, password, inviterId })
+    const user = await limitedAttempt(ctx, { kind: 'code', mobile, ip }, () =>
+      register(ctx, { mobile, code, password, inviterId }),
+    )
     return success({ userinfo: startSession(ctx, user) }, '注册成功')
   })
 
-  ops.open('5caeeba9866aa', ({ ctx, fields }) => {
+  ops.open('5caeeba9866aa', async ({ ctx, fields, ip }) => {
     const password = fields.password()
     const mobile = fields.phone()
     const code = fields.smsCode()
     fixedType(fields, 2)
-    resetPassword(ctx, mobile, code, password)
+    await limitedAttempt(ctx, { kind: 'code', mobile, ip }, () => resetPassword(ctx, mobile, code, password))
     return success({}, '密码重置成功，请重新登录')
   })
 
@@ -86,35 +89,37 @@ export function registerAccounts(ops: OperationTable): void {
 
   ops.user('5cb54af125f1c', (request) => profileSave(request))
 
-  ops.user('5f6db4db8abcf', ({ ctx, fields, viewer }) => {
+  ops.user('5f6db4db8abcf', async ({ ctx, fields, viewer, ip }) => {
     const mobile = fields.phone()
     const code = fields.smsCode()
     const type = fields.choice('type', '验证码类型', [2, 4, 6] as const)
     if (mobile !== viewer.mobile) refuse('请使用当前绑定的手机号')
-    grantByCode(ctx, viewer.id, mobile, type, code)
+    await limitedAttempt(ctx, { kind: 'code', mobile, ip }, () => grantByCode(ctx, viewer.id, mobile, type, code))
     return success({}, '验证成功')
   })
 
-  ops.user('632ec976ceaf8', ({ ctx, fields, viewer }) => {
+  ops.user('632ec976ceaf8', async ({ ctx, fields, viewer }) => {
     const password = fields.password('password', '新密码')
     const confirm = fields.text('new_password', { label: '确认密码', max: 12 })
     if (confirm !== password) refuse('两次输入密码需保持一致')
-    changePasswordAfterCheck(ctx, viewer, password)
+    await changePasswordAfterCheck(ctx, viewer, password)
     return success({}, '修改成功，请重新登录')
   })
 
-  ops.user('5da9ab4c4c7af', ({ ctx, fields, viewer }) => {
+  ops.user('5da9ab4c4c7af', async ({ ctx, fields, viewer, ip }) => {
     const old = fields.text('security_code', { label: '旧密码', max: 64 })
     const confirm = fields.text('password_code', { label: '确认密码', max: 12 })
     const password = fields.password('password', '新密码')
-    changePasswordWithOld(ctx, viewer, { old, password, confirm })
+    await limitedAttempt(ctx, { kind: 'password', mobile: viewer.mobile, ip }, () =>
+      changePasswordWithOld(ctx, viewer, { old, password, confirm }),
+    )
     return success({}, '修改成功，请重新登录')
   })
 
-  ops.user('5f6c915d69d1f', ({ ctx, fields, viewer }) => {
+  ops.user('5f6c915d69d1f', async ({ ctx, fields, viewer, ip }) => {
     const mobile = fields.phone('mobile', '新手机号')
     const code = fields.smsCode()
-    changeMobile(ctx, viewer, mobile, code)
+    await limitedAttempt(ctx, { kind: 'code', mobile, ip }, () => changeMobile(ctx, viewer, mobile, code))
     return success({}, '绑定成功，请重新登录')
   })
 

@@ -93,10 +93,10 @@ export function registerGirls(ops: OperationTable): void {
     return success({ unlock_money: allowedPrices(ctx.db, level).map(formatMoney) }, '获取成功')
   })
 
-  ops.user('63310a0694cb6', ({ ctx, fields, viewer }) => {
+  ops.user('63310a0694cb6', async ({ ctx, fields, viewer }) => {
     const picture = fields.text('picture', { label: '照片', max: 200 })
     const price = fields.money('price', '解锁价格')
-    const photo = publishPhoto(ctx, viewer, picture, price)
+    const photo = await publishPhoto(ctx, viewer, picture, price)
     return success({ picture_id: photo.id }, '发布成功')
   })
 

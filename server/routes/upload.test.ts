@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { encodeJpeg } from '../media/codec'
+import { encodeJpeg, encodePng } from '../media/codec'
+import { Raster } from '../media/raster'
 import { portrait } from '../media/art'
 import { DEMO, startTestServer, type TestServer } from '../testing'
 
@@ -11,6 +12,17 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 const JPEG = encodeJpeg(portrait('upload-test', 90, 120))
+
+/** the same PNG file with its header declaring another size */
+function declaring(png: Buffer, width: number, height: number): Buffer {
+  const copy = Buffer.from(png)
+  copy.writeUInt32BE(width, 16)
+  copy.writeUInt32BE(height, 20)
+  return copy
+}
+
+/** start of image, a frame header of 100 x 100, end of image: no picture data */
+const HEADER_ONLY_JPEG = Buffer.from('ffd8ffc0001108006400640301220002110103110100ffd9', 'hex')
 
 function multipart(file: Buffer, filename: string, type = 'image/jpeg'): Buffer {
   return Buffer.concat([
@@ -57,6 +69,19 @@ describe('image upload', () => {
     expect(s.app.mirelo.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
   })
 
+  it.each([
+    [
+      'a small PNG declaring 10000 x 10000',
+      declaring(encodePng(new Raster(64, 64)), 10000, 10000),
+      '图片尺寸过大，请压缩后再上传',
+    ],
+    ['a header-only JPEG', HEADER_ONLY_JPEG, '图片无法识别，请重新上传'],
+  ])('refuses %s before storing anything', async (_name, bytes, msg) => {
+    const token = await s.signIn(DEMO.user)
+    expect(await upload(bytes, 'bomb.png', token)).toMatchObject({ code: 0, msg })
+    expect(s.app.mirelo.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+  })
+
   it('refuses a file over the size limit and a visitor without a token', async () => {
     const token = await s.signIn(DEMO.user)
     const big = Buffer.concat([JPEG, Buffer.alloc(70 * 1024)])
@@ -97,6 +122,37 @@ describe('publishing a photo', () => {
     expect(after.remain).toBe(before.remain - 1)
     expect(after.picture.at(-1)).toMatchObject({ price: '5.00', num: 0 })
   })
+
+  it('a large photo is decoded off the request thread: other requests answer meanwhile', async () => {
+    const token = await s.signIn(DEMO.girl)
+    const large = encodePng(new Raster(4000, 3000))
+    const slowest = async (work: Promise<unknown>) => {
+      let done = false
+      void work.finally(() => (done = true))
+      let worst = 0
+      let asked = 0
+      while (!done) {
+        const started = performance.now()
+        await s.post('5c78c4772da97', {}, token)
+        worst = Math.max(worst, performance.now() - started)
+        asked++
+        await new Promise((next) => setTimeout(next, 5))
+      }
+      return { worst, asked }
+    }
+    const uploading = upload(large, 'large.png', token)
+    const duringUpload = await slowest(uploading)
+    const { path } = (await uploading).data
+    const publishing = s.post('63310a0694cb6', { picture: path, price: '5.00' }, token)
+    const duringPublish = await slowest(publishing)
+    expect((await publishing).code).toBe(1)
+    expect(duringUpload.asked).toBeGreaterThan(3)
+    // decoding on the request thread would hold each of them for the whole decoding (about a second)
+    expect(Math.max(duringUpload.worst, duringPublish.worst)).toBeLessThan(150)
+    // the preview was made from the one decoding at upload time
+    const photoId = (await publishing).data.picture_id
+    expect((await s.app.inject({ url: `/media/preview/${photoId}.jpg` })).statusCode).toBe(200)
+  }, 60_000)
 
   it('refuses a photo when every booth slot is taken', async () => {
     const token = await s.signIn(DEMO.girl)

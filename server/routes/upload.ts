@@ -9,14 +9,20 @@ import type { Envelope } from '../http/envelope'
 import { envelope, success } from '../http/envelope'
 import { CODE_FAIL, refuse } from '../http/errors'
 import type { OperationTable, UploadedFile } from '../http/operations'
-import { uploadFolder } from '../media/store'
-import { sniffImage } from '../media/sniff'
+import type { ImageVerdict } from '../media/image-work'
+import { keepUploadPreview, uploadFolder } from '../media/store'
 
 export const UPLOAD_OPERATION = '5d5fa8984f0c2'
 
 type Runner = (id: string, request: FastifyRequest, reply: FastifyReply, upload?: UploadedFile) => Promise<Envelope | undefined>
 
 class TooLarge extends Error {}
+
+const REFUSALS: Record<Extract<ImageVerdict, { ok: false }>['reason'], string> = {
+  format: '只能上传JPG、PNG、GIF或WEBP格式的图片',
+  'too-large': '图片尺寸过大，请压缩后再上传',
+  undecodable: '图片无法识别，请重新上传',
+}
 
 async function readUpload(request: FastifyRequest): Promise<UploadedFile | null> {
   if (!request.isMultipart()) return null
@@ -39,14 +45,16 @@ function sizeText(bytes: number): string {
 }
 
 export function registerUpload(app: FastifyInstance, operations: OperationTable, run: Runner, maxBytes: number): void {
-  operations.user(UPLOAD_OPERATION, ({ ctx, fields, viewer, upload }) => {
+  operations.user(UPLOAD_OPERATION, async ({ ctx, fields, viewer, upload }) => {
     fields.optionalText('module', { label: '模块', max: 32, pattern: /^[a-z_]*$/ })
     fields.optionalText('dir', { label: '目录', max: 32, pattern: /^[a-z_]*$/ })
     if (!upload || upload.bytes.length === 0) refuse('请选择图片')
-    const info = sniffImage(upload.bytes)
-    if (!info) refuse('只能上传JPG、PNG、GIF或WEBP格式的图片')
+    // the header's size is checked first, then the picture is decoded once, in the image worker
+    const info = await ctx.images.examine(upload.bytes).catch(() => refuse('图片处理繁忙，请稍后重试'))
+    if (!info.ok) refuse(REFUSALS[info.reason])
     const file = `${randomBytes(16).toString('hex')}.${info.ext}`
     writeFileSync(join(uploadFolder(ctx), file), upload.bytes)
+    if (info.preview) keepUploadPreview(ctx, file, info.preview)
     const id = recordUpload(ctx, viewer.id, {
       file,
       mime: info.mime,

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { encodePng } from '../media/codec'
+import { portrait } from '../media/art'
 import { DEMO, startTestServer, type TestServer } from '../testing'
 
 let s: TestServer
@@ -13,7 +15,7 @@ async function review(id: number, action: 'approve' | 'reject') {
 }
 
 async function uploadQr(token: string): Promise<string> {
-  const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+  const png = encodePng(portrait('payout-qr', 60, 60))
   const upload = await s.app.inject({
     method: 'POST',
     url: '/api/m1603/5d5fa8984f0c2',

@@ -1,5 +1,6 @@
 // WeChat sign-in and binding a phone number to a WeChat identity.
 import { startSession } from '../domain/accounts'
+import { limitedAttempt } from '../domain/sign-in-limits'
 import { bindWechat, wechatSignIn } from '../domain/wechat'
 import { success } from '../http/envelope'
 import type { OperationTable } from '../http/operations'
@@ -21,14 +22,16 @@ export function registerWechat(ops: OperationTable): void {
     return success({ userinfo: startSession(ctx, user) }, '登录成功')
   })
 
-  ops.open('5d7757d28d076', ({ ctx, fields }) => {
+  ops.open('5d7757d28d076', async ({ ctx, fields, ip }) => {
     const unionid = fields.text('unionId', UNIONID)
     const mobile = fields.phone()
     const code = fields.smsCode()
     fields.optionalText('client_id', { label: '客户端标识', max: 64 })
     const openid = fields.text('openId', { label: '微信标识', max: 64, pattern: /^[A-Za-z0-9_-]+$/ })
     const password = fields.password()
-    const user = bindWechat(ctx, { unionid, openid, mobile, code, password })
+    const user = await limitedAttempt(ctx, { kind: 'code', mobile, ip }, () =>
+      bindWechat(ctx, { unionid, openid, mobile, code, password }),
+    )
     return success({ userinfo: startSession(ctx, user) }, '绑定成功')
   })
 }

@@ -1,5 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildServer } from '../app'
+import { DEMO_PASSWORD } from '../db/seed'
 import { DEMO, startTestServer, type TestServer } from '../testing'
 
 let s: TestServer
@@ -108,5 +113,97 @@ describe('booth upgrade', () => {
     expect(
       (await s.post('6239204a6a36f', { order_money: '699.00', product_id: 3, pay_type: 'wxpay', order_type: 2 }, token)).msg,
     ).toBe('您已开通该展位')
+  })
+})
+
+describe('payment tickets and the order behind them', () => {
+  const pay = (prepay_id: string) => sim('/sim/pay', { prepay_id, choice: 'success' })
+  const taken = (orderSn: string) =>
+    (
+      s.app.mirelo.ctx.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM payment_intents i JOIN orders o ON o.id = i.order_id WHERE o.order_sn = ? AND i.state = 'succeeded'",
+        )
+        .get(orderSn) as { n: number }
+    ).n
+
+  it('an order has one live ticket: asking again hands out the same one, and it is paid once', async () => {
+    const token = await s.signIn(DEMO.user)
+    const first = await providerTicket(token, 3, 1, '100.00')
+    const again = (await s.post('633519cca952e', { order_sn: first.order_sn }, token)).data
+    expect(again.prepay_id).toBe(first.prepay_id)
+    expect((await pay(first.prepay_id)).data.credited).toBe(true)
+    expect((await pay(again.prepay_id)).msg).toBe('该支付单已处理')
+    expect(taken(first.order_sn)).toBe(1)
+    expect(s.balance(DEMO.user)).toBe('300.00')
+    // a paid order gets no ticket any more
+    expect((await s.post('633519cca952e', { order_sn: first.order_sn }, token)).msg).toBe('订单已支付')
+  })
+
+  it('order info and payment check the order again: a booth no longer above the one held, an amount changed', async () => {
+    const token = await s.signIn(DEMO.girl)
+    const order = (product: number, money: string) =>
+      s.post('6239204a6a36f', { order_money: money, product_id: product, pay_type: 'wxpay', order_type: 2 }, token)
+    const three = (await order(3, '699.00')).data.order_sn
+    const threeTicket = (await s.post('633519cca952e', { order_sn: three }, token)).data
+    const four = await providerTicket(token, 2, 4, '1299.00')
+    expect((await pay(four.prepay_id)).data.credited).toBe(true)
+    expect((await s.post('633519cca952e', { order_sn: three }, token)).msg).toBe('您已开通更高等级的展位')
+    expect((await pay(threeTicket.prepay_id)).msg).toBe('您已开通更高等级的展位')
+    expect(taken(three)).toBe(0)
+
+    const user = await s.signIn(DEMO.user)
+    const recharge = await providerTicket(user, 3, 1, '100.00')
+    s.app.mirelo.ctx.db.prepare('UPDATE recharge_packages SET money_cents = 12000 WHERE id = 1').run()
+    expect((await pay(recharge.prepay_id)).msg).toBe('订单金额已变更，请重新下单')
+    expect(s.balance(DEMO.user)).toBe('200.00')
+  })
+
+  it('an unpaid order expires after 30 minutes, and an account holds at most 20 open orders', async () => {
+    const token = await s.signIn(DEMO.user)
+    const late = await providerTicket(token, 3, 1, '100.00')
+    s.clock.now += 30 * 60_000
+    expect((await s.post('633519cca952e', { order_sn: late.order_sn }, token)).msg).toBe('订单已超时，请重新下单')
+    expect((await pay(late.prepay_id)).msg).toBe('订单已超时，请重新下单')
+    const place = () => s.post('6239204a6a36f', { order_money: '100.00', product_id: 1, pay_type: 'wxpay', order_type: 3 }, token)
+    for (let i = 0; i < 20; i++) expect((await place()).code).toBe(1)
+    expect((await place()).msg).toBe('未支付的订单过多，请稍后再试')
+  })
+
+  it('a ticket paid whose credit was lost is credited when the server starts', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-reconcile-'))
+    const first = await buildServer({ dataDir, imSecret: 'test-secret' })
+    const post = async (app: typeof first, id: string, fields: Record<string, string | number>, token = '') =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: `/api/m1603/${id}`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token },
+          payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+        })
+      ).json()
+    const token = (await post(first, '5c78dbfd977cf', { mobile: DEMO.user, password: DEMO_PASSWORD })).data.userinfo.user_token
+    const order = await post(
+      first,
+      '6239204a6a36f',
+      { order_money: '100.00', product_id: 1, pay_type: 'wxpay', order_type: 3 },
+      token,
+    )
+    const ticket = (await post(first, '633519cca952e', { order_sn: order.data.order_sn }, token)).data
+    // the provider took the money; the process stopped before the credit
+    first.mirelo.ctx.db
+      .prepare("UPDATE payment_intents SET state = 'succeeded', trade_no = 'T-lost' WHERE prepay_id = ?")
+      .run(ticket.prepay_id)
+    await first.close()
+    const second = await buildServer({ dataDir, imSecret: 'test-secret' })
+    const balance = second.mirelo.ctx.db.prepare('SELECT balance_cents FROM users WHERE mobile = ?').get(DEMO.user)
+    expect(balance).toEqual({ balance_cents: 30000 })
+    await second.close()
+    const third = await buildServer({ dataDir, imSecret: 'test-secret' })
+    expect(third.mirelo.ctx.db.prepare('SELECT balance_cents FROM users WHERE mobile = ?').get(DEMO.user)).toEqual({
+      balance_cents: 30000,
+    })
+    await third.close()
+    rmSync(dataDir, { recursive: true, force: true })
   })
 })

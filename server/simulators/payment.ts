@@ -3,7 +3,7 @@
 // backend server-side, and only that notify credits the order (once, however often it comes).
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
-import { creditProviderOrder, findOrderById, type OrderRow } from '../domain/orders'
+import { checkStillPayable, creditProviderOrder, findOrderById, type OrderRow } from '../domain/orders'
 import { success } from '../http/envelope'
 import { refuse } from '../http/errors'
 import { formatMoney } from '../money'
@@ -27,13 +27,26 @@ function notifySign(ctx: AppContext, prepayId: string, orderSn: string, tradeNo:
   return hmac(ctx.secret, `notify:${prepayId}:${orderSn}:${tradeNo}:${totalFee}`)
 }
 
-/** The payment ticket for an order that the backend has found payable by this provider. */
+/**
+ * The payment ticket for an order that the backend has found payable by this provider. An order has
+ * one live ticket: asking again (a reply lost on the way, a second tap) hands out the same one, so
+ * that the person can never be charged twice for one order.
+ */
 export function providerOrderInfo(ctx: AppContext, order: OrderRow, provider: Provider) {
-  const prepayId = `sim${provider}_${randomToken(12)}`
   const now = ctx.now()
-  ctx.db
-    .prepare('INSERT INTO payment_intents (prepay_id, order_id, provider, created_at) VALUES (?, ?, ?, ?)')
-    .run(prepayId, order.id, provider, now)
+  const prepayId = ctx.db.transaction(() => {
+    const tickets = ctx.db
+      .prepare('SELECT * FROM payment_intents WHERE order_id = ? ORDER BY created_at DESC')
+      .all(order.id) as IntentRow[]
+    if (tickets.some((t) => t.state === 'succeeded')) refuse('订单已支付')
+    const live = tickets.find((t) => t.state === 'pending' && t.provider === provider)
+    if (live) return live.prepay_id
+    const fresh = `sim${provider}_${randomToken(12)}`
+    ctx.db
+      .prepare('INSERT INTO payment_intents (prepay_id, order_id, provider, created_at) VALUES (?, ?, ?, ?)')
+      .run(fresh, order.id, provider, now)
+    return fresh
+  })()
   return {
     provider,
     prepay_id: prepayId,
@@ -85,6 +98,19 @@ export function handleNotify(ctx: AppContext, payload: NotifyPayload): { credite
   return { credited: creditProviderOrder(ctx, order.id, payload.trade_no) }
 }
 
+/**
+ * Credits every paid ticket whose order was not credited (a stop between the provider's record
+ * and the backend's credit, before both were one write); run at start. Returns how many.
+ */
+export function reconcilePaidTickets(ctx: AppContext): number {
+  const stranded = ctx.db
+    .prepare(
+      "SELECT i.* FROM payment_intents i JOIN orders o ON o.id = i.order_id WHERE i.state = 'succeeded' AND o.paid = 0 AND i.trade_no IS NOT NULL",
+    )
+    .all() as IntentRow[]
+  return stranded.filter((intent) => creditProviderOrder(ctx, intent.order_id, intent.trade_no!)).length
+}
+
 export function registerPaymentSimulator(app: FastifyInstance, ctx: AppContext): void {
   app.post('/sim/pay', (request) =>
     simReply(() => {
@@ -95,6 +121,8 @@ export function registerPaymentSimulator(app: FastifyInstance, ctx: AppContext):
       const intent = ctx.db.prepare('SELECT * FROM payment_intents WHERE prepay_id = ?').get(prepayId) as IntentRow | undefined
       if (!intent) refuse('支付单不存在')
       if (intent.state !== 'pending') refuse('该支付单已处理')
+      const order = findOrderById(ctx, intent.order_id)
+      if (!order) refuse('支付单不存在')
       if (choice === 'cancel' || choice === 'fail') {
         ctx.db
           .prepare('UPDATE payment_intents SET state = ? WHERE prepay_id = ?')
@@ -105,9 +133,14 @@ export function registerPaymentSimulator(app: FastifyInstance, ctx: AppContext):
         )
       }
       const tradeNo = `T${ctx.now()}${randomToken(4)}`
-      ctx.db.prepare("UPDATE payment_intents SET state = 'succeeded', trade_no = ? WHERE prepay_id = ?").run(tradeNo, prepayId)
-      const notify = notifyPayload(ctx, { ...intent, trade_no: tradeNo })
-      const outcome = handleNotify(ctx, notify)
+      // the order is checked once more before any money is taken, and the taking and the credit are
+      // one write: no payment is ever taken without its credit
+      const { notify, outcome } = ctx.db.transaction(() => {
+        checkStillPayable(ctx, order)
+        ctx.db.prepare("UPDATE payment_intents SET state = 'succeeded', trade_no = ? WHERE prepay_id = ?").run(tradeNo, prepayId)
+        const payload = notifyPayload(ctx, { ...intent, trade_no: tradeNo })
+        return { notify: payload, outcome: handleNotify(ctx, payload) }
+      })()
       return success({ result: 'success', notify, credited: outcome.credited }, '支付成功')
     }),
   )
