@@ -111,7 +111,7 @@ describe('accounts', () => {
     await top(page).getByRole('button', { name: '注册' }).click()
 
     await waitForRoute(page, '#/pages/Login/seleteIdentity/seleteIdentity')
-    await top(page).getByText('我是用户').click()
+    await top(page).getByRole('button', { name: '我是用户' }).click()
     await waitForRoute(page, '#/pages/Login/overData/overData')
 
     await top(page).locator('[aria-label="头像"]').click()
