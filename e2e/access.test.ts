@@ -160,3 +160,81 @@ describe('the main pages pass axe-core and have finger-sized targets', () => {
     await expectAccessible(page)
   })
 })
+
+/** presses Tab until the focused element matches the selector */
+async function tabTo(page: Page, selector: string): Promise<void> {
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab')
+    if (await page.evaluate((sel) => document.activeElement?.matches(sel) ?? false, selector)) return
+  }
+  throw new Error(`the keyboard never reaches ${selector}`)
+}
+
+/** the focused element shows where it is */
+async function focusIsVisible(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const el = document.activeElement
+    if (!el || el === document.body) return false
+    const style = getComputedStyle(el)
+    return style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0
+  })
+}
+
+describe('the keyboard alone', () => {
+  it('signs in', async () => {
+    const page = await app.newPage()
+    await page.goto(`${app.origin}/h5/`)
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    await tabTo(page, 'input[placeholder="请输入手机号"]')
+    await page.keyboard.type(USER)
+    await tabTo(page, 'input[placeholder="请输入密码(6~12位字母+数字)"]')
+    await page.keyboard.type(PASSWORD)
+    await tabTo(page, '[role="checkbox"]')
+    expect(await focusIsVisible(page)).toBe(true)
+    await page.keyboard.press('Space')
+    expect(await page.locator('[role="checkbox"]').getAttribute('aria-checked')).toBe('true')
+    await tabTo(page, 'button.m-primary-btn')
+    await page.keyboard.press('Enter')
+    await top(page).getByText('女孩展示').waitFor()
+    // the tab bar says which tab is current
+    expect(await top(page).locator('.bottom [aria-current="page"]').textContent()).toContain('首页')
+  })
+
+  it('unlocks a photo, whose tile says its price and that it is locked', async () => {
+    const page = await signedIn(USER)
+    await page.goto(`${app.origin}/h5/`)
+    await top(page).locator('.girl-row', { hasText: '已解锁' }).first().click()
+    const locked = top(page).locator('.tile__panel').first()
+    await locked.waitFor()
+    const name = await locked.evaluate((el) => (el.textContent ?? '').replace(/\s+/g, ''))
+    expect(name).toMatch(/^未解锁的照片，\d+(\.\d+)?鉴赏值立即解锁$/)
+    const before = await top(page).locator('.tile__panel').count()
+    await tabTo(page, '.page-host:not(.is-hidden) .tile__panel')
+    await page.keyboard.press('Enter')
+    await tabTo(page, '.sheet__confirm')
+    await page.keyboard.press('Enter')
+    await page.getByText('解锁成功，可立即进行聊天').waitFor()
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.page-host:not(.is-hidden) .tile__panel').length === n - 1,
+      before,
+    )
+  })
+
+  it('recharges through the payment sheet', async () => {
+    const page = await signedIn(USER)
+    await openRoute(page, '/pages/Mycenter/numBalance/numBalance', '充值金额')
+    await tabTo(page, '.package')
+    await page.keyboard.press('Enter')
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-checked'))).toBe('true')
+    await tabTo(page, '.recharge-bar__btn')
+    await page.keyboard.press('Enter')
+    await top(page).getByText('确认支付').first().waitFor()
+    await tabTo(page, '.page-host:not(.is-hidden) .pay-bar__btn')
+    await page.keyboard.press('Enter')
+    // the payment provider's sheet
+    await page.locator('.m-sheet__button', { hasText: '确认支付' }).waitFor()
+    await tabTo(page, '.m-sheet__button--primary')
+    await page.keyboard.press('Enter')
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/Mycenter/payOut/payOut'))
+  })
+})
