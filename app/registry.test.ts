@@ -34,6 +34,11 @@ describe('page registry', () => {
     expect(findRoute(path)?.title).toBe(title)
   })
 
+  it('has a page file for every route', () => {
+    const files = Object.keys(import.meta.glob('/pages/*/*/*.vue'))
+    expect(routes.filter((r) => !files.includes(`${r.path}.vue`)).map((r) => r.path)).toEqual([])
+  })
+
   it('knows no route outside the table', () => {
     expect(findRoute('/pages/Home/myNews/myNews?x=1')).toBeUndefined()
     expect(findRoute('/etc/passwd')).toBeUndefined()

@@ -112,12 +112,11 @@ export function findRoute(path: string): RouteRecord | undefined {
 /** Routes that need a session (a key of the configuration table). */
 export { needLoginPages } from './config'
 
-// One lazy chunk per page file. A route whose page is not built yet opens a page that shows
-// the header with the route's title. These lazy imports are the only place app/ reaches pages/.
+// One lazy chunk per page file. These lazy imports are the only place app/ reaches pages/.
 const pageFiles = import.meta.glob<{ default: Component }>('/pages/*/*/*.vue')
 
 export async function loadPage(path: string): Promise<Component> {
   const file = pageFiles[`${path}.vue`]
-  if (file) return (await file()).default
-  return (await import('@/pages/page-pending.vue')).default
+  if (!file) throw new Error(`no page file for ${path}`)
+  return (await file()).default
 }

@@ -1,4 +1,4 @@
-// Any reply member may be missing, null, of the other type or hold markup. Every built page opens on such
+// Any reply member may be missing, null, of the other type or hold markup. Every page opens on such
 // replies without crashing and never shows "undefined", "null", "NaN" or "[object Object]", and no
 // markup from a reply turns into elements.
 import { describe, it, expect } from 'vitest'
@@ -38,12 +38,8 @@ const variants: Array<[string, () => unknown]> = [
 
 const BAD_WORDS = /\b(undefined|null|NaN)\b|\[object Object\]/
 
-// the routes whose page is built (the others show a placeholder that reads no reply)
-const pageFiles = new Set(Object.keys(import.meta.glob('/pages/*/*/*.vue')).map((file) => file.replace(/\.vue$/, '')))
-const builtRoutes = routes.filter((r) => pageFiles.has(r.path))
-
 describe.each(variants)('every page on replies with %s', (_name, reply) => {
-  it.each(builtRoutes.map((r) => [r.path]))('%s', async (path) => {
+  it.each(routes.map((r) => [r.path]))('%s', async (path) => {
     const app = await launchTestApp({
       session: demoUser({ user_type: path.includes('Photomember') || path.includes('Girl') ? 2 : 1 }),
       platform: { fallback: () => reply() },
@@ -57,13 +53,4 @@ describe.each(variants)('every page on replies with %s', (_name, reply) => {
     expect(app.toasts().join(' ')).not.toMatch(BAD_WORDS)
     app.unmount()
   })
-})
-
-const pendingRoutes = routes.filter((r) => !pageFiles.has(r.path))
-it.runIf(pendingRoutes.length > 0)('a route whose page is not built yet shows its title and the notice', async () => {
-  const app = await launchTestApp({ session: demoUser() })
-  await app.open(pendingRoutes[0].path)
-  expect(app.top().text()).toContain(pendingRoutes[0].title)
-  expect(app.top().text()).toContain('此功能即将上线')
-  app.unmount()
 })

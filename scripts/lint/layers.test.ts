@@ -27,8 +27,8 @@ describe('the one-way layers', () => {
     ['platform/x.ts', '@/pages/Login/login/login.vue', 'platform/ may not import pages/'],
     ['app/page/x.ts', '@/components/page-header/page-header.vue', 'app/ may not import components/'],
     ['app/x.ts', '@/pages/Home/shared/podium', 'app/ may not import pages/'],
-    ['app/navigator.ts', 'lazy @/pages/page-pending.vue', 'app/ may not import pages/'],
-    ['app/registry.ts', '@/pages/page-pending.vue', 'app/ may not import pages/'],
+    ['app/navigator.ts', 'lazy @/pages/Login/login/login.vue', 'app/ may not import pages/'],
+    ['app/registry.ts', '@/pages/Login/login/login.vue', 'app/ may not import pages/'],
     ['app/x.ts', '@/common/utils/sign-in', 'app/ may not import common/'],
     ['common/utils/x.ts', '@/components/order-card/order-card.vue', 'common/ may not import components/'],
     ['components/x/x.vue', '@/pages/Home/shared/podium', 'components/ may not import pages/'],
@@ -43,7 +43,7 @@ describe('the one-way layers', () => {
     ['pages/Home/userList/userList.vue', '../girlList/podium', 'may not import pages/Home/girlList/podium'],
     ['pages/System/oldPass/oldPass.vue', '@/pages/Login/shared/ui/AuthPage.vue', 'may not import pages/Login/shared'],
     ['pages/Home/shared/x.ts', '../girlList/podium', 'a page imports only pages/Home/shared/'],
-    ['pages/page-pending.vue', '@/pages/Home/shared/podium', 'a page imports nothing of pages/'],
+    ['pages/loose.vue', '@/pages/Home/shared/podium', 'a page imports nothing of pages/'],
   ])('%s importing %s is refused', async (file, source, message) => {
     const errors = await layerErrors(file, fileImporting(file, source))
     expect(errors).toHaveLength(1)
@@ -54,7 +54,7 @@ describe('the one-way layers', () => {
     ['lib/x.ts', './reply'],
     ['platform/web/x.ts', '@/lib/reply'],
     ['app/x.ts', '@/platform/types'],
-    ['app/registry.ts', 'lazy @/pages/page-pending.vue'],
+    ['app/registry.ts', 'lazy @/pages/Login/login/login.vue'],
     ['common/utils/x.ts', '@/app/request'],
     ['components/x/x.vue', '@/common/utils/sign-in'],
     ['pages/Home/userList/userList.vue', '../shared/podium'],
