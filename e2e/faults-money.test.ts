@@ -76,7 +76,12 @@ describe('under faults', () => {
               return
             }
             if (!(await sheet.isVisible())) {
-              if ((await locked.count()) === 0) return
+              // a wall that did not load shows no photo to tap: the person opens the page again
+              if ((await locked.count()) === 0) {
+                await openRoute(app, page, `/pages/Home/girlDetails/girlDetails?girl_id=${girlId}`)
+                await requests.quiet()
+                return
+              }
               await tap(locked.first().locator('.tile__panel'))
               await requests.quiet()
             }
