@@ -25,7 +25,15 @@ export default defineConfig({
     emptyOutDir: true,
     manifest: true,
     target: 'es2020',
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // A lazily loaded page brings its style sheets along, and its shared scripts by importing them.
+      // Listing those scripts for each of 70 pages would cost the entry script more than it saves: the
+      // first page's files are preloaded by index.html (scripts/preload-first-page.ts) and the likely
+      // next pages are fetched ahead (app/page/prefetch.ts).
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css')),
+    },
     rolldownOptions: {
       // Shared modules of a few KB are copied into the pages that use them instead of becoming files
       // of their own: left alone, a page arrives as a dozen files of a few hundred bytes (Vant's
@@ -33,7 +41,7 @@ export default defineConfig({
       // strict execution order, which the bundler then turns on.
       preserveEntrySignatures: 'exports-only',
       output: {
-        codeSplitting: { inlineChunks: { maxSize: 10_000, maxDuplicatedSize: 200_000 } },
+        codeSplitting: { inlineChunks: { maxSize: 10_000, maxDuplicatedSize: Infinity } },
         chunkFileNames: (chunk) => `assets/${entryChunkName(chunk.name)}-[hash].js`,
         assetFileNames: (asset) => `assets/${entryChunkName(asset.names[0]?.replace(/\.[^.]+$/, ''))}-[hash][extname]`,
       },

@@ -13,8 +13,10 @@ export interface Visit {
 }
 
 export interface VisitFigures {
-  /** all requests until the page is quiet */
+  /** all requests until the page is quiet, but for code fetched after the page was shown (prefetches) */
   requests: number
+  /** JS and CSS files fetched after the page was shown: the likely next pages */
+  prefetched: number
   /** JS and CSS requests */
   codeRequests: number
   /** JS and CSS bytes as they came over the network (compressed when the server compressed them) */
@@ -58,9 +60,12 @@ export async function measureVisit(visit: Visit, conditions: Conditions): Promis
 
     const urls = new Map<string, string>()
     const bytes = new Map<string, number>()
+    const afterShown = new Set<string>()
+    let shownAt = Infinity
     let lastActivity = Date.now()
     cdp.on('Network.requestWillBeSent', (e) => {
       urls.set(e.requestId, e.request.url)
+      if (Date.now() > shownAt) afterShown.add(e.requestId)
       lastActivity = Date.now()
     })
     cdp.on('Network.loadingFinished', (e) => {
@@ -70,6 +75,7 @@ export async function measureVisit(visit: Visit, conditions: Conditions): Promis
 
     await page.goto(visit.url)
     await page.locator(visit.marker).first().waitFor({ timeout: 60_000 })
+    shownAt = Date.now()
     // quiet: nothing sent or finished for a second
     while (Date.now() - lastActivity < 1000) await page.waitForTimeout(200)
     const { shown, lcp } = await page.evaluate(() => {
@@ -77,9 +83,12 @@ export async function measureVisit(visit: Visit, conditions: Conditions): Promis
       return { shown: w.__shown, lcp: w.__lcp }
     })
 
-    const code = [...urls].filter(([, url]) => /\.(js|css)$/.test(new URL(url).pathname))
+    const isCode = (url: string) => /\.(js|css)$/.test(new URL(url).pathname)
+    const prefetched = [...urls].filter(([id, url]) => isCode(url) && afterShown.has(id))
+    const code = [...urls].filter(([id, url]) => isCode(url) && !afterShown.has(id))
     return {
-      requests: urls.size,
+      requests: urls.size - prefetched.length,
+      prefetched: prefetched.length,
       codeRequests: code.length,
       codeBytes: code.reduce((n, [id]) => n + (bytes.get(id) ?? 0), 0),
       codeFiles: code.map(([, url]) => new URL(url).pathname),

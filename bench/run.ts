@@ -72,6 +72,7 @@ interface Subject {
 
 interface Summary {
   requests: number
+  prefetched: number
   codeRequests: number
   codeGzip: number
   codeWire: number
@@ -84,6 +85,7 @@ function summarise(subject: Subject, runs: VisitFigures[]): Summary {
   const files = [...new Set(runs[0].codeFiles)]
   return {
     requests: median(runs.map((r) => r.requests)),
+    prefetched: median(runs.map((r) => r.prefetched)),
     codeRequests: median(runs.map((r) => r.codeRequests)),
     codeGzip: files.reduce((n, f) => n + gz(subject.fileOf(f)), 0),
     codeWire: median(runs.map((r) => r.codeBytes)),
@@ -94,14 +96,16 @@ function summarise(subject: Subject, runs: VisitFigures[]): Summary {
 }
 
 function printConditions(conditions: Conditions, subjects: Subject[], results: Summary[]): void {
-  console.log(`\nFirst visit, ${conditions.name}; median of ${RUNS} runs, fresh browser each:`)
   console.log(
-    `  ${''.padEnd(30)}${'requests'.padStart(9)}${'JS+CSS'.padStart(8)}${'JS+CSS gzip'.padStart(13)}${'over wire'.padStart(11)}${'shown'.padStart(9)}${'largest paint'.padStart(15)}   runs (shown / largest paint)`,
+    `\nFirst visit, ${conditions.name}; median of ${RUNS} runs, fresh browser each (JS+CSS: what the page needs before it shows; the likely next pages' code fetched after it is counted apart):`,
+  )
+  console.log(
+    `  ${''.padEnd(30)}${'requests'.padStart(9)}${'JS+CSS'.padStart(8)}${'JS+CSS gzip'.padStart(13)}${'over wire'.padStart(11)}${'shown'.padStart(9)}${'largest paint'.padStart(15)}${'then prefetched'.padStart(17)}   runs (shown / largest paint)`,
   )
   subjects.forEach((s, i) => {
     const r = results[i]
     console.log(
-      `  ${s.label.padEnd(30)}${String(r.requests).padStart(9)}${String(r.codeRequests).padStart(8)}${kb(r.codeGzip).padStart(13)}${kb(r.codeWire).padStart(11)}${`${r.shownMs} ms`.padStart(9)}${`${r.lcpMs} ms`.padStart(15)}   ${r.runs.map((x) => `${x.shownMs}/${x.lcpMs}`).join(', ')}`,
+      `  ${s.label.padEnd(30)}${String(r.requests).padStart(9)}${String(r.codeRequests).padStart(8)}${kb(r.codeGzip).padStart(13)}${kb(r.codeWire).padStart(11)}${`${r.shownMs} ms`.padStart(9)}${`${r.lcpMs} ms`.padStart(15)}${`${r.prefetched} files`.padStart(17)}   ${r.runs.map((x) => `${x.shownMs}/${x.lcpMs}`).join(', ')}`,
     )
   })
   const [floor, out, inn] = results

@@ -111,7 +111,14 @@ describe('accounts', () => {
     await top(page).getByRole('button', { name: '注册' }).click()
 
     await waitForRoute(page, '#/pages/Login/seleteIdentity/seleteIdentity')
-    await top(page).getByText('我是用户').click()
+    // the keyboard reaches the choice, and the focused card shows a ring
+    const userChoice = top(page).getByRole('button', { name: '我是用户' })
+    for (let tabs = 0; tabs < 8 && !(await userChoice.evaluate((el) => el === document.activeElement)); tabs++) {
+      await page.keyboard.press('Tab')
+    }
+    expect(await userChoice.evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await userChoice.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid')
+    await userChoice.click()
     await waitForRoute(page, '#/pages/Login/overData/overData')
 
     await top(page).locator('[aria-label="头像"]').click()

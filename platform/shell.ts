@@ -2,6 +2,5 @@
 // whose isNativePlatform() is true there) before any script of the app runs, so the choice needs no
 // import of the Capacitor runtime, and the browser build's first page carries none of it.
 export function runsInNativeShell(win: object): boolean {
-  const capacitor = (win as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
-  return typeof capacitor?.isNativePlatform === 'function' && capacitor.isNativePlatform() === true
+  return (win as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
 }

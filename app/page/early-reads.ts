@@ -6,7 +6,19 @@ import { useSessionStore } from '@/app/store'
 import { text } from '@/lib/reply'
 import type { Query } from './route'
 
+/**
+ * Both home pages: the viewer record that routes the account, the banners and the unread count.
+ * Not the feed: an account of another kind is sent away before this home asks for any feed rows.
+ */
+function homeReads(): void {
+  requestEarly('post5c78c4772da97', { user_id: text(useSessionStore().userInfo.id) })
+  requestEarly('post5c94aa1a043e7', { typeid: 1 })
+  requestEarly('post618a29f69036d')
+}
+
 const READS: Readonly<Record<string, (query: Query) => void>> = {
+  '/pages/Taber/homePage/homePage': homeReads,
+  '/pages/Taber/homeGirl/homeGirl': homeReads,
   '/pages/Home/girlDetails/girlDetails': (query) => {
     requestEarly('post632c3ac42e97c', { id: query.girl_id ?? '' })
     requestEarly('post5cc45274d6be9')

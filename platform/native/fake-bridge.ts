@@ -50,6 +50,7 @@ const HEADERS: Record<string, string[]> = {
   ],
   Network: ['getStatus', 'removeAllListeners'],
   Preferences: ['configure', 'get', 'set', 'remove', 'clear', 'keys', 'migrate', 'removeOld'],
+  ScreenOrientation: ['orientation', 'lock', 'unlock', 'removeAllListeners'],
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
 }
 

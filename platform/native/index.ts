@@ -13,7 +13,9 @@ import { FileTransfer } from '@capacitor/file-transfer'
 import { Filesystem } from '@capacitor/filesystem'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
+import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { StatusBar } from '@capacitor/status-bar'
+import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation'
 import type { Platform } from '../types'
 import { createEventsService } from '../web/events'
 import { createWebClock } from '../web/clock'
@@ -47,12 +49,23 @@ export interface NativePlatformOptions {
 
 const CHOICES = ['拍照', '从相册选择']
 
+/** the screen.orientation.lock the video player calls, on the ScreenOrientation plugin */
+export function orientationOn(plugin: ScreenOrientationPlugin) {
+  return {
+    lock: (orientation: string) => plugin.lock({ orientation: orientation.startsWith('landscape') ? 'landscape' : 'portrait' }),
+  }
+}
+
 export async function createNativePlatform(win: PlatformWindow, options: NativePlatformOptions): Promise<Platform> {
   const providers = registerProviderPlugins()
   const shell = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   // what the synchronous reads need, fetched before the first page opens
   const [stored, launch, network] = await Promise.all([
-    readAllPreferences(Preferences),
+    // the app still starts without what was stored; it only has to sign in again
+    readAllPreferences(Preferences).catch((error: unknown) => {
+      console.warn('[storage] Preferences could not be read', error)
+      return new Map<string, string>()
+    }),
     App.getLaunchUrl().catch(() => undefined),
     Network.getStatus().catch(() => ({ connected: win.navigator.onLine !== false })),
   ])
@@ -70,6 +83,7 @@ export async function createNativePlatform(win: PlatformWindow, options: NativeP
       app: App,
       device: Device,
       statusBar: StatusBar,
+      screenOrientation: ScreenOrientation,
       browser: Browser,
       installer: providers.installer,
       launchUrl: launch?.url ?? '',
@@ -120,8 +134,8 @@ export async function createNativePlatform(win: PlatformWindow, options: NativeP
       launcher: AppLauncher,
       platform: shell,
     }),
-    // the web view's own player; the shells stay portrait, so full screen does not turn to landscape
-    video: createWebVideo({ document: win.document, screen: win.screen }),
+    // the web view's own player, turned by ScreenOrientation
+    video: createWebVideo({ document: win.document, screen: { orientation: orientationOn(ScreenOrientation) } }),
     network: createNativeNetwork(Network, network.connected),
     events: createEventsService(),
     clock,

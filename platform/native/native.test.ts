@@ -70,6 +70,13 @@ describe('storage on Preferences', () => {
     ])
   })
 
+  it('starts with nothing stored when Preferences cannot be read', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { platform } = await nativePlatform({ Preferences: { keys: () => Promise.reject(nativeError('locked')) } })
+    expect(platform.storage.get({ key: 'USER_TOKEN' })).toEqual({ value: undefined })
+    warn.mockRestore()
+  })
+
   it('keeps working in memory when Preferences refuses a write', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { platform } = await nativePlatform({ Preferences: { set: () => Promise.reject(nativeError('disk full')) } })
@@ -127,6 +134,23 @@ describe('system on Device, StatusBar and App', () => {
     show.remove()
     bridge.emit('App', 'resume', undefined)
     expect(seen).toHaveLength(3)
+  })
+
+  it('locks portrait at start, and the video player turns to landscape and back through ScreenOrientation', async () => {
+    const { platform, bridge } = await nativePlatform({ ScreenOrientation: { lock: () => undefined } })
+    await platform.system.lockPortrait()
+    const element = document.createElement('video')
+    element.requestFullscreen = async () => undefined
+    const player = platform.video.createVideoContext({ element })
+    await player.requestFullScreen({ direction: 90 })
+    await player.exitFullScreen()
+    expect(bridge.callsOf('ScreenOrientation', 'lock')).toEqual([
+      { orientation: 'portrait' },
+      { orientation: 'landscape' },
+      { orientation: 'portrait' },
+    ])
+    bridge.answer('ScreenOrientation', 'lock', () => Promise.reject(nativeError('not supported')))
+    await expect(platform.system.lockPortrait()).rejects.toMatchObject({ code: 'failed' })
   })
 
   it('opens web pages in the in-app browser and nothing else', async () => {

@@ -5,6 +5,8 @@
 // with the plugin's name; nothing here pretends to succeed. Once the plugin exists, the same calls
 // go through unchanged.
 import { registerPlugin } from '@capacitor/core'
+import type { PluginListenerHandle } from '@capacitor/core'
+import type { IMEventName, IMEventPayloads, IMMessage, IMMessageListResult } from '../types'
 import { PlatformError } from '../types'
 import { asBridgeError, pluginError } from './errors'
 
@@ -47,6 +49,11 @@ export interface MireloAlbumPlugin {
 export interface MireloIMPlugin {
   login(options: { userID: string; userSig: string }): Promise<{ data: Record<string, unknown> }>
   logout(): Promise<void>
+  getMessageList(options: { conversationID: string; count: number; nextReqMessageID?: string }): Promise<IMMessageListResult>
+  /** sends a text to a peer (C2C); resolves the message as the service stored it */
+  sendTextMessage(options: { to: string; text: string; orderSn?: string }): Promise<{ message: IMMessage }>
+  setMessageRead(options: { conversationID: string }): Promise<void>
+  addListener<E extends IMEventName>(eventName: E, listener: (payload: IMEventPayloads[E]) => void): Promise<PluginListenerHandle>
 }
 
 /** installs a downloaded installer (Android) or resource package, and opens the app's settings */

@@ -1,12 +1,13 @@
 // System services on the native shells: the device kind from Device, the status bar's real height
 // from StatusBar, the build from App, and the app's life cycle and deep links from App. A deep link
 // ("mirelo://open?path=...") becomes the launch arguments, which the app reads when it comes to the
-// foreground and opens through its registry and sign-in guard, as for any launch. The screen is
-// locked to portrait by the shells' own settings (manifest and Info.plist). Installing a package
-// needs the installer plugin, which is still to be written.
+// foreground and opens through its registry and sign-in guard, as for any launch. Portrait is locked
+// through ScreenOrientation (the Android manifest also starts in portrait; iOS allows landscape so
+// the video player can turn). Installing a package needs the installer plugin, still to be written.
 import type { AppPlugin } from '@capacitor/app'
 import type { BrowserPlugin } from '@capacitor/browser'
 import type { DevicePlugin } from '@capacitor/device'
+import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation'
 import type { StatusBarPlugin } from '@capacitor/status-bar'
 import type { DevicePlatform, ListenerHandle, SystemService } from '../types'
 import { PlatformError } from '../types'
@@ -24,6 +25,7 @@ export interface NativeSystemDeps {
   app: AppPlugin
   device: DevicePlugin
   statusBar: StatusBarPlugin
+  screenOrientation: ScreenOrientationPlugin
   browser: BrowserPlugin
   installer: MireloInstallerPlugin
   /** the address the app was started with (App.getLaunchUrl at start-up), '' when none */
@@ -57,9 +59,7 @@ export function createNativeSystem(deps: NativeSystemDeps): SystemService {
         pixelRatio: deps.win.devicePixelRatio || 1,
       }
     },
-    async lockPortrait() {
-      // fixed by the shells: android:screenOrientation and UISupportedInterfaceOrientations
-    },
+    lockPortrait: () => call('ScreenOrientation.lock', () => deps.screenOrientation.lock({ orientation: 'portrait' })),
     getLaunchArgs: () => ({ args: launchArgs }),
     clearLaunchArgs() {
       launchArgs = ''

@@ -169,11 +169,12 @@ export function poster(key: string, link: string): Raster {
     const r = 40 + random() * 120
     raster.ellipse(random() * width, random() * height * 0.6, r, r, [255, 255, 255], 0.12, r * 0.5)
   }
-  raster.drawScaled(portrait(`${key}:poster`, 300, 400), 150, 160, 450, 600)
+  raster.drawScaled(portrait(`${key}:poster`, 300, 400), 195, 120, 360, 480)
+  // the poster page lays its two buttons over the lowest quarter: the code ends above them
   const qr = QRCode.create(link, { errorCorrectionLevel: 'M' }).modules
-  const box = 300
+  const box = 280
   const left = (width - box) / 2
-  const top = 830
+  const top = 680
   raster.rect(left - 20, top - 20, box + 40, box + 40, [255, 255, 255])
   const cell = Math.floor(box / qr.size)
   const offset = Math.floor((box - cell * qr.size) / 2)

@@ -1,0 +1,3 @@
+import { sweep } from './sweep'
+
+sweep(['markup everywhere', 'failure with odd msg'])

@@ -1,0 +1,3 @@
+import { sweep } from './sweep'
+
+sweep(['every member null', 'a list for a record'])
