@@ -80,13 +80,26 @@ function hasPayoutAccount(ctx: AppContext, userId: number, type: AccountType): b
   return Boolean(ctx.db.prepare('SELECT 1 FROM payout_accounts WHERE user_id = ? AND account_type = ?').get(userId, type))
 }
 
-/** A girl asks to withdraw: the value leaves the balance now and waits for review with its fee. */
+/** an application repeated this soon, for the same amount and account, is taken for the first one again */
+export const REPEAT_WINDOW_MS = 60_000
+
+/**
+ * A girl asks to withdraw: the value leaves the balance now and waits for review with its fee. The
+ * same application again within a minute is a tap after a lost reply: it is answered as the first
+ * one was, without a second withdrawal.
+ */
 export function requestWithdrawal(ctx: AppContext, viewer: UserRow, cents: number, type: AccountType): void {
   if (viewer.user_type !== 2) refuse('仅女孩账号可提现')
   const rules = withdrawRules(ctx)
   if (cents <= 0 || cents < rules.minCents) refuse('小于可提现最小金额，请重新输入')
   ctx.db.transaction(() => {
     if (!hasPayoutAccount(ctx, viewer.id, type)) refuse(BIND_MESSAGE[type])
+    const repeated = ctx.db
+      .prepare(
+        'SELECT 1 FROM withdrawals WHERE user_id = ? AND money_cents = ? AND account_type = ? AND check_status = 0 AND created_at > ?',
+      )
+      .get(viewer.id, cents, type, ctx.now() - REPEAT_WINDOW_MS)
+    if (repeated) return
     const fresh = findUser(ctx.db, viewer.id)!
     if (cents > fresh.balance_cents) refuse('提现金额不能超过账户余额')
     const now = ctx.now()

@@ -65,6 +65,25 @@ describe('withdrawals', () => {
     expect(records.data.data[0]).toMatchObject({ cash_fee: balance, check_status: 0 })
   })
 
+  it('the same application again within a minute (its reply was lost) is one withdrawal', async () => {
+    const token = await s.signIn(DEMO.girl)
+    const db = s.app.mirelo.ctx.db
+    const count = () =>
+      (db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(s.userId(DEMO.girl)) as { n: number }).n
+    db.prepare('UPDATE users SET balance_cents = 50000 WHERE mobile = ?').run(DEMO.girl)
+    const before = count()
+    expect((await s.post('5ce25d5e1ffb8', { money: '100', type: 3 }, token)).code).toBe(1)
+    expect((await s.post('5ce25d5e1ffb8', { money: '100', type: 3 }, token)).code).toBe(1)
+    expect(count()).toBe(before + 1)
+    expect(s.balance(DEMO.girl)).toBe('400.00')
+    // a different amount, or the same one a minute later, is a new application
+    expect((await s.post('5ce25d5e1ffb8', { money: '150', type: 3 }, token)).code).toBe(1)
+    s.clock.now += 60_000
+    expect((await s.post('5ce25d5e1ffb8', { money: '100', type: 3 }, token)).code).toBe(1)
+    expect(count()).toBe(before + 3)
+    expect(s.balance(DEMO.girl)).toBe('150.00')
+  })
+
   it('returns the value on a rejection and keeps it on an approval, each only once', async () => {
     const token = await s.signIn(DEMO.girl)
     const before = s.balance(DEMO.girl)
