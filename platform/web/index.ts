@@ -10,16 +10,33 @@ import { createWebIM } from './im'
 import { createWebLocation } from './location'
 import { createWebMedia } from './media'
 import { createWebNetwork } from './network'
-import { createWebPayment } from './payment'
 import { createWebPermissions } from './permissions'
 import { createWebPhone } from './phone'
 import { createWebStorage, localStorageOf } from './storage'
 import { createWebSystem } from './system'
 import { createWebUI } from './ui'
 import { createWebVideo } from './video'
-import { createWebWeChat } from './wechat'
 
 export type PlatformWindow = Window & typeof globalThis
+
+/**
+ * A service whose every method returns a promise, loaded on its first call: WeChat and the payment
+ * client (with their simulator sheets) are not needed before a person taps them.
+ */
+function loadedOnFirstCall<T extends object>(load: () => Promise<T>): T {
+  let service: Promise<T> | null = null
+  return new Proxy({} as T, {
+    get(_target, name) {
+      // not a promise itself, and nothing to convert
+      if (typeof name === 'symbol' || name === 'then') return undefined
+      return async (...args: unknown[]) => {
+        service ??= load()
+        const loaded = await service
+        return (loaded[name as keyof T] as (...a: unknown[]) => unknown).apply(loaded, args)
+      }
+    },
+  })
+}
 
 export function createWebPlatform(win: PlatformWindow = window): Platform {
   const clock = createWebClock(win)
@@ -40,8 +57,8 @@ export function createWebPlatform(win: PlatformWindow = window): Platform {
     ui: createWebUI(win, clock),
     location,
     im: createWebIM({ WebSocket: win.WebSocket, origin: location.origin(), clock }),
-    wechat: createWebWeChat(win.document, simulator),
-    payment: createWebPayment(win.document, simulator),
+    wechat: loadedOnFirstCall(async () => (await import('./wechat')).createWebWeChat(win.document, simulator)),
+    payment: loadedOnFirstCall(async () => (await import('./payment')).createWebPayment(win.document, simulator)),
     media: createWebMedia({
       document: win.document,
       fetch: fetcher,
