@@ -8,4 +8,6 @@ export interface TovikFlexSwitchNewProps {
   uncheckedImage?: string
   /** picture size in layout units */
   size?: number
+  /** what a screen reader calls the tick box (when no visible text names it) */
+  label?: string
 }

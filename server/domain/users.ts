@@ -113,7 +113,8 @@ export function userForToken(ctx: AppContext, token: string): UserRow | undefine
 export function endAllSessions(ctx: AppContext, userId: number): void {
   ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
   ctx.db.prepare('UPDATE users SET im_generation = im_generation + 1 WHERE id = ?').run(userId)
-  ctx.onSessionsEnded?.(userId)
+  // once the caller's transaction is done: a change that was rolled back leaves the sockets open
+  queueMicrotask(() => ctx.onSessionsEnded?.(userId))
 }
 
 function payoutFlags(db: Db, userId: number): Record<'is_bind_wx' | 'is_bind_ali' | 'is_bind_bank', number> {

@@ -80,8 +80,7 @@ describe('chat service', () => {
     const socket = sockets.at(-1)!
     const closed = new Promise<number>((done) => socket.on('close', (code) => done(code)))
     await s.app.inject({ method: 'POST', url: '/dev/cancellations/review', payload: { id: application.id, action: 'approve' } })
-    // the cancellation ends the account's sessions, which closes its sockets as a session ended
-    expect(await closed).toBe(4003)
+    expect(await closed).toBe(4001)
     expect(await (await connect()).call('login', user)).toMatchObject({ code: 4002 })
   })
 

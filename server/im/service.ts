@@ -105,7 +105,7 @@ export class ChatService {
 
   /** Every session of the account ended: its signatures are void, and its open sockets close. */
   sessionsEnded(userId: number): void {
-    for (const socket of [...(this.sessions.get(userId) ?? [])]) this.endSocket(socket)
+    for (const socket of [...(this.sessions.get(userId) ?? [])]) this.stillValid(socket, userId)
   }
 
   private endSocket(socket: WebSocket): void {
