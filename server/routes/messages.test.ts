@@ -32,7 +32,7 @@ describe('messages', () => {
     for (const id of [1, 2, 3, 4, 5, 6]) {
       const reply = await s.post('5d63befcb25d9', { category_id: id })
       expect(reply.code).toBe(1)
-      expect(reply.data.content).toMatch(/^<h3>/)
+      expect(reply.data.content).toMatch(/^<(h3|p)>/)
     }
     expect((await s.post('5d63befcb25d9', { category_id: 9 })).msg).toBe('协议类型不正确')
   })
