@@ -3,18 +3,14 @@
 // scroll from top to bottom while the work of each frame is recorded. Three runs, each printed.
 // Runs from `npm run bench` or alone: `npx tsx bench/chat.bench.ts` (BENCH_DIST=<folder> names a
 // build for the local backend).
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
-import { buildServer, type MireloServer } from '../server/app'
+import type { MireloServer } from '../server/app'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
 import { demoSession, type DemoSession } from './demo-session'
 import { describeScroll, scrollWork, type ScrollFigures } from './scroll'
+import { benchDist, withLocalBackend } from './local-backend'
 
-const ROOT = resolve(import.meta.dirname, '..')
 const RUNS = 3
 const MESSAGES = 200
 const TOP = '.page-host:not(.is-hidden)'
@@ -92,19 +88,8 @@ async function measure(origin: string, s: DemoSession): Promise<{ messages: numb
 }
 
 export async function run(ctx?: { outDir: string }): Promise<void> {
-  let distDir = ctx?.outDir ?? process.env.BENCH_DIST
-  if (!distDir) {
-    distDir = join(ROOT, '.tmp', 'chat-bench-dist')
-    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: ROOT,
-      env: { ...process.env, VITE_IS_DEV: '1' },
-      stdio: 'inherit',
-    })
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-chat-bench-'))
-  const server = await buildServer({ dataDir, distDir: resolve(distDir), emojiDir: join(ROOT, 'server', 'emoji') })
-  try {
-    const origin = await server.listen({ host: '127.0.0.1', port: 0 })
+  const distDir = benchDist('chat-bench-dist', ctx?.outDir)
+  await withLocalBackend(distDir, 'mirelo-chat-bench-', async (origin, server) => {
     const session = await demoSession(origin)
     writeHistory(server, session)
     console.log(`Chat with ${MESSAGES} messages (Chromium, CPU 4x slower while scrolling), ${RUNS} runs:`)
@@ -114,10 +99,7 @@ export async function run(ctx?: { outDir: string }): Promise<void> {
         `  run ${i}: ${f.messages} messages, ${f.domNodes} DOM nodes; scrolling top to bottom, ${describeScroll(f.scroll)}`,
       )
     }
-  } finally {
-    await server.close()
-    rmSync(dataDir, { recursive: true, force: true })
-  }
+  })
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -2,18 +2,14 @@
 // show the first feed row, and, with 20 pages (300 rows) loaded, the DOM size and the frame
 // intervals while the list scrolls from top to bottom. Runs from `npm run bench` (run) or alone:
 // `npx tsx bench/feed.bench.ts` (FEED_BENCH_NOBUILD=1 reuses the last build in .tmp/feed-bench-dist).
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
 import type { Page } from 'playwright-core'
-import { buildServer } from '../server/app'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
+import { buildForLocalBackend, ROOT, withLocalBackend } from './local-backend'
 import { describeScroll, scrollWork, type ScrollFigures } from './scroll'
 
-const ROOT = resolve(import.meta.dirname, '..')
 const DIST = join(ROOT, '.tmp', 'feed-bench-dist')
 const FEED_KEY = '6325a047b5220'
 const PAGES = 20
@@ -27,15 +23,6 @@ export interface FeedFigures {
   rows: number
   domNodes: number
   scroll: ScrollFigures
-}
-
-/** the app built to talk to the origin that serves it (the local backend) */
-function buildApp(): void {
-  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: ROOT,
-    env: { ...process.env, VITE_IS_DEV: '1' },
-    stdio: 'inherit',
-  })
 }
 
 async function signIn(origin: string): Promise<Record<string, unknown>> {
@@ -143,16 +130,8 @@ async function measure(origin: string): Promise<FeedFigures> {
 
 /** distDir: a build for the local backend that bench/run.ts made already */
 export async function runFeedBench(distDir?: string): Promise<FeedFigures> {
-  if (!distDir && !process.env.FEED_BENCH_NOBUILD) buildApp()
-  const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-feed-bench-'))
-  const server = await buildServer({ dataDir, distDir: distDir ?? DIST, emojiDir: join(ROOT, 'server', 'emoji') })
-  try {
-    const origin = await server.listen({ host: '127.0.0.1', port: 0 })
-    return await measure(origin)
-  } finally {
-    await server.close()
-    rmSync(dataDir, { recursive: true, force: true })
-  }
+  if (!distDir && !process.env.FEED_BENCH_NOBUILD) buildForLocalBackend(DIST)
+  return withLocalBackend(distDir ?? DIST, 'mirelo-feed-bench-', measure)
 }
 
 export function printFeedFigures(f: FeedFigures, label = ''): void {

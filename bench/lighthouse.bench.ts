@@ -2,19 +2,14 @@
 // the local backend, and on the home of a signed-in visitor; prints the four scores and the
 // findings that cost points. Runs from `npm run bench` or alone: `npx tsx bench/lighthouse.bench.ts`
 // (BENCH_DIST=<folder> names a build for the local backend).
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
-import { buildServer } from '../server/app'
 import { findChromium } from '../scripts/chromium'
 import { demoSession } from './demo-session'
+import { benchDist, withLocalBackend } from './local-backend'
 
-const ROOT = resolve(import.meta.dirname, '..')
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const
 
 interface Scores {
@@ -74,27 +69,13 @@ function print(label: string, s: Scores): void {
 }
 
 export async function run(ctx?: { outDir: string }): Promise<void> {
-  let distDir = ctx?.outDir ?? process.env.BENCH_DIST
-  if (!distDir) {
-    distDir = join(ROOT, '.tmp', 'lighthouse-dist')
-    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: ROOT,
-      env: { ...process.env, VITE_IS_DEV: '1' },
-      stdio: 'inherit',
-    })
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-lighthouse-'))
-  const server = await buildServer({ dataDir, distDir: resolve(distDir), emojiDir: join(ROOT, 'server', 'emoji') })
-  try {
-    const origin = await server.listen({ host: '127.0.0.1', port: 0 })
+  const distDir = benchDist('lighthouse-dist', ctx?.outDir)
+  await withLocalBackend(distDir, 'mirelo-lighthouse-', async (origin) => {
     console.log('Lighthouse 12, mobile preset, the app served by the local backend:')
     print('sign-in page (/h5/ without a session)', await audit(`${origin}/h5/`))
     const session = await demoSession(origin)
     print('home (/h5/ with a session)', await audit(`${origin}/h5/`, session.storage))
-  } finally {
-    await server.close()
-    rmSync(dataDir, { recursive: true, force: true })
-  }
+  })
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

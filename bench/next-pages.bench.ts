@@ -3,18 +3,13 @@
 // trips: from the tap to the photo wall, and to the chat's messages. A second open finds the page's
 // code loaded; the first should come close to it. Runs from `npm run bench` or alone:
 // `npx tsx bench/next-pages.bench.ts` (BENCH_DIST=<folder> names a build for the local backend).
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
-import { buildServer } from '../server/app'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
 import { demoSession } from './demo-session'
 import { applyConditions, MOBILE } from './network'
+import { benchDist, withLocalBackend } from './local-backend'
 
-const ROOT = resolve(import.meta.dirname, '..')
 const RUNS = 3
 const TOP = '.page-host:not(.is-hidden)'
 const WALL = `${TOP} .tile`
@@ -94,19 +89,8 @@ async function measure(origin: string, storage: Record<string, string>, position
 }
 
 export async function run(ctx?: { outDir: string }): Promise<void> {
-  let distDir = ctx?.outDir ?? process.env.BENCH_DIST
-  if (!distDir) {
-    distDir = join(ROOT, '.tmp', 'next-pages-dist')
-    execFileSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: ROOT,
-      env: { ...process.env, VITE_IS_DEV: '1' },
-      stdio: 'inherit',
-    })
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-next-bench-'))
-  const server = await buildServer({ dataDir, distDir: resolve(distDir), emojiDir: join(ROOT, 'server', 'emoji') })
-  try {
-    const origin = await server.listen({ host: '127.0.0.1', port: 0 })
+  const distDir = benchDist('next-pages-dist', ctx?.outDir)
+  await withLocalBackend(distDir, 'mirelo-next-bench-', async (origin) => {
     const { storage, position } = await demoSession(origin)
     console.log(
       `Next pages (Chromium, ${MOBILE.name}, signed in as the demo user; tap to the photo wall and to the loaded messages, first / second open):`,
@@ -119,10 +103,7 @@ export async function run(ctx?: { outDir: string }): Promise<void> {
           `chat ${ms(o.chat[0])} / ${ms(o.chat[1])} = ${(o.chat[0] / o.chat[1]).toFixed(2)}x (target ≤ 1.3x)`,
       )
     }
-  } finally {
-    await server.close()
-    rmSync(dataDir, { recursive: true, force: true })
-  }
+  })
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
