@@ -10,6 +10,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
 import { demoSession, type DemoSession } from './demo-session'
 import { describeScroll, scrollWork, type ScrollFigures } from './scroll'
 import { benchDist, withLocalBackend } from './local-backend'
+import { phoneContext } from './phone'
 
 const RUNS = 3
 const MESSAGES = 200
@@ -46,15 +47,7 @@ function writeHistory(server: MireloServer, s: DemoSession): void {
 async function measure(origin: string, s: DemoSession): Promise<{ messages: number; domNodes: number; scroll: ScrollFigures }> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    })
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-    }, s.storage)
+    const context = await phoneContext(browser, s.storage)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await page.goto(`${origin}/h5/`)

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
 import { buildForLocalBackend, ROOT, withLocalBackend } from './local-backend'
 import { describeScroll, scrollWork, type ScrollFigures } from './scroll'
+import { phoneContext } from './phone'
 
 const DIST = join(ROOT, '.tmp', 'feed-bench-dist')
 const FEED_KEY = '6325a047b5220'
@@ -65,12 +66,7 @@ async function measure(origin: string): Promise<FeedFigures> {
   const user = await signIn(origin)
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    })
+    const context = await phoneContext(browser)
     await context.addInitScript(
       ([record, token]) => {
         localStorage.setItem('USER_INFO', JSON.stringify(record))

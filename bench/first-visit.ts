@@ -3,6 +3,7 @@
 import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
 import { applyConditions, type Conditions } from './network'
+import { phoneContext } from './phone'
 
 export interface Visit {
   url: string
@@ -43,17 +44,7 @@ const WATCH = `(marker) => {
 export async function measureVisit(visit: Visit, conditions: Conditions): Promise<VisitFigures> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    })
-    if (visit.storage) {
-      await context.addInitScript((entries) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-      }, visit.storage)
-    }
+    const context = await phoneContext(browser, visit.storage)
     await context.addInitScript(`(${WATCH})(${JSON.stringify(visit.marker)})`)
     const page = await context.newPage()
     const cdp = await applyConditions(context, page, conditions)

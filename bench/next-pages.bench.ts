@@ -9,6 +9,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
 import { demoSession } from './demo-session'
 import { applyConditions, MOBILE } from './network'
 import { benchDist, withLocalBackend } from './local-backend'
+import { phoneContext } from './phone'
 
 const RUNS = 3
 const TOP = '.page-host:not(.is-hidden)'
@@ -52,15 +53,7 @@ interface Opens {
 async function measure(origin: string, storage: Record<string, string>, position: number): Promise<Opens> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   try {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-    })
-    await context.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-    }, storage)
+    const context = await phoneContext(browser, storage)
     const page = await context.newPage()
     await applyConditions(context, page, MOBILE)
     await page.goto(`${origin}/h5/`)

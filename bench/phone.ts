@@ -1,0 +1,18 @@
+// The phone the benches open the app in: a 375x812 touch screen at twice the pixels, with the
+// device storage of a signed-in app where one is given.
+import type { Browser, BrowserContext } from 'playwright-core'
+
+export async function phoneContext(browser: Browser, storage?: Record<string, string>): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  })
+  if (storage) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
+    }, storage)
+  }
+  return context
+}
