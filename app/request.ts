@@ -102,16 +102,18 @@ function earlyId(key: EndpointKey, fields: object | undefined): string {
  * the page's own request with the same key, fields and session then takes this reply, once,
  * instead of sending again.
  */
-export function requestEarly<K extends EndpointKey>(key: K, ...args: FieldsArg<K>): void {
+export function requestEarly<K extends EndpointKey>(key: K, ...args: FieldsArg<K>): Promise<Envelope<DataOf<K>>> {
   const now = usePlatform().clock.now()
   for (const [id, entry] of early) if (entry.until <= now) early.delete(id)
   const id = earlyId(key, args[0])
-  if (early.has(id)) return
+  const asked = early.get(id)
+  if (asked) return asked.reply as Promise<Envelope<DataOf<K>>>
   const url = appContext.addresses.API_BASE_URL + apiUrls[key]
-  const reply = post<unknown>(url, args[0], sessionHeaders())
+  const reply = post<DataOf<K>>(url, args[0], sessionHeaders())
   // a failure is the page's to see when it asks; until then it is nobody's
   reply.catch(() => undefined)
   early.set(id, { reply, until: now + EARLY_KEEP_MS })
+  return reply
 }
 
 function takeEarly(key: EndpointKey, fields: object | undefined): Promise<Envelope<unknown>> | null {
