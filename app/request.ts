@@ -67,12 +67,18 @@ export function isOk(envelope: { code: unknown } | null | undefined): boolean {
   return envelope != null && num(envelope.code) === 1
 }
 
-async function post<T>(url: string, fields: object | undefined, headers: Record<string, string>): Promise<Envelope<T>> {
+async function post<T>(
+  url: string,
+  fields: object | undefined,
+  headers: Record<string, string>,
+  nextStart = false,
+): Promise<Envelope<T>> {
   const reply = await usePlatform().http.post({
     url,
     fields: formPairs(fields),
     headers,
     timeout: TIMEOUTS.request,
+    nextStart,
   })
   return parseEnvelope<T>(reply.body)
 }
@@ -102,14 +108,24 @@ function earlyId(key: EndpointKey, fields: object | undefined): string {
  * the page's own request with the same key, fields and session then takes this reply, once,
  * instead of sending again.
  */
-export function requestEarly<K extends EndpointKey>(key: K, ...args: FieldsArg<K>): Promise<Envelope<DataOf<K>>> {
+export interface EarlyOptions {
+  /** the read is also the first one of the next start with this session (HttpPostOptions.nextStart) */
+  nextStart?: boolean
+}
+
+type EarlyArgs<K extends EndpointKey> =
+  Record<never, never> extends FieldsOf<K>
+    ? [fields?: FieldsOf<K>, options?: EarlyOptions]
+    : [fields: FieldsOf<K>, options?: EarlyOptions]
+
+export function requestEarly<K extends EndpointKey>(key: K, ...args: EarlyArgs<K>): Promise<Envelope<DataOf<K>>> {
   const now = usePlatform().clock.now()
   for (const [id, entry] of early) if (entry.until <= now) early.delete(id)
   const id = earlyId(key, args[0])
   const asked = early.get(id)
   if (asked) return asked.reply as Promise<Envelope<DataOf<K>>>
   const url = appContext.addresses.API_BASE_URL + apiUrls[key]
-  const reply = post<DataOf<K>>(url, args[0], sessionHeaders())
+  const reply = post<DataOf<K>>(url, args[0], sessionHeaders(), args[1]?.nextStart)
   // a failure is the page's to see when it asks; until then it is nobody's
   reply.catch(() => undefined)
   early.set(id, { reply, until: now + EARLY_KEEP_MS })

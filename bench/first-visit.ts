@@ -98,6 +98,28 @@ export async function measureVisit(visit: Visit, conditions: Conditions): Promis
   }
 }
 
+/**
+ * The device storage a returning visitor brings: the given session, plus whatever the app saved
+ * while that session last opened the page (read after the marker is shown and the page is quiet).
+ */
+export async function storageAfterVisit(
+  url: string,
+  marker: string,
+  storage: Record<string, string>,
+): Promise<Record<string, string>> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+  try {
+    const context = await phoneContext(browser, storage)
+    const page = await context.newPage()
+    await page.goto(url)
+    await page.locator(marker).first().waitFor({ timeout: 60_000 })
+    await page.waitForTimeout(1000)
+    return await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+  } finally {
+    await browser.close()
+  }
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)

@@ -15,7 +15,8 @@ import type { Query } from './route'
  */
 function homeReads(home: string): () => void {
   return () => {
-    const viewer = requestEarly('post5c78c4772da97', { user_id: text(useSessionStore().userInfo.id) })
+    // the first read of a start with a session, so also sent ahead by the document next time
+    const viewer = requestEarly('post5c78c4772da97', { user_id: text(useSessionStore().userInfo.id) }, { nextStart: true })
     requestEarly('post5c94aa1a043e7', { typeid: 1 })
     requestEarly('post618a29f69036d')
     viewer.then(
