@@ -120,9 +120,9 @@ export function createWebHttp(deps: WebHttpDeps): HttpService {
   return {
     post(options) {
       const headers = withFormType(options.headers)
-      const body = formBody(options.fields).toString()
+      const body = formBody(options.fields)
       const own = () => send(options.url, { method: 'POST', headers, body }, options.timeout)
-      const request = { url: options.url, body, headers }
+      const request = { url: options.url, body: body.toString(), headers }
       if (options.nextStart) deps.headStart?.remember(request)
       // a head start that failed is no answer: the app's own request still goes out
       return deps.headStart?.take(request, options.timeout)?.catch(own) ?? own()
