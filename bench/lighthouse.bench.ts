@@ -1,14 +1,18 @@
 // Lighthouse (mobile preset: simulated slow 4G and a 4x slower CPU) on the sign-in page served by
-// the local backend, and on the home of a signed-in visitor; prints the four scores and the
-// findings that cost points. Runs from `npm run bench` or alone: `npx tsx bench/lighthouse.bench.ts`
+// the local backend, and on the home of a signed-in visitor, beside the floor page of the
+// first-visit figures; prints the four scores and the findings that cost points. Runs from `npm run bench` or alone: `npx tsx bench/lighthouse.bench.ts`
 // (BENCH_DIST=<folder> names a build for the local backend).
 import { pathToFileURL } from 'node:url'
 import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium'
+import { join } from 'node:path'
 import { demoSession } from './demo-session'
-import { benchDist, withLocalBackend } from './local-backend'
+import { storageAfterVisit } from './first-visit'
+import { buildFloor } from './floor'
+import { benchDist, ROOT, withLocalBackend } from './local-backend'
+import { serveStatic } from './static-server'
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const
 
@@ -70,12 +74,22 @@ function print(label: string, s: Scores): void {
 
 export async function run(ctx?: { outDir: string }): Promise<void> {
   const distDir = benchDist('lighthouse-dist', ctx?.outDir)
-  await withLocalBackend(distDir, 'mirelo-lighthouse-', async (origin) => {
-    console.log('Lighthouse 12, mobile preset, the app served by the local backend:')
-    print('sign-in page (/h5/ without a session)', await audit(`${origin}/h5/`))
-    const session = await demoSession(origin)
-    print('home (/h5/ with a session)', await audit(`${origin}/h5/`, session.storage))
-  })
+  const floorDir = join(ROOT, '.tmp', 'lighthouse-floor-dist')
+  await buildFloor(ROOT, floorDir)
+  const floor = await serveStatic(floorDir)
+  try {
+    await withLocalBackend(distDir, 'mirelo-lighthouse-', async (origin) => {
+      console.log('Lighthouse 12, mobile preset, the app served by the local backend (the floor page beside it):')
+      print('floor (Vue + Vant button)', await audit(`${floor.url}/`))
+      print('sign-in page (/h5/ without a session)', await audit(`${origin}/h5/`))
+      // a returning visitor: the session, and what the app saved while it last showed the home
+      const session = await demoSession(origin)
+      const storage = await storageAfterVisit(`${origin}/h5/`, '.girl-row', session.storage)
+      print('home (/h5/ with a session)', await audit(`${origin}/h5/`, storage))
+    })
+  } finally {
+    await floor.close()
+  }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
