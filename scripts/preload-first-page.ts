@@ -84,10 +84,18 @@ export function preloadFirstPage(): Plugin {
           `if(!t[r]||r===e){var s='';try{s=JSON.parse(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})||'""')}catch(x){}` +
           `r=typeof s==='string'&&s?e:${JSON.stringify(LOGIN_ROUTE)};if(r===e){${headStart}}}` +
           `(t[r]||[]).forEach(function(f){var l=document.createElement('link');` +
-          `if(f[0]==='/'){l.rel='preload';l.as='image';l.href=f}else{` +
+          `if(f[0]==='/'){l.rel='preload';l.as='image';l.fetchPriority='high';l.href=f}else{` +
           `if(/\\.css$/.test(f)){l.rel='stylesheet'}else{l.rel='modulepreload';l.crossOrigin=''}` +
           `l.href='./'+f}document.head.appendChild(l)})})()`
-        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head-prepend' }] }
+        return {
+          html,
+          tags: [
+            { tag: 'script', children: script, injectTo: 'head-prepend' },
+            // the sign-in logo's own address, so the tab icon comes from the same cached picture
+            // instead of a hashed copy fetched once more
+            { tag: 'link', attrs: { rel: 'icon', href: FIRST_PICTURES[LOGIN_ROUTE][0] }, injectTo: 'head' },
+          ],
+        }
       },
     },
   }
