@@ -104,10 +104,38 @@ async function smallTargets(page: Page): Promise<string[]> {
   })
 }
 
+/**
+ * Elements on top that react to a click but are no control a keyboard or a screen reader finds.
+ * The app's listeners are read from where Vue keeps them on each element (its `_vei` record).
+ * Not counted: what sits inside a control or wraps controls, what is hidden from readers, a popup's
+ * mask, and what another element covers (a tap never reaches it).
+ */
+async function clickablesThatAreNoControls(page: Page): Promise<string[]> {
+  return top(page).evaluate((host) => {
+    const control =
+      'button, a[href], input, textarea, select, [tabindex="0"], [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"]'
+    const out: string[] = []
+    for (const el of host.querySelectorAll<HTMLElement>('*')) {
+      const key = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei')
+      const listeners = key ? (el as unknown as Record<symbol, Record<string, unknown>>)[key] : null
+      if (!listeners?.onClick) continue
+      if (el.closest(control) || el.querySelector(control) || el.closest('[aria-hidden="true"]')) continue
+      if (el.classList.contains('van-overlay')) continue
+      const box = el.getBoundingClientRect()
+      if (!box.width || !box.height) continue
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      if (hit && !el.contains(hit)) continue
+      out.push(`${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 20)}"`)
+    }
+    return out
+  })
+}
+
 async function expectAccessible(page: Page): Promise<void> {
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-CN')
   expect(await axeFindings(page)).toEqual([])
   expect(await smallTargets(page)).toEqual([])
+  expect(await clickablesThatAreNoControls(page)).toEqual([])
 }
 
 async function openRoute(page: Page, route: string, shown: string): Promise<void> {
@@ -203,7 +231,10 @@ describe('the keyboard alone', () => {
   it('unlocks a photo, whose tile says its price and that it is locked', async () => {
     const page = await signedIn(USER)
     await page.goto(`${app.origin}/h5/`)
-    await top(page).locator('.girl-row', { hasText: '已解锁' }).first().click()
+    const row = top(page).locator('.girl-row', { hasText: '已解锁' }).first()
+    const position = await row.getAttribute('data-position')
+    await tabTo(page, `.page-host:not(.is-hidden) .girl-row[data-position="${position}"]`)
+    await page.keyboard.press('Enter')
     const locked = top(page).locator('.tile__panel').first()
     await locked.waitFor()
     const name = await locked.evaluate((el) => (el.textContent ?? '').replace(/\s+/g, ''))
