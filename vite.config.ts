@@ -6,6 +6,7 @@ import { rpxPlugin } from './scripts/rpx.ts'
 import { copyStatic } from './scripts/copy-static.ts'
 import { preloadFirstPage } from './scripts/preload-first-page.ts'
 import { precompress } from './scripts/precompress.ts'
+import { compileAhead } from './scripts/compile-ahead.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // the local backend that `npm run dev` talks to
@@ -18,7 +19,7 @@ export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [rpxPlugin(), vue(), copyStatic(), preloadFirstPage(), precompress()],
+  plugins: [rpxPlugin(), vue(), copyStatic(), preloadFirstPage(), compileAhead(), precompress()],
   resolve: { alias: { '@': root.replace(/\/$/, '') } },
   build: {
     outDir: 'dist',
