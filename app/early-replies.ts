@@ -6,8 +6,8 @@ import { usePlatform } from '@/platform'
 export const EARLY_KEEP_MS = 10_000
 
 export interface EarlyReplies<T> {
-  /** starts the read unless one with this id is waiting already */
-  start(id: string, read: () => Promise<T>): void
+  /** starts the read unless one with this id is waiting already; resolves the waiting read */
+  start(id: string, read: () => Promise<T>): Promise<T>
   /** the waiting read with this id, once; null when there is none or it waited too long */
   take(id: string): Promise<T> | null
 }
@@ -21,13 +21,16 @@ export function earlyReplies<T>(): EarlyReplies<T> {
     start(id, read) {
       const now = usePlatform().clock.now()
       for (const [other, entry] of waiting) if (entry.until <= now) waiting.delete(other)
-      if (waiting.has(id)) return
+      const asked = waiting.get(id)
+      if (asked) return asked.reply
       const reply = read()
       // a failure is the page's to see when it asks; until then it is nobody's
       reply.catch(() => undefined)
       waiting.set(id, { reply, until: now + EARLY_KEEP_MS })
+      return reply
     },
     take(id) {
+      if (!waiting.size) return null
       const entry = waiting.get(id)
       if (!entry) return null
       waiting.delete(id)

@@ -70,12 +70,18 @@ export function isOk(envelope: { code: unknown } | null | undefined): boolean {
   return envelope != null && num(envelope.code) === 1
 }
 
-async function post<T>(url: string, fields: object | undefined, headers: Record<string, string>): Promise<Envelope<T>> {
+async function post<T>(
+  url: string,
+  fields: object | undefined,
+  headers: Record<string, string>,
+  nextStart = false,
+): Promise<Envelope<T>> {
   const reply = await usePlatform().http.post({
     url,
     fields: formPairs(fields),
     headers,
     timeout: TIMEOUTS.request,
+    nextStart,
   })
   return parseEnvelope<T>(reply.body)
 }
@@ -97,14 +103,26 @@ function earlyId(key: EndpointKey, fields: object | undefined): string {
   return JSON.stringify([key, formPairs(fields), appContext.token])
 }
 
+export interface EarlyOptions {
+  /** the read is also the first one of the next start with this session (HttpPostOptions.nextStart) */
+  nextStart?: boolean
+}
+
+type EarlyArgs<K extends EndpointKey> =
+  Record<never, never> extends FieldsOf<K>
+    ? [fields?: FieldsOf<K>, options?: EarlyOptions]
+    : [fields: FieldsOf<K>, options?: EarlyOptions]
+
 /**
  * Sends a read now that a page is sure to make as soon as it has loaded (app/page/early-reads.ts):
  * the page's own request with the same key, fields and session then takes this reply, once,
- * instead of sending again.
+ * instead of sending again. Resolves that reply (the one already asked for, if it is).
  */
-export function requestEarly<K extends EndpointKey>(key: K, ...args: FieldsArg<K>): void {
+export function requestEarly<K extends EndpointKey>(key: K, ...args: EarlyArgs<K>): Promise<Envelope<DataOf<K>>> {
   const url = appContext.addresses.API_BASE_URL + apiUrls[key]
-  early.start(earlyId(key, args[0]), () => post<unknown>(url, args[0], sessionHeaders()))
+  return early.start(earlyId(key, args[0]), () => post<unknown>(url, args[0], sessionHeaders(), args[1]?.nextStart)) as Promise<
+    Envelope<DataOf<K>>
+  >
 }
 
 function takeEarly(key: EndpointKey, fields: object | undefined): Promise<Envelope<unknown>> | null {
