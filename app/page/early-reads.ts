@@ -1,7 +1,9 @@
 // The reads a page makes as soon as it is shown, asked for when it is opened, while its code may
 // still be arriving: the page's own requests then take these replies (requestEarly in
-// app/request.ts). Each row must send exactly the fields the page sends, or the page asks again.
+// app/request.ts, newestHistory in app/chat-history.ts). Each row must send exactly the fields the
+// page sends, or the page asks again.
 import { isOk, requestEarly } from '@/app/request'
+import { readNewestHistoryEarly } from '@/app/chat-history'
 import { useSessionStore } from '@/app/store'
 import { GIRL_HOME, USER_HOME, homeOf } from '@/app/landing'
 import { rec, text } from '@/lib/reply'
@@ -37,6 +39,12 @@ const READS: Readonly<Record<string, (query: Query) => void>> = {
     requestEarly('post632c3ac42e97c', { id: query.girl_id ?? '' })
     requestEarly('post5cc45274d6be9')
     requestEarly('post5c78c4772da97', { user_id: text(useSessionStore().userInfo.id) })
+  },
+  // the conversation the opener handed over; without one the chat asks for nothing
+  '/pages/Home/newsChat/newsChat': () => {
+    const store = useSessionStore()
+    const conversationID = store.conversationActive.conversationID
+    if (store.toUserId !== '' && conversationID !== '') readNewestHistoryEarly(conversationID)
   },
 }
 
