@@ -105,7 +105,8 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 /**
- * Elements on top that react to a click but are no control a keyboard or a screen reader finds.
+ * Elements on top that react to a click but are no control a keyboard or a screen reader finds,
+ * and controls by role that the keyboard cannot reach.
  * The app's listeners are read from where Vue keeps them on each element (its `_vei` record).
  * Not counted: what sits inside a control or wraps controls, what is hidden from readers, a popup's
  * mask, and what another element covers (a tap never reaches it).
@@ -116,6 +117,14 @@ async function clickablesThatAreNoControls(page: Page): Promise<string[]> {
       'button, a[href], input, textarea, select, [tabindex="0"], [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"]'
     const out: string[] = []
     for (const el of host.querySelectorAll<HTMLElement>('*')) {
+      // a control by its role alone must still take the focus
+      if (
+        el.matches('[role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"]') &&
+        el.tabIndex < 0
+      ) {
+        out.push(`${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 20)}" takes no focus`)
+        continue
+      }
       const key = Object.getOwnPropertySymbols(el).find((s) => s.description === '_vei')
       const listeners = key ? (el as unknown as Record<symbol, Record<string, unknown>>)[key] : null
       if (!listeners?.onClick) continue

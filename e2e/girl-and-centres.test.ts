@@ -83,7 +83,7 @@ describe('the girl publishes and upgrades', () => {
   it('adds a photo from the album through the cropping page, prices it, and sees it with one slot fewer', async () => {
     page = await app.newPage()
     await signIn(page, GIRL)
-    await top(page).getByRole('button', { name: '照片' }).click()
+    await top(page).getByRole('button', { name: '照片', exact: true }).click()
     await waitForRoute(page, PHOTOS)
     await top(page).locator('.tile').first().waitFor()
     const tilesBefore = await top(page).locator('.tile').count()
