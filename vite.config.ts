@@ -6,6 +6,8 @@ import { rpxPlugin } from './scripts/rpx.ts'
 import { copyStatic } from './scripts/copy-static.ts'
 import { preloadFirstPage } from './scripts/preload-first-page.ts'
 import { precompress } from './scripts/precompress.ts'
+import { compileHints } from './scripts/compile-hints.ts'
+import { LIKELY_NEXT } from './app/page/likely-next.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 // the local backend that `npm run dev` talks to
@@ -18,7 +20,14 @@ export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [rpxPlugin(), vue(), copyStatic(), preloadFirstPage(), precompress()],
+  plugins: [
+    rpxPlugin(),
+    vue(),
+    copyStatic(),
+    compileHints(['pages/Login/login/login', 'pages/Taber/homePage/homePage'], Object.values(LIKELY_NEXT).flat()),
+    preloadFirstPage(),
+    precompress(),
+  ],
   resolve: { alias: { '@': root.replace(/\/$/, '') } },
   build: {
     outDir: 'dist',

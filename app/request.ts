@@ -7,6 +7,9 @@ import { apiUrls } from './api'
 import type { DataOf, EndpointKey, Field, FieldsOf } from './api'
 import { appContext } from './context'
 import { SERIAL, TIMEOUTS } from './config'
+import { earlyReplies } from './early-replies'
+
+export { EARLY_KEEP_MS, clearEarlyReplies } from './early-replies'
 
 /** The parsed reply body: `code` 1 (or "1") is success, `msg` is a text for the person. */
 export interface Envelope<T> {
@@ -67,12 +70,18 @@ export function isOk(envelope: { code: unknown } | null | undefined): boolean {
   return envelope != null && num(envelope.code) === 1
 }
 
-async function post<T>(url: string, fields: object | undefined, headers: Record<string, string>): Promise<Envelope<T>> {
+async function post<T>(
+  url: string,
+  fields: object | undefined,
+  headers: Record<string, string>,
+  nextStart = false,
+): Promise<Envelope<T>> {
   const reply = await usePlatform().http.post({
     url,
     fields: formPairs(fields),
     headers,
     timeout: TIMEOUTS.request,
+    nextStart,
   })
   return parseEnvelope<T>(reply.body)
 }
@@ -88,44 +97,36 @@ export async function request<K extends EndpointKey>(key: K, ...args: FieldsArg<
   return { data: envelope }
 }
 
-/** how long a reply asked for early waits for the page that will ask for it */
-export const EARLY_KEEP_MS = 10_000
-
-const early = new Map<string, { reply: Promise<Envelope<unknown>>; until: number }>()
+const early = earlyReplies<Envelope<unknown>>()
 
 function earlyId(key: EndpointKey, fields: object | undefined): string {
   return JSON.stringify([key, formPairs(fields), appContext.token])
 }
 
+export interface EarlyOptions {
+  /** the read is also the first one of the next start with this session (HttpPostOptions.nextStart) */
+  nextStart?: boolean
+}
+
+type EarlyArgs<K extends EndpointKey> =
+  Record<never, never> extends FieldsOf<K>
+    ? [fields?: FieldsOf<K>, options?: EarlyOptions]
+    : [fields: FieldsOf<K>, options?: EarlyOptions]
+
 /**
  * Sends a read now that a page is sure to make as soon as it has loaded (app/page/early-reads.ts):
  * the page's own request with the same key, fields and session then takes this reply, once,
- * instead of sending again.
+ * instead of sending again. Resolves that reply (the one already asked for, if it is).
  */
-export function requestEarly<K extends EndpointKey>(key: K, ...args: FieldsArg<K>): void {
-  const now = usePlatform().clock.now()
-  for (const [id, entry] of early) if (entry.until <= now) early.delete(id)
-  const id = earlyId(key, args[0])
-  if (early.has(id)) return
+export function requestEarly<K extends EndpointKey>(key: K, ...args: EarlyArgs<K>): Promise<Envelope<DataOf<K>>> {
   const url = appContext.addresses.API_BASE_URL + apiUrls[key]
-  const reply = post<unknown>(url, args[0], sessionHeaders())
-  // a failure is the page's to see when it asks; until then it is nobody's
-  reply.catch(() => undefined)
-  early.set(id, { reply, until: now + EARLY_KEEP_MS })
+  return early.start(earlyId(key, args[0]), () => post<unknown>(url, args[0], sessionHeaders(), args[1]?.nextStart)) as Promise<
+    Envelope<DataOf<K>>
+  >
 }
 
 function takeEarly(key: EndpointKey, fields: object | undefined): Promise<Envelope<unknown>> | null {
-  if (!early.size) return null
-  const id = earlyId(key, fields)
-  const entry = early.get(id)
-  if (!entry) return null
-  early.delete(id)
-  return entry.until > usePlatform().clock.now() ? entry.reply : null
-}
-
-/** forgets replies asked for early (tests) */
-export function clearEarlyReplies(): void {
-  early.clear()
+  return early.take(earlyId(key, fields))
 }
 
 /** Like request, but resolves the envelope itself, or null on a transport failure (which pages ignore). */

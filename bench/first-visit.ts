@@ -64,8 +64,15 @@ export async function measureVisit(visit: Visit, conditions: Conditions): Promis
       lastActivity = Date.now()
     })
 
-    await page.goto(visit.url)
-    await page.locator(visit.marker).first().waitFor({ timeout: 60_000 })
+    // Playwright's locators would inject its own script of some hundred KB into the page, whose
+    // evaluation lands on the main thread in the middle of the start-up: the page's own observer
+    // (WATCH) is read instead, with plain evaluations.
+    await page.goto(visit.url, { waitUntil: 'commit' })
+    const deadline = Date.now() + 60_000
+    while (!(await page.evaluate(() => (window as unknown as { __shown: number }).__shown > 0).catch(() => false))) {
+      if (Date.now() > deadline) throw new Error(`${visit.marker} not shown within a minute on ${visit.url}`)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+    }
     shownAt = Date.now()
     // quiet: nothing sent or finished for a second
     while (Date.now() - lastActivity < 1000) await page.waitForTimeout(200)
@@ -86,6 +93,28 @@ export async function measureVisit(visit: Visit, conditions: Conditions): Promis
       shownMs: Math.round(shown),
       lcpMs: Math.round(lcp),
     }
+  } finally {
+    await browser.close()
+  }
+}
+
+/**
+ * The device storage a returning visitor brings: the given session, plus whatever the app saved
+ * while that session last opened the page (read after the marker is shown and the page is quiet).
+ */
+export async function storageAfterVisit(
+  url: string,
+  marker: string,
+  storage: Record<string, string>,
+): Promise<Record<string, string>> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+  try {
+    const context = await phoneContext(browser, storage)
+    const page = await context.newPage()
+    await page.goto(url)
+    await page.locator(marker).first().waitFor({ timeout: 60_000 })
+    await page.waitForTimeout(1000)
+    return await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
   } finally {
     await browser.close()
   }

@@ -42,3 +42,16 @@ export async function applyConditions(context: BrowserContext, page: Page, c: Co
   })
   return cdp
 }
+
+/**
+ * The DevTools conditions leave WebSocket frames alone: the chat socket gets the same round trip
+ * here, half of it each way, so that the chat's reads wait as long as its HTTP reads would.
+ */
+export async function delaySockets(context: BrowserContext, c: Conditions): Promise<void> {
+  const oneWay = c.latencyMs / 2
+  await context.routeWebSocket(/./, (page) => {
+    const server = page.connectToServer()
+    page.onMessage((message) => setTimeout(() => server.send(message), oneWay))
+    server.onMessage((message) => setTimeout(() => page.send(message), oneWay))
+  })
+}

@@ -1,17 +1,22 @@
-// The first and the second open of girl details (from the home feed) and of the chat (from girl
+// The first and the later opens of girl details (from the home feed) and of the chat (from girl
 // details), signed in as the demo user, in Chromium with the CPU slowed four times and 150 ms round
-// trips: from the tap to the photo wall, and to the chat's messages. A second open finds the page's
-// code loaded; the first should come close to it. Runs from `npm run bench` or alone:
+// trips (the chat socket's frames included): from the tap to the photo wall, and to the chat's
+// messages. A later open finds the page's code loaded and run; the first should come close to it.
+// Runs from `npm run bench` or alone:
 // `npx tsx bench/next-pages.bench.ts` (BENCH_DIST=<folder> names a build for the local backend).
 import { pathToFileURL } from 'node:url'
 import { chromium, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
 import { demoSession } from './demo-session'
-import { applyConditions, MOBILE } from './network'
+import { applyConditions, delaySockets, MOBILE } from './network'
+import { median } from './first-visit'
 import { benchDist, withLocalBackend } from './local-backend'
 import { phoneContext } from './phone'
 
-const RUNS = 3
+/** fresh browsers; a single first open varies by tens of ms, so the figures are medians */
+const RUNS = Number(process.env.BENCH_NEXT_RUNS) || 5
+/** opens after the first in each browser, all code and pictures already there */
+const LATER_OPENS = 2
 const TOP = '.page-host:not(.is-hidden)'
 const WALL = `${TOP} .tile`
 const CHAT = `${TOP} .chat__item, ${TOP} .chat__empty`
@@ -46,14 +51,21 @@ async function back(page: Page, marker: string): Promise<void> {
 }
 
 interface Opens {
-  details: [number, number]
-  chat: [number, number]
+  details: number
+  chat: number
 }
 
-async function measure(origin: string, storage: Record<string, string>, position: number): Promise<Opens> {
+interface Run {
+  first: Opens
+  /** the opens after the first, in order */
+  later: Opens[]
+}
+
+async function measure(origin: string, storage: Record<string, string>, position: number): Promise<Run> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   try {
     const context = await phoneContext(browser, storage)
+    await delaySockets(context, MOBILE)
     const page = await context.newPage()
     await applyConditions(context, page, MOBILE)
     await page.goto(`${origin}/h5/`)
@@ -62,7 +74,7 @@ async function measure(origin: string, storage: Record<string, string>, position
     // the person looks at the feed for a moment before the first tap
     await page.waitForTimeout(3000)
     const chatButton = `${TOP} .chat-bar button`
-    const open = async () => {
+    const open = async (): Promise<Opens> => {
       const details = await tapUntil(page, row, WALL)
       await page.locator(chatButton).waitFor({ state: 'attached' })
       await page.waitForTimeout(1000)
@@ -74,11 +86,20 @@ async function measure(origin: string, storage: Record<string, string>, position
       return { details, chat }
     }
     const first = await open()
-    const second = await open()
-    return { details: [first.details, second.details], chat: [first.chat, second.chat] }
+    const later: Opens[] = []
+    for (let i = 0; i < LATER_OPENS; i++) later.push(await open())
+    return { first, later }
   } finally {
     await browser.close()
   }
+}
+
+const ms = (n: number) => `${Math.round(n)} ms`
+const ratio = (first: number, later: number) => `${(first / later).toFixed(2)}x`
+
+function printRun(i: number, r: Run): void {
+  const each = (key: keyof Opens) => `${ms(r.first[key])} / ${r.later.map((o) => ms(o[key])).join(', ')}`
+  console.log(`  run ${i}: girl details ${each('details')}; chat ${each('chat')}`)
 }
 
 export async function run(ctx?: { outDir: string }): Promise<void> {
@@ -86,14 +107,23 @@ export async function run(ctx?: { outDir: string }): Promise<void> {
   await withLocalBackend(distDir, 'mirelo-next-bench-', async (origin) => {
     const { storage, position } = await demoSession(origin)
     console.log(
-      `Next pages (Chromium, ${MOBILE.name}, signed in as the demo user; tap to the photo wall and to the loaded messages, first / second open):`,
+      `Next pages (Chromium, ${MOBILE.name}, signed in as the demo user; tap to the photo wall and to the loaded messages; ` +
+        `first open / the ${LATER_OPENS} opens after it, fresh browser each run):`,
     )
-    const ms = (n: number) => `${Math.round(n)} ms`
+    const runs: Run[] = []
     for (let i = 1; i <= RUNS; i++) {
-      const o = await measure(origin, storage, position)
+      const r = await measure(origin, storage, position)
+      printRun(i, r)
+      runs.push(r)
+    }
+    for (const [key, name] of [
+      ['details', 'girl details'],
+      ['chat', 'chat'],
+    ] as const) {
+      const first = median(runs.map((r) => r.first[key]))
+      const later = median(runs.flatMap((r) => r.later.map((o) => o[key])))
       console.log(
-        `  run ${i}: girl details ${ms(o.details[0])} / ${ms(o.details[1])} = ${(o.details[0] / o.details[1]).toFixed(2)}x; ` +
-          `chat ${ms(o.chat[0])} / ${ms(o.chat[1])} = ${(o.chat[0] / o.chat[1]).toFixed(2)}x (target ≤ 1.3x)`,
+        `  ${name}: median first open ${ms(first)}, median later open ${ms(later)} = ${ratio(first, later)} (target ≤ 1.3x)`,
       )
     }
   })

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { buildServer } from '../server/app'
 import { buildFloor, FLOOR_MARKER } from './floor'
-import { measureVisit, median, type Visit, type VisitFigures } from './first-visit'
+import { measureVisit, median, storageAfterVisit, type Visit, type VisitFigures } from './first-visit'
 import { MOBILE, SLOW_4G, type Conditions } from './network'
 import { serveStatic } from './static-server'
 
@@ -137,7 +137,8 @@ async function main() {
   const backend = await buildServer({ dataDir, distDir: outDir, emojiDir: join(root, 'server', 'emoji') })
   try {
     const origin = await backend.listen({ host: '127.0.0.1', port: 0 })
-    const session = await signIn(origin)
+    // a returning visitor: signed in, and the home opened once in that session (nothing cached)
+    const session = await storageAfterVisit(`${origin}/h5/`, '.girl-row', await signIn(origin))
     const ours = (path: string) => join(outDir, path.replace(/^\/h5\//, ''))
     const subjects: Subject[] = [
       {

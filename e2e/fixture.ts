@@ -11,7 +11,19 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const BUILDS_DIR = join(ROOT, '.tmp', 'e2e-builds')
-const SOURCES = ['app', 'pages', 'components', 'common', 'platform', 'static', 'index.html', 'vite.config.ts', 'package.json']
+const SOURCES = [
+  'app',
+  'pages',
+  'components',
+  'common',
+  'platform',
+  'lib',
+  'static',
+  'scripts',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+]
 
 /** A fingerprint of the app's sources, so that a build is reused only while nothing changed. */
 function sourceStamp(): string {

@@ -57,4 +57,37 @@ describe('first roads', () => {
     await top.getByText('女孩展示').waitFor()
     expect(page.url()).toContain('#/pages/Taber/homePage/homePage')
   })
+
+  it("a returning visitor's home asks for the viewer record before the app's code has arrived, and once", async () => {
+    const page = await app.newPage()
+    await page.goto(`${app.origin}/h5/`)
+    await page.getByPlaceholder('请输入手机号').fill('13800000001')
+    await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('abc12345')
+    await page.getByText('已阅读并同意').click()
+    await page.getByText('登录', { exact: true }).click()
+    await page.locator('.girl-row').first().waitFor()
+
+    // the next start: the app's main script is held until the viewer record has been asked for
+    const viewerReads: string[] = []
+    let viewerAsked: () => void = () => undefined
+    const asked = new Promise<void>((resolve) => (viewerAsked = resolve))
+    page.on('request', (r) => {
+      if (r.url().endsWith('/5c78c4772da97')) {
+        viewerReads.push(r.postData() ?? '')
+        viewerAsked()
+      }
+    })
+    let askedBeforeCode = false
+    await page.route(/\/assets\/app-[^/]*\.js$/, async (route) => {
+      askedBeforeCode = await Promise.race([
+        asked.then(() => true),
+        new Promise<boolean>((r) => setTimeout(() => r(false), 3000)),
+      ])
+      await route.continue()
+    })
+    await page.goto(`${app.origin}/h5/?again`)
+    await page.locator('.page-host:not(.is-hidden) .girl-row').first().waitFor()
+    expect(askedBeforeCode).toBe(true)
+    expect(viewerReads).toEqual([expect.stringMatching(/^user_id=\d+$/)])
+  })
 })

@@ -82,6 +82,11 @@ export interface HttpPostOptions {
   fields: ReadonlyArray<readonly [string, string]>
   headers: Record<string, string>
   timeout: number
+  /**
+   * this read is also the first one of the next start with the same session: a shell that can
+   * send it ahead of the app's code on that start does (the browser build, platform/web/head-start.ts)
+   */
+  nextStart?: boolean
 }
 
 export interface HttpUploadOptions {

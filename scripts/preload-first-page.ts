@@ -12,6 +12,9 @@ const ENTRY_ROUTE = '/pages/Taber/homePage/homePage'
 const LOGIN_ROUTE = '/pages/Login/login/login'
 /** the device key of the session token (app/store/session.ts), kept as JSON */
 const TOKEN_KEY = 'USER_TOKEN'
+/** the saved first read and the window member that hands it over (platform/web/head-start.ts) */
+const HEAD_START_KEY = 'HEAD_START'
+const SENT_HEAD_START = '__mireloHeadStart'
 /**
  * Pictures a first page shows at its top, which the browser would find only once the page has
  * rendered (the sign-in logo is its largest paint).
@@ -67,11 +70,19 @@ export function preloadFirstPage(): Plugin {
           const route = '/' + m[1]
           table[route] = [...filesOf(bundle, item).filter((f) => !inEntry.has(f)), ...(FIRST_PICTURES[route] ?? [])]
         }
+        // With a saved session the entry page opens, and the read it makes first (saved by the app as
+        // it went out, platform/web/head-start.ts) is sent now, if it belongs to the same session.
+        const headStart =
+          `var h=null;try{h=JSON.parse(localStorage.getItem(${JSON.stringify(HEAD_START_KEY)})||'null')}catch(x){}` +
+          `if(h&&h.headers&&h.headers['user-token']===s&&typeof h.url==='string'&&typeof h.body==='string')` +
+          `window[${JSON.stringify(SENT_HEAD_START)}]={url:h.url,body:h.body,headers:h.headers,` +
+          `reply:fetch(h.url,{method:'POST',headers:h.headers,body:h.body}).then(function(x){` +
+          `return x.text().then(function(b){return{status:x.status,body:b}})})}`
         const script =
           `(function(){var t=${JSON.stringify(table)};` +
           `var e=${JSON.stringify(ENTRY_ROUTE)},r=decodeURIComponent(location.hash.replace(/^#/,'').split('?')[0]);` +
           `if(!t[r]||r===e){var s='';try{s=JSON.parse(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})||'""')}catch(x){}` +
-          `r=typeof s==='string'&&s?e:${JSON.stringify(LOGIN_ROUTE)}}` +
+          `r=typeof s==='string'&&s?e:${JSON.stringify(LOGIN_ROUTE)};if(r===e){${headStart}}}` +
           `(t[r]||[]).forEach(function(f){var l=document.createElement('link');` +
           `if(f[0]==='/'){l.rel='preload';l.as='image';l.href=f}else{` +
           `if(/\\.css$/.test(f)){l.rel='stylesheet'}else{l.rel='modulepreload';l.crossOrigin=''}` +

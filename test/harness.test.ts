@@ -83,7 +83,11 @@ describe('launchTestApp', () => {
   })
 
   it('advances the fake clock through timers that pages set', async () => {
+    // the home creates its update widget 1.5 s after it is shown (its code loaded here beforehand,
+    // so that creating it waits for no import); the widget checks 2.5 s later
+    await import('@/components/app-update/app-update.vue')
     const app = await launchTestApp({ session: demoUser() })
+    await app.clock.advance(1500)
     expect(app.requests('publicUpdateAPP')).toHaveLength(0)
     await app.clock.advance(2499)
     expect(app.requests('publicUpdateAPP')).toHaveLength(0)

@@ -37,3 +37,36 @@ describe('early reads of girl details', () => {
     expect(app.visible('小雅')).toBe(true)
   })
 })
+
+describe('early reads of the home', () => {
+  const HOME = '/pages/Taber/homePage/homePage'
+  const FEED = 'post6325a047b5220'
+
+  it.each([
+    // kind, feed requests: the home's own and its early read are one; a girl is sent to the girl
+    // home, which asks for its own feed once
+    [1, 1],
+    [2, 1],
+    [0, 0],
+  ])('ask for the feed only once the viewer record says the account stays (kind %s: %s requests)', async (kind, feeds) => {
+    const me = demoUser({ id: 3, user_type: 1 })
+    let record = me
+    const app = await launchTestApp({
+      session: me,
+      backend: {
+        post5c78c4772da97: () => ok(record),
+        [FEED]: () => ok({ data: [], last_page: 1 }),
+      },
+    })
+    const before = app.requests(FEED).length
+    const viewer = app.hold('post5c78c4772da97')
+    const opening = app.open(HOME)
+    await app.flush()
+    expect(app.requests(FEED).length - before).toBe(0)
+    record = { ...me, user_type: kind }
+    viewer.reply(ok(record))
+    await opening
+    await app.flush()
+    expect(app.requests(FEED).length - before).toBe(feeds)
+  })
+})

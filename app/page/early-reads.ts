@@ -1,28 +1,50 @@
 // The reads a page makes as soon as it is shown, asked for when it is opened, while its code may
 // still be arriving: the page's own requests then take these replies (requestEarly in
-// app/request.ts). Each row must send exactly the fields the page sends, or the page asks again.
-import { requestEarly } from '@/app/request'
+// app/request.ts, newestHistory in app/chat-history.ts). Each row must send exactly the fields the
+// page sends, or the page asks again.
+import { isOk, requestEarly } from '@/app/request'
+import { readNewestHistoryEarly } from '@/app/chat-history'
 import { useSessionStore } from '@/app/store'
-import { text } from '@/lib/reply'
+import { GIRL_HOME, USER_HOME, homeOf } from '@/app/landing'
+import { rec, text } from '@/lib/reply'
 import type { Query } from './route'
 
 /**
- * Both home pages: the viewer record that routes the account, the banners and the unread count.
- * Not the feed: an account of another kind is sent away before this home asks for any feed rows.
+ * Both home pages: the viewer record that routes the account, the banners and the unread count;
+ * then the feed's first page, but only once the viewer record says the account stays on this home
+ * (the page's own dispatch decides the same from the same reply): an account of another kind is
+ * sent away before any feed rows are asked for.
  */
-function homeReads(): void {
-  requestEarly('post5c78c4772da97', { user_id: text(useSessionStore().userInfo.id) })
-  requestEarly('post5c94aa1a043e7', { typeid: 1 })
-  requestEarly('post618a29f69036d')
+function homeReads(home: string): () => void {
+  return () => {
+    // the first read of a start with a session, so also sent ahead by the document next time
+    const viewer = requestEarly('post5c78c4772da97', { user_id: text(useSessionStore().userInfo.id) }, { nextStart: true })
+    requestEarly('post5c94aa1a043e7', { typeid: 1 })
+    requestEarly('post618a29f69036d')
+    viewer.then(
+      (envelope) => {
+        if (!isOk(envelope)) return
+        const target = homeOf(rec(envelope.data).user_type)
+        if (!target || target === home) requestEarly('post6325a047b5220', { page: 1 })
+      },
+      () => undefined,
+    )
+  }
 }
 
 const READS: Readonly<Record<string, (query: Query) => void>> = {
-  '/pages/Taber/homePage/homePage': homeReads,
-  '/pages/Taber/homeGirl/homeGirl': homeReads,
+  [USER_HOME]: homeReads(USER_HOME),
+  [GIRL_HOME]: homeReads(GIRL_HOME),
   '/pages/Home/girlDetails/girlDetails': (query) => {
     requestEarly('post632c3ac42e97c', { id: query.girl_id ?? '' })
     requestEarly('post5cc45274d6be9')
     requestEarly('post5c78c4772da97', { user_id: text(useSessionStore().userInfo.id) })
+  },
+  // the conversation the opener handed over; without one the chat asks for nothing
+  '/pages/Home/newsChat/newsChat': () => {
+    const store = useSessionStore()
+    const conversationID = store.conversationActive.conversationID
+    if (store.toUserId !== '' && conversationID !== '') readNewestHistoryEarly(conversationID)
   },
 }
 

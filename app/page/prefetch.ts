@@ -4,21 +4,7 @@
 import type { Component } from 'vue'
 import { loadPage } from '@/app/registry'
 import { later } from '@/app/timers'
-
-const USER_HOME = '/pages/Taber/homePage/homePage'
-const GIRL_HOME = '/pages/Taber/homeGirl/homeGirl'
-const DETAILS = '/pages/Home/girlDetails/girlDetails'
-const CHAT = '/pages/Home/newsChat/newsChat'
-
-export const LIKELY_NEXT: Readonly<Record<string, readonly string[]>> = {
-  '/pages/Login/login/login': [USER_HOME],
-  [USER_HOME]: [DETAILS, CHAT],
-  [GIRL_HOME]: [DETAILS],
-  [DETAILS]: [CHAT],
-  '/pages/Home/daugHter/daugHter': [DETAILS, CHAT],
-  '/pages/Home/girlList/girlList': [DETAILS, CHAT],
-  '/pages/Home/myNews/myNews': [CHAT],
-}
+import { LIKELY_NEXT } from './likely-next'
 
 /** how long after a page is shown its likely next pages are fetched */
 export const PREFETCH_AFTER_MS = 1500

@@ -3,6 +3,7 @@
 // rejects (PlatformError 'timeout' | 'failed' | 'aborted'), any status code resolves.
 import { PlatformError } from '../types'
 import type { DownloadTask, HttpResponse, HttpService } from '../types'
+import type { HeadStart } from './head-start'
 
 export interface WebHttpDeps {
   fetch: typeof fetch
@@ -10,6 +11,8 @@ export interface WebHttpDeps {
   clearTimeout(id: number): void
   /** turns the blob of a download into a local file path (an object URL) */
   createObjectURL(blob: Blob): string
+  /** the read index.html may have sent ahead of the app */
+  headStart?: HeadStart
 }
 
 type Abort = { controller: AbortController; timedOut: () => boolean; cancel(): void }
@@ -116,15 +119,13 @@ export function createWebHttp(deps: WebHttpDeps): HttpService {
 
   return {
     post(options) {
-      return send(
-        options.url,
-        {
-          method: 'POST',
-          headers: withFormType(options.headers),
-          body: formBody(options.fields),
-        },
-        options.timeout,
-      )
+      const headers = withFormType(options.headers)
+      const body = formBody(options.fields)
+      const own = () => send(options.url, { method: 'POST', headers, body }, options.timeout)
+      const request = { url: options.url, body: body.toString(), headers }
+      if (options.nextStart) deps.headStart?.remember(request)
+      // a head start that failed is no answer: the app's own request still goes out
+      return deps.headStart?.take(request, options.timeout)?.catch(own) ?? own()
     },
     async upload(options) {
       const blob = await readFile(options.filePath, options.timeout)

@@ -13,11 +13,20 @@ import { createWebNetwork } from './network'
 import { createWebPermissions } from './permissions'
 import { createWebPhone } from './phone'
 import { createWebStorage, localStorageOf } from './storage'
+import { HEAD_START_KEY, SENT_HEAD_START, createHeadStart } from './head-start'
+import type { SentHeadStart } from './head-start'
 import { createWebSystem } from './system'
 import { createWebUI } from './ui'
 import { createWebVideo } from './video'
 
 export type PlatformWindow = Window & typeof globalThis
+
+function sentHeadStart(win: PlatformWindow): SentHeadStart | null {
+  const holder = win as unknown as Record<string, SentHeadStart | undefined>
+  const sent = holder[SENT_HEAD_START] ?? null
+  delete holder[SENT_HEAD_START]
+  return sent
+}
 
 /**
  * A service whose every method returns a promise, loaded on its first call: WeChat and the payment
@@ -44,6 +53,13 @@ export function createWebPlatform(win: PlatformWindow = window): Platform {
   const createObjectURL = (blob: Blob) => win.URL.createObjectURL(blob)
   const location = createWebLocation(win)
   const simulator = { fetch: fetcher, origin: location.origin() }
+  const storage = createWebStorage(localStorageOf(win))
+  const headStart = createHeadStart({
+    sent: sentHeadStart(win),
+    save: (value) => storage.set({ key: HEAD_START_KEY, value }),
+    setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
+    clearTimeout: (id) => clock.clearTimeout(id),
+  })
   return {
     system: createWebSystem(win),
     http: createWebHttp({
@@ -51,8 +67,9 @@ export function createWebPlatform(win: PlatformWindow = window): Platform {
       setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
       clearTimeout: (id) => clock.clearTimeout(id),
       createObjectURL,
+      headStart,
     }),
-    storage: createWebStorage(localStorageOf(win)),
+    storage,
     cache: createWebCache({ caches: win.caches, storageManager: win.navigator.storage }),
     ui: createWebUI(win, clock),
     location,

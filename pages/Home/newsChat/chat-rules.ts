@@ -2,12 +2,13 @@
 // send on an order, which row to bring into view after the message list changed, and where a time
 // line goes.
 import { dateTimeFliter } from '@/app/conventions/filters'
+import { HISTORY_PAGE_SIZE } from '@/app/chat-history'
 import { num } from '@/lib/reply'
+
+export { HISTORY_PAGE_SIZE }
 
 /** messages a user may send per order */
 export const MESSAGES_PER_ORDER = 10
-/** messages asked from the IM client per history page */
-export const HISTORY_PAGE_SIZE = 15
 
 /**
  * What a viewer may still send: for a user (`user_type` 1) 10 minus the messages already used on

@@ -302,6 +302,22 @@ describe('history and scrolling', () => {
     expect(app.im.historyRequests()).toHaveLength(2)
   })
 
+  it('asks for the newest history as it opens, before the page is there, and the page takes that reply', async () => {
+    const all = history(3)
+    const app = await launchTestApp({ session: demoUser(), platform: { im: { messages: { [CONV]: all } } } })
+    const chatOnStack: boolean[] = []
+    const ask = app.im.getMessageList.bind(app.im)
+    vi.spyOn(app.im, 'getMessageList').mockImplementation((o) => {
+      chatOnStack.push(app.routes().includes(CHAT))
+      return ask(o)
+    })
+    await openChat({ t_user_id: PEER, head_img: '', user_nickname: '小美', order_sn: 'SN1', amount: 0 })
+    await app.flush()
+    expect(chatOnStack).toEqual([false])
+    expect(app.im.historyRequests()).toEqual([{ conversationID: CONV, count: 15 }])
+    expect(bubbles(app).map((b) => b.text())).toEqual(all.map((m) => m.payload.text))
+  })
+
   it('with fewer than 15 messages after prepending, the newest stays in view', async () => {
     const app = await launchTestApp({ session: demoUser() })
     const older = history(2)

@@ -1,0 +1,84 @@
+// The read index.html sends ahead is taken by the app's very same request only, once; anything
+// else, or a head start that failed, goes out as the app's own request.
+import { describe, expect, it } from 'vitest'
+import { createFakeClock } from '../test/clock'
+import { createWebHttp } from './http'
+import { createHeadStart } from './head-start'
+import type { HeadStartRequest, SentHeadStart } from './head-start'
+
+const URL_ = 'http://h/api/m1603/5c78c4772da97'
+const HEADERS = { 'user-token': 't1', 'Accept-Language': 'zh', 'Accept-Serial': 's' }
+const VIEWER = { url: URL_, fields: [['user_id', '3']] as Array<[string, string]>, headers: HEADERS, timeout: 60_000 }
+/** what the app's request looks like on the wire: the form type is added by the client */
+const SENT_AS = {
+  url: URL_,
+  body: 'user_id=3',
+  headers: { 'content-type': 'application/x-www-form-urlencoded', ...HEADERS },
+}
+
+function setUp(
+  sent: Partial<SentHeadStart> | null,
+  reply: Promise<{ status: number; body: string }> = Promise.resolve({ status: 200, body: '{"code":1,"from":"document"}' }),
+) {
+  const clock = createFakeClock(0)
+  const saved: HeadStartRequest[] = []
+  const own: string[] = []
+  const http = createWebHttp({
+    fetch: (async (input: RequestInfo | URL, init?: RequestInit) => {
+      own.push(`${String(input)} ${String(init?.body)}`)
+      return new Response('{"code":1,"from":"app"}')
+    }) as typeof fetch,
+    setTimeout: clock.setTimeout,
+    clearTimeout: clock.clearTimeout,
+    createObjectURL: () => 'blob:x',
+    headStart: createHeadStart({
+      sent: sent && ({ ...SENT_AS, ...sent, reply } as SentHeadStart),
+      save: (value) => saved.push(value),
+      setTimeout: clock.setTimeout,
+      clearTimeout: clock.clearTimeout,
+    }),
+  })
+  return { http, saved, own, clock }
+}
+
+describe('head start', () => {
+  it('the same request takes the reply the document got, once; the next one is sent', async () => {
+    const { http, own } = setUp({})
+    expect((await http.post(VIEWER)).body).toBe('{"code":1,"from":"document"}')
+    expect(own).toEqual([])
+    expect((await http.post(VIEWER)).body).toBe('{"code":1,"from":"app"}')
+    expect(own).toHaveLength(1)
+  })
+
+  it.each([
+    ['another address', { url: 'http://h/api/m1603/6325a047b5220' }],
+    ['another body', { body: 'user_id=4' }],
+    ['another session', { headers: { ...SENT_AS.headers, 'user-token': 'old' } }],
+    ['a header fewer', { headers: { 'user-token': 't1' } }],
+  ])('a head start with %s is not taken', async (_name, differs) => {
+    const { http, own } = setUp(differs)
+    expect((await http.post(VIEWER)).body).toBe('{"code":1,"from":"app"}')
+    expect(own).toEqual([`${URL_} user_id=3`])
+  })
+
+  it('a head start that failed is no answer: the app sends its own request', async () => {
+    const { http, own } = setUp({}, Promise.reject(new TypeError('Failed to fetch')))
+    expect((await http.post(VIEWER)).body).toBe('{"code":1,"from":"app"}')
+    expect(own).toHaveLength(1)
+  })
+
+  it('a head start that does not answer in time gives way to the own request', async () => {
+    const { http, own, clock } = setUp({}, new Promise(() => undefined))
+    const reply = http.post(VIEWER)
+    clock.advance(60_000)
+    expect((await reply).body).toBe('{"code":1,"from":"app"}')
+    expect(own).toHaveLength(1)
+  })
+
+  it('a read marked for the next start is saved as it goes out, with the form type', async () => {
+    const { http, saved } = setUp(null)
+    await http.post({ ...VIEWER, nextStart: true })
+    await http.post({ ...VIEWER, fields: [['page', '1']] })
+    expect(saved).toEqual([SENT_AS])
+  })
+})

@@ -1,0 +1,45 @@
+// The scripts an app start runs at once are compiled whole while they stream in (the browser's
+// explicit compile hint, a magic comment on the first line), instead of function by function on the
+// main thread as each is first called: the entry's code and that of the pages a start opens first
+// (sign-in and the home). So are the likely next pages, whose code is fetched while the person
+// still looks at the page before (app/page/prefetch.ts): compiled then, not in the tap that opens
+// them. Other pages keep the browser's lazy compiling, most of their functions wait for a tap.
+import type { Plugin, Rollup } from 'vite'
+
+const HINT = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * `firstPages`: the page files (from the project root, without .vue) a start opens first;
+ * `aheadPages`: the routes whose code is fetched ahead (`/pages/...`)
+ */
+export function compileHints(firstPages: string[], aheadPages: readonly string[] = []): Plugin {
+  const pages = [...firstPages, ...aheadPages.map((route) => route.replace(/^\//, ''))]
+  return {
+    name: 'mirelo-compile-hints',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map<string, Rollup.OutputChunk>()
+      for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item)
+      const marked = new Set<Rollup.OutputChunk>()
+      const mark = (chunk: Rollup.OutputChunk) => {
+        if (marked.has(chunk)) return
+        marked.add(chunk)
+        for (const name of chunk.imports) {
+          const dep = chunks.get(name)
+          if (dep) mark(dep)
+        }
+      }
+      const isHinted = (id: string | null) => !!id && pages.some((page) => id.endsWith(`/${page}.vue`))
+      for (const chunk of chunks.values()) if (chunk.isEntry || isHinted(chunk.facadeModuleId)) mark(chunk)
+      for (const chunk of marked) {
+        chunk.code = HINT + chunk.code
+        // the code moved down one line: so does every mapping
+        const map = bundle[`${chunk.fileName}.map`]
+        if (map?.type === 'asset' && typeof map.source === 'string') {
+          const parsed = JSON.parse(map.source) as { mappings: string }
+          map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` })
+        }
+      }
+    },
+  }
+}
