@@ -13,6 +13,7 @@ export {
   setNavigationBarTitle,
   PAGE_ENTRY,
 } from './hooks'
+export { useOnScreen } from './on-screen'
 export { pages, stack, topPage, runHook, startPullDown, clearStack } from './stack'
 export type { PageEntry } from './stack'
 export { parseRoute, formatRoute, parseQuery, routePath, setQueryValue } from './route'
