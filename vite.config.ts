@@ -29,6 +29,9 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': root.replace(/\/$/, '') } },
+  // every component (the widget kit's too) is written with setup(): the options API stays out of the
+  // bundle
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
