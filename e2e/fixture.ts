@@ -146,3 +146,12 @@ export async function openByAddress(page: Page, origin: string, route: string): 
   await page.waitForFunction((h) => location.hash === h, `#${route}`)
   await page.reload()
 }
+
+/** signs in on the sign-in page as a person does: number, password, the agreement tick, "登录" */
+export async function signInThroughForm(page: Page, origin: string, mobile: string, password: string): Promise<void> {
+  await page.goto(`${origin}/h5/`)
+  await page.getByPlaceholder('请输入手机号').fill(mobile)
+  await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(password)
+  await page.getByText('已阅读并同意').click()
+  await page.getByText('登录', { exact: true }).click()
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startApp, type AppUnderTest } from './fixture'
+import { signInThroughForm, startApp, type AppUnderTest } from './fixture'
 
 let app: AppUnderTest
 beforeAll(async () => {
@@ -27,11 +27,7 @@ describe('first roads', () => {
 
   it('the demo user signs in and lands on "Mirelo艺术"', async () => {
     const page = await app.newPage()
-    await page.goto(`${app.origin}/h5/`)
-    await page.getByPlaceholder('请输入手机号').fill('13800000001')
-    await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('abc12345')
-    await page.getByText('已阅读并同意').click()
-    await page.getByText('登录', { exact: true }).click()
+    await signInThroughForm(page, app.origin, '13800000001', 'abc12345')
     await page.getByText('Mirelo艺术').first().waitFor()
     await page.getByText('女孩展示').waitFor()
     expect(page.url()).toContain('#/pages/Taber/homePage/homePage')
@@ -60,11 +56,7 @@ describe('first roads', () => {
 
   it("a returning visitor's home asks for the viewer record before the app's code has arrived, and once", async () => {
     const page = await app.newPage()
-    await page.goto(`${app.origin}/h5/`)
-    await page.getByPlaceholder('请输入手机号').fill('13800000001')
-    await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('abc12345')
-    await page.getByText('已阅读并同意').click()
-    await page.getByText('登录', { exact: true }).click()
+    await signInThroughForm(page, app.origin, '13800000001', 'abc12345')
     await page.locator('.girl-row').first().waitFor()
 
     // the next start: the app's main script is held until the viewer record has been asked for
