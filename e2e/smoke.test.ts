@@ -11,8 +11,14 @@ describe('first roads', () => {
   it('a visitor lands on the sign-in page', async () => {
     const page = await app.newPage()
     const code: string[] = []
+    const tiny: string[] = []
     page.on('request', (r) => {
       if (/\.(js|css)$/.test(new URL(r.url()).pathname)) code.push(new URL(r.url()).pathname)
+    })
+    page.on('response', async (r) => {
+      if (!/\.(js|css)$/.test(new URL(r.url()).pathname)) return
+      const size = (await r.body().catch(() => Buffer.alloc(1024))).length
+      if (size < 256) tiny.push(`${new URL(r.url()).pathname} ${size} B`)
     })
     await page.goto(`${app.origin}/`)
     await page.getByPlaceholder('请输入手机号').waitFor()
@@ -23,6 +29,8 @@ describe('first roads', () => {
     expect(code.filter((f) => /homePage|home-screen/.test(f))).toEqual([])
     expect(new Set(code).size).toBeLessThanOrEqual(10)
     expect(code.length).toBe(new Set(code).size)
+    // and no stub of a few bytes costs a request of its own
+    expect(tiny).toEqual([])
   })
 
   it('the demo user signs in and lands on "Mirelo艺术"', async () => {
