@@ -60,6 +60,10 @@ async function measure(origin: string, s: DemoSession): Promise<{ messages: numb
     for (let tries = 0; tries < 60; tries++) {
       const count = await items.count()
       if (count >= MESSAGES) break
+      // from a little below the top, so that the move to the top is a scroll even where the view
+      // already stood at the top (a person's swipe down and up again)
+      await list.evaluate((el) => el.scrollTo(0, 120))
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))))
       await list.evaluate((el) => el.scrollTo(0, 0))
       await page.waitForFunction(
         ([sel, n]) => document.querySelectorAll(sel).length > n,
