@@ -25,7 +25,7 @@ export default defineConfig({
     rpxPlugin(),
     vue(),
     copyStatic(),
-    compileHints(['pages/Login/login/login', 'pages/Taber/homePage/homePage'], Object.values(LIKELY_NEXT).flat()),
+    compileHints(['/pages/Login/login/login', '/pages/Taber/homePage/homePage', ...Object.values(LIKELY_NEXT).flat()]),
     preloadFirstPage(),
     inlineEntry(),
     precompress(),

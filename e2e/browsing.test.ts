@@ -4,7 +4,7 @@
 // home refuses a banner above her booth level.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openByAddress, startApp, type AppUnderTest } from './fixture'
+import { openByAddress, signInThroughForm, startApp, type AppUnderTest } from './fixture'
 
 const USER = '13800000001'
 const GIRL = '13800000002'
@@ -21,11 +21,7 @@ afterAll(() => app?.close())
 const top = (page: Page) => page.locator('.page-host:not(.is-hidden)')
 
 async function signIn(page: Page, mobile: string): Promise<void> {
-  await page.goto(`${app.origin}/h5/`)
-  await page.getByPlaceholder('请输入手机号').fill(mobile)
-  await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(PASSWORD)
-  await page.getByText('已阅读并同意').click()
-  await page.getByText('登录', { exact: true }).click()
+  await signInThroughForm(page, app.origin, mobile, PASSWORD)
   await top(page).getByText('女孩展示').waitFor()
 }
 

@@ -27,7 +27,7 @@ describe('compile hints', () => {
         chunk('form.js', ['app.js']),
       ].map((c) => [c.fileName, c]),
     )
-    const plugin = compileHints(['pages/Login/login/login'], ['/pages/Home/newsChat/newsChat'])
+    const plugin = compileHints(['/pages/Login/login/login', '/pages/Home/newsChat/newsChat'])
     ;(plugin.generateBundle as (options: unknown, bundle: Rollup.OutputBundle) => void).call({}, {}, bundle)
     const hinted = Object.values(bundle)
       .filter((c) => (c as Rollup.OutputChunk).code.startsWith('//# allFunctionsCalledOnLoad\n'))

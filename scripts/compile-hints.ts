@@ -8,12 +8,8 @@ import type { Plugin, Rollup } from 'vite'
 
 const HINT = '//# allFunctionsCalledOnLoad\n'
 
-/**
- * `firstPages`: the page files (from the project root, without .vue) a start opens first;
- * `aheadPages`: the routes whose code is fetched ahead (`/pages/...`)
- */
-export function compileHints(firstPages: string[], aheadPages: readonly string[] = []): Plugin {
-  const pages = [...firstPages, ...aheadPages.map((route) => route.replace(/^\//, ''))]
+/** `routes` (`/pages/...`): the pages a start opens first and those whose code is fetched ahead */
+export function compileHints(routes: readonly string[]): Plugin {
   return {
     name: 'mirelo-compile-hints',
     apply: 'build',
@@ -29,7 +25,7 @@ export function compileHints(firstPages: string[], aheadPages: readonly string[]
           if (dep) mark(dep)
         }
       }
-      const isHinted = (id: string | null) => !!id && pages.some((page) => id.endsWith(`/${page}.vue`))
+      const isHinted = (id: string | null) => !!id && routes.some((route) => id.endsWith(`${route}.vue`))
       for (const chunk of chunks.values()) if (chunk.isEntry || isHinted(chunk.facadeModuleId)) mark(chunk)
       for (const chunk of marked) {
         chunk.code = HINT + chunk.code

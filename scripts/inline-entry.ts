@@ -17,9 +17,8 @@ export function inlineEntry(): Plugin {
         if (!ctx.bundle) return html
         for (const item of Object.values(ctx.bundle)) {
           if (item.type !== 'chunk' || !item.isEntry || item.code.length > STUB_MAX_BYTES) continue
-          const tag = new RegExp(`<script type="module" crossorigin src="\\./${escape(item.fileName)}"></script>`)
-          if (!tag.test(html)) continue
-          html = html.replace(tag, () => `<script type="module">${fromDocument(item)}</script>`)
+          const tag = `<script type="module" crossorigin src="./${item.fileName}"></script>`
+          if (html.includes(tag)) html = html.replace(tag, () => `<script type="module">${fromDocument(item)}</script>`)
         }
         return html
       },
@@ -32,8 +31,4 @@ function fromDocument(chunk: Rollup.OutputChunk): string {
   let code = chunk.code.trim()
   for (const file of chunk.imports) code = code.split(`"./${basename(file)}"`).join(`"./${file}"`)
   return code
-}
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 }

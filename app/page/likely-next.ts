@@ -1,5 +1,5 @@
 // The pages a person most likely opens next from a page. Plain data without imports: the build
-// reads it too (scripts/compile-ahead.ts).
+// reads it too (scripts/compile-hints.ts, through vite.config.ts).
 export const USER_HOME = '/pages/Taber/homePage/homePage'
 export const GIRL_HOME = '/pages/Taber/homeGirl/homeGirl'
 export const DETAILS = '/pages/Home/girlDetails/girlDetails'

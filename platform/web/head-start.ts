@@ -61,10 +61,15 @@ export function createHeadStart(deps: {
       return new Promise<HttpResponse>((resolve, reject) => {
         const id = deps.setTimeout(() => reject(new PlatformError('timeout', 'no reply within the time-out')), timeout)
         reply.then(
-          (r) => resolve({ statusCode: r.status, body: r.body }),
-          (error: unknown) => reject(new PlatformError('failed', error instanceof Error ? error.message : 'transport error')),
+          (r) => {
+            deps.clearTimeout(id)
+            resolve({ statusCode: r.status, body: r.body })
+          },
+          (error: unknown) => {
+            deps.clearTimeout(id)
+            reject(new PlatformError('failed', error instanceof Error ? error.message : 'transport error'))
+          },
         )
-        void reply.finally(() => deps.clearTimeout(id)).catch(() => undefined)
       })
     },
   }
