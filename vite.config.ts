@@ -39,6 +39,9 @@ export default defineConfig({
     emptyOutDir: true,
     manifest: true,
     target: 'es2020',
+    // the icon font stays a file of its own: written into the style sheet, its 3 KB would hold up the
+    // first paint, while a glyph can well appear a moment later
+    assetsInlineLimit: (file) => (file.endsWith('.ttf') ? false : undefined),
     modulePreload: {
       polyfill: false,
       // A lazily loaded page brings its style sheets along, and its shared scripts by importing them.

@@ -1,20 +1,16 @@
 // The browser platform. Everything it touches (timers, storage, fetch, the address bar) comes from
 // the window handed in, so tests can pass a happy-dom window or plain objects.
 import type { Platform } from '../types'
-import { createWebCache } from './cache'
-import { createWebClipboard } from './clipboard'
 import { createWebClock } from './clock'
 import { createEventsService } from './events'
 import { createWebHttp } from './http'
 import { createWebIM } from './im'
 import { createWebLocation } from './location'
-import { createWebMedia } from './media'
 import { createWebNetwork } from './network'
-import { createWebPermissions } from './permissions'
-import { createWebPhone } from './phone'
 import { createWebStorage, localStorageOf } from './storage'
 import { HEAD_START_KEY, SENT_HEAD_START, createHeadStart } from './head-start'
 import type { SentHeadStart } from './head-start'
+import type { DeviceServices } from './devices'
 import { createWebSystem } from './system'
 import { createWebUI } from './ui'
 import { createWebVideo } from './video'
@@ -28,24 +24,41 @@ function sentHeadStart(win: PlatformWindow): SentHeadStart | null {
   return sent
 }
 
+/** the first call loads; later calls share that load, unless it failed (offline), when the next one tries again */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null
+      throw error
+    }))
+}
+
 /**
- * A service whose every method returns a promise, loaded on its first call: WeChat and the payment
- * client (with their simulator sheets) are not needed before a person taps them.
+ * A service whose every method returns a promise, loaded on its first call: WeChat, the payment
+ * client (with their simulator sheets) and the device services are not needed before a person taps
+ * them.
  */
-function loadedOnFirstCall<T extends object>(load: () => Promise<T>): T {
-  let service: Promise<T> | null = null
+export function loadedOnFirstCall<T extends object>(load: () => Promise<T>): T {
+  const service = loadOnce(load)
   return new Proxy({} as T, {
     get(_target, name) {
       // not a promise itself, and nothing to convert
       if (typeof name === 'symbol' || name === 'then') return undefined
       return async (...args: unknown[]) => {
-        service ??= load()
-        const loaded = await service
+        const loaded = await service()
         return (loaded[name as keyof T] as (...a: unknown[]) => unknown).apply(loaded, args)
       }
     },
   })
 }
+
+/**
+ * The device services' code is fetched this long after start even if nothing asked for it, so that
+ * a tap that picks a picture or copies a text does not wait for it: some browsers let a file picker
+ * or the clipboard act only shortly after the tap.
+ */
+export const DEVICES_WARM_MS = 4000
 
 export function createWebPlatform(win: PlatformWindow = window): Platform {
   const clock = createWebClock(win)
@@ -54,6 +67,9 @@ export function createWebPlatform(win: PlatformWindow = window): Platform {
   const location = createWebLocation(win)
   const simulator = { fetch: fetcher, origin: location.origin() }
   const storage = createWebStorage(localStorageOf(win))
+  const devices = loadOnce<DeviceServices>(async () => (await import('./devices')).createDeviceServices(win, clock))
+  const device = <K extends keyof DeviceServices>(name: K) => loadedOnFirstCall(async () => (await devices())[name])
+  clock.setTimeout(() => void devices().catch(() => undefined), DEVICES_WARM_MS)
   const headStart = createHeadStart({
     sent: sentHeadStart(win),
     save: (value) => storage.set({ key: HEAD_START_KEY, value }),
@@ -70,26 +86,16 @@ export function createWebPlatform(win: PlatformWindow = window): Platform {
       headStart,
     }),
     storage,
-    cache: createWebCache({ caches: win.caches, storageManager: win.navigator.storage }),
+    cache: device('cache'),
     ui: createWebUI(win, clock),
     location,
     im: createWebIM({ WebSocket: win.WebSocket, origin: location.origin(), clock }),
     wechat: loadedOnFirstCall(async () => (await import('./wechat')).createWebWeChat(win.document, simulator)),
     payment: loadedOnFirstCall(async () => (await import('./payment')).createWebPayment(win.document, simulator)),
-    media: createWebMedia({
-      document: win.document,
-      fetch: fetcher,
-      createObjectURL,
-      createImage: () => new win.Image(),
-      setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
-      addWindowListener(type, fn) {
-        win.addEventListener(type, fn)
-        return () => win.removeEventListener(type, fn)
-      },
-    }),
-    clipboard: createWebClipboard(win),
-    phone: createWebPhone(win),
-    permissions: createWebPermissions(win.navigator.permissions),
+    media: device('media'),
+    clipboard: device('clipboard'),
+    phone: device('phone'),
+    permissions: device('permissions'),
     video: createWebVideo({ document: win.document, screen: win.screen }),
     network: createWebNetwork(win),
     events: createEventsService(),

@@ -16,6 +16,8 @@ import { createWebMedia } from './media'
 import { createWebClipboard } from './clipboard'
 import { createWebPayment } from './payment'
 import { createWebWeChat } from './wechat'
+import { createWebPlatform, loadedOnFirstCall } from './index'
+import type { PlatformWindow } from './index'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -503,5 +505,42 @@ describe('web WeChat (app stand-in)', () => {
     ;(Array.from(document.querySelectorAll('.m-sheet button')).find((b) => b.textContent === '取消') as HTMLElement).click()
     expect(await login).toMatchObject({ code: 'aborted' })
     expect(calls.map((c) => c.url)).toEqual(['http://h/sim/wechat/identities'])
+  })
+})
+
+// ---------------------------------------------------------------------------------------------
+
+describe('services loaded on their first call', () => {
+  function counted(results: Array<() => Promise<{ twice(n: number): Promise<number> }>>) {
+    let loads = 0
+    const service = loadedOnFirstCall(() => results[loads++]())
+    return { service, loads: () => loads }
+  }
+  const working = async () => ({ twice: async (n: number) => n * 2 })
+
+  it('loads once for calls made while the first load is under way', async () => {
+    const { service, loads } = counted([working, working])
+    expect(await Promise.all([service.twice(2), service.twice(5)])).toEqual([4, 10])
+    expect(await service.twice(1)).toBe(2)
+    expect(loads()).toBe(1)
+  })
+
+  it('tries the load again after one failed (the code did not arrive)', async () => {
+    const { service, loads } = counted([() => Promise.reject(new Error('offline')), working])
+    await expect(service.twice(2)).rejects.toThrow('offline')
+    expect(await service.twice(2)).toBe(4)
+    expect(loads()).toBe(2)
+  })
+
+  it('is no promise itself, so awaiting the service does not call it', async () => {
+    const { service, loads } = counted([working])
+    expect(await Promise.resolve(service)).toBe(service)
+    expect(loads()).toBe(0)
+  })
+
+  it('reaches the browser implementation of a device service', async () => {
+    const platform = createWebPlatform(window as unknown as PlatformWindow)
+    // happy-dom has no storage estimate: the real cache service says so
+    await expect(platform.cache.size()).rejects.toMatchObject({ code: 'unavailable' })
   })
 })
