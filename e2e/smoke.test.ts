@@ -12,8 +12,10 @@ describe('first roads', () => {
     const page = await app.newPage()
     const code: string[] = []
     const tiny: string[] = []
+    const fonts: string[] = []
     page.on('request', (r) => {
       if (/\.(js|css)$/.test(new URL(r.url()).pathname)) code.push(new URL(r.url()).pathname)
+      if (/\.ttf$/.test(new URL(r.url()).pathname)) fonts.push(new URL(r.url()).pathname)
     })
     page.on('response', async (r) => {
       if (!/\.(js|css)$/.test(new URL(r.url()).pathname)) return
@@ -31,6 +33,9 @@ describe('first roads', () => {
     expect(code.length).toBe(new Set(code).size)
     // and no stub of a few bytes costs a request of its own
     expect(tiny).toEqual([])
+    // the icon font (the password eye) comes once: the style sheet takes what index.html preloaded
+    await page.waitForFunction(() => [...document.fonts].some((f) => f.family === 'iconfont' && f.status === 'loaded'))
+    expect(fonts).toHaveLength(1)
   })
 
   it('the demo user signs in and lands on "Mirelo艺术"', async () => {
