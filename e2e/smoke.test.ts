@@ -67,20 +67,20 @@ describe('first roads', () => {
     expect(page.url()).toContain('#/pages/Taber/homePage/homePage')
   })
 
-  it("a returning visitor's home asks for the viewer record before the app's code has arrived, and once", async () => {
+  it("a returning visitor's home asks for the viewer record and the feed before the app's code has arrived, once each", async () => {
     const page = await app.newPage()
     await signInThroughForm(page, app.origin, '13800000001', 'abc12345')
     await page.locator('.girl-row').first().waitFor()
 
-    // the next start: the app's main script is held until the viewer record has been asked for
+    // the next start: the app's main script is held until both reads have been asked for
     const viewerReads: string[] = []
-    let viewerAsked: () => void = () => undefined
-    const asked = new Promise<void>((resolve) => (viewerAsked = resolve))
+    const feedReads: string[] = []
+    let bothAsked: () => void = () => undefined
+    const asked = new Promise<void>((resolve) => (bothAsked = resolve))
     page.on('request', (r) => {
-      if (r.url().endsWith('/5c78c4772da97')) {
-        viewerReads.push(r.postData() ?? '')
-        viewerAsked()
-      }
+      if (r.url().endsWith('/5c78c4772da97')) viewerReads.push(r.postData() ?? '')
+      if (r.url().endsWith('/6325a047b5220')) feedReads.push(r.postData() ?? '')
+      if (viewerReads.length && feedReads.length) bothAsked()
     })
     let askedBeforeCode = false
     await page.route(/\/assets\/app-[^/]*\.js$/, async (route) => {
@@ -94,5 +94,6 @@ describe('first roads', () => {
     await page.locator('.page-host:not(.is-hidden) .girl-row').first().waitFor()
     expect(askedBeforeCode).toBe(true)
     expect(viewerReads).toEqual([expect.stringMatching(/^user_id=\d+$/)])
+    expect(feedReads).toEqual(['page=1'])
   })
 })

@@ -12,9 +12,10 @@ const ENTRY_ROUTE = '/pages/Taber/homePage/homePage'
 const LOGIN_ROUTE = '/pages/Login/login/login'
 /** the device key of the session token (app/store/session.ts), kept as JSON */
 const TOKEN_KEY = 'USER_TOKEN'
-/** the saved first read and the window member that hands it over (platform/web/head-start.ts) */
+/** the saved first reads, the window member that hands them over, and how many (platform/web/head-start.ts) */
 const HEAD_START_KEY = 'HEAD_START'
 const SENT_HEAD_START = '__mireloHeadStart'
+const HEAD_START_MAX = 4
 /**
  * Pictures a first page shows at its top, which the browser would find only once the page has
  * rendered (the sign-in logo is its largest paint).
@@ -80,14 +81,14 @@ export function preloadFirstPage(): Plugin {
           const fonts = Object.keys(bundle).filter((name) => FIRST_FONTS[route]?.test(name))
           table[route] = [...filesOf(bundle, item).filter((f) => !inEntry.has(f)), ...fonts, ...(FIRST_PICTURES[route] ?? [])]
         }
-        // With a saved session the entry page opens, and the read it makes first (saved by the app as
-        // it went out, platform/web/head-start.ts) is sent now, if it belongs to the same session.
+        // With a saved session the entry page opens, and the reads it makes first (saved by the app as
+        // they went out, platform/web/head-start.ts) are sent now, those of the same session.
         const headStart =
           `var h=null;try{h=JSON.parse(localStorage.getItem(${JSON.stringify(HEAD_START_KEY)})||'null')}catch(x){}` +
-          `if(h&&h.headers&&h.headers['user-token']===s&&typeof h.url==='string'&&typeof h.body==='string')` +
-          `window[${JSON.stringify(SENT_HEAD_START)}]={url:h.url,body:h.body,headers:h.headers,` +
-          `reply:fetch(h.url,{method:'POST',headers:h.headers,body:h.body}).then(function(x){` +
-          `return x.text().then(function(b){return{status:x.status,body:b}})})}`
+          `window[${JSON.stringify(SENT_HEAD_START)}]=(Array.isArray(h)?h:[]).slice(0,${HEAD_START_MAX}).filter(function(q){` +
+          `return q&&q.headers&&q.headers['user-token']===s&&typeof q.url==='string'&&typeof q.body==='string'}).map(function(q){` +
+          `return{url:q.url,body:q.body,headers:q.headers,reply:fetch(q.url,{method:'POST',headers:q.headers,body:q.body}).then(function(x){` +
+          `return x.text().then(function(b){return{status:x.status,body:b}})})}})`
         const script =
           `(function(){var t=${JSON.stringify(table)};` +
           `var e=${JSON.stringify(ENTRY_ROUTE)},r=decodeURIComponent(location.hash.replace(/^#/,'').split('?')[0]);` +

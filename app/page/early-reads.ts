@@ -17,15 +17,16 @@ import type { Query } from './route'
  */
 function homeReads(home: string): () => void {
   return () => {
-    // the first read of a start with a session, so also sent ahead by the document next time
+    // the reads the first screen of a start with a session waits for (this, the banners, the feed's
+    // first page) are also sent ahead by the document next time
     const viewer = requestEarly('post5c78c4772da97', { user_id: text(useSessionStore().userInfo.id) }, { nextStart: true })
-    requestEarly('post5c94aa1a043e7', { typeid: 1 })
+    requestEarly('post5c94aa1a043e7', { typeid: 1 }, { nextStart: true })
     requestEarly('post618a29f69036d')
     viewer.then(
       (envelope) => {
         if (!isOk(envelope)) return
         const target = homeOf(rec(envelope.data).user_type)
-        if (!target || target === home) requestEarly('post6325a047b5220', { page: 1 })
+        if (!target || target === home) requestEarly('post6325a047b5220', { page: 1 }, { nextStart: true })
       },
       () => undefined,
     )

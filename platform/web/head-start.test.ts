@@ -1,9 +1,9 @@
-// The read index.html sends ahead is taken by the app's very same request only, once; anything
-// else, or a head start that failed, goes out as the app's own request.
+// The reads index.html sends ahead are taken by the app's very same requests only, once each;
+// anything else, or a head start that failed, goes out as the app's own request.
 import { describe, expect, it } from 'vitest'
 import { createFakeClock } from '../test/clock'
 import { createWebHttp } from './http'
-import { createHeadStart } from './head-start'
+import { HEAD_START_MAX, createHeadStart } from './head-start'
 import type { HeadStartRequest, SentHeadStart } from './head-start'
 
 const URL_ = 'http://h/api/m1603/5c78c4772da97'
@@ -16,12 +16,23 @@ const SENT_AS = {
   headers: { 'content-type': 'application/x-www-form-urlencoded', ...HEADERS },
 }
 
+const FEED = {
+  url: 'http://h/api/m1603/6325a047b5220',
+  fields: [['page', '1']] as Array<[string, string]>,
+  headers: HEADERS,
+  timeout: 60_000,
+}
+const FEED_SENT_AS = { ...SENT_AS, url: FEED.url, body: 'page=1' }
+
+const documentReply = (from = 'document') => Promise.resolve({ status: 200, body: `{"code":1,"from":"${from}"}` })
+
 function setUp(
   sent: Partial<SentHeadStart> | null,
-  reply: Promise<{ status: number; body: string }> = Promise.resolve({ status: 200, body: '{"code":1,"from":"document"}' }),
+  reply: Promise<{ status: number; body: string }> = documentReply(),
+  more: SentHeadStart[] = [],
 ) {
   const clock = createFakeClock(0)
-  const saved: HeadStartRequest[] = []
+  const saved: HeadStartRequest[][] = []
   const own: string[] = []
   const http = createWebHttp({
     fetch: (async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -32,7 +43,7 @@ function setUp(
     clearTimeout: clock.clearTimeout,
     createObjectURL: () => 'blob:x',
     headStart: createHeadStart({
-      sent: sent && ({ ...SENT_AS, ...sent, reply } as SentHeadStart),
+      sent: [...(sent ? [{ ...SENT_AS, ...sent, reply } as SentHeadStart] : []), ...more],
       save: (value) => saved.push(value),
       setTimeout: clock.setTimeout,
       clearTimeout: clock.clearTimeout,
@@ -75,10 +86,28 @@ describe('head start', () => {
     expect(own).toHaveLength(1)
   })
 
-  it('a read marked for the next start is saved as it goes out, with the form type', async () => {
+  it('each read sent ahead is taken by its own request, whichever asks first', async () => {
+    const { http, own } = setUp({}, documentReply('viewer'), [{ ...FEED_SENT_AS, reply: documentReply('feed') }])
+    expect((await http.post(FEED)).body).toBe('{"code":1,"from":"feed"}')
+    expect((await http.post(VIEWER)).body).toBe('{"code":1,"from":"viewer"}')
+    expect(own).toEqual([])
+    expect((await http.post(FEED)).body).toBe('{"code":1,"from":"app"}')
+  })
+
+  it('the reads marked for the next start are saved together as they go out, with the form type', async () => {
     const { http, saved } = setUp(null)
     await http.post({ ...VIEWER, nextStart: true })
-    await http.post({ ...VIEWER, fields: [['page', '1']] })
-    expect(saved).toEqual([SENT_AS])
+    await http.post({ ...VIEWER, fields: [['user_id', '9']] }) // not marked
+    await http.post({ ...FEED, nextStart: true })
+    expect(saved.at(-1)).toEqual([SENT_AS, FEED_SENT_AS])
+    // marked again (another page of the same read), it takes the place of its earlier self
+    await http.post({ ...FEED, fields: [['page', '2']], nextStart: true })
+    expect(saved.at(-1)).toEqual([SENT_AS, { ...FEED_SENT_AS, body: 'page=2' }])
+  })
+
+  it('saves at most a few reads', async () => {
+    const { http, saved } = setUp(null)
+    for (let i = 0; i < HEAD_START_MAX + 2; i++) await http.post({ ...VIEWER, url: `${URL_}/${i}`, nextStart: true })
+    expect(saved.at(-1)).toHaveLength(HEAD_START_MAX)
   })
 })

@@ -1,16 +1,17 @@
-// The head start: the one read a start with a saved session makes first (the viewer record of the
-// home) is sent by index.html itself, as soon as the document is parsed, instead of once the app's
-// code has arrived and run, most of a second later on a phone. The app marks that read when it makes
-// it (`nextStart`), the browser build saves the request as it went out, and on the next start the
-// document replays it if the saved session is still the same (scripts/preload-first-page.ts). The
-// app's own request then takes that reply, once, if it is the very same request: same address, body
-// and headers; anything else is sent as usual.
+// The head start: the first reads a start with a saved session makes (the home's viewer record and
+// its feed's first page) are sent by index.html itself, as soon as the document is parsed, instead of
+// once the app's code has arrived and run, most of a second later on a phone. The app marks those
+// reads when it makes them (`nextStart`), the browser build saves the requests as they went out, and
+// on the next start the document replays them if the saved session is still the same
+// (scripts/preload-first-page.ts). Each of the app's own requests then takes one of those replies,
+// once, if it is the very same request: same address, body and headers; anything else is sent as
+// usual.
 import { PlatformError } from '../types'
 import type { HttpResponse } from '../types'
 
-/** the device key of the saved request, kept as JSON like every stored value */
+/** the device key of the saved requests, kept as JSON like every stored value */
 export const HEAD_START_KEY = 'HEAD_START'
-/** the window member by which index.html hands over the read it sent */
+/** the window member by which index.html hands over the reads it sent */
 export const SENT_HEAD_START = '__mireloHeadStart'
 
 export interface HeadStartRequest {
@@ -20,15 +21,18 @@ export interface HeadStartRequest {
   headers: Record<string, string>
 }
 
-/** what index.html leaves on the window when it sent the saved request */
+/** the most reads a start sends ahead */
+export const HEAD_START_MAX = 4
+
+/** what index.html leaves on the window for each saved request it sent */
 export interface SentHeadStart extends HeadStartRequest {
   reply: Promise<{ status: number; body: string }>
 }
 
 export interface HeadStart {
-  /** saves a request for the next start */
+  /** saves a request for the next start, beside the others this start saved */
   remember(request: HeadStartRequest): void
-  /** the document's reply to this very request, once; null when it sent none or another one */
+  /** the document's reply to this very request, once; null when it sent no such request */
   take(request: HeadStartRequest, timeout: number): Promise<HttpResponse> | null
 }
 
@@ -38,26 +42,34 @@ const sameHeaders = (a: Record<string, string>, b: Record<string, string>) => {
 }
 
 export function createHeadStart(deps: {
-  /** what the document sent, if anything (read once) */
-  sent: SentHeadStart | null
-  save(value: HeadStartRequest): void
+  /** what the document sent (read once) */
+  sent: readonly SentHeadStart[]
+  save(value: HeadStartRequest[]): void
   setTimeout(fn: () => void, ms: number): number
   clearTimeout(id: number): void
 }): HeadStart {
-  let sent = deps.sent
+  const sent = [...deps.sent]
+  // this start's marked reads, one per address: the next start sends what this one asked first
+  const remembered: HeadStartRequest[] = []
   return {
     remember(request) {
+      const copy = { url: request.url, body: request.body, headers: { ...request.headers } }
+      const same = remembered.findIndex((r) => r.url === copy.url)
+      if (same >= 0) remembered[same] = copy
+      else if (remembered.length < HEAD_START_MAX) remembered.push(copy)
+      else return
       try {
-        deps.save({ url: request.url, body: request.body, headers: { ...request.headers } })
+        deps.save([...remembered])
       } catch {
         // a full or blocked storage only costs the next start its head start
       }
     },
     take(request, timeout) {
-      if (!sent || sent.url !== request.url || sent.body !== request.body || !sameHeaders(sent.headers, request.headers))
-        return null
-      const { reply } = sent
-      sent = null
+      const index = sent.findIndex(
+        (s) => s.url === request.url && s.body === request.body && sameHeaders(s.headers, request.headers),
+      )
+      if (index < 0) return null
+      const [{ reply }] = sent.splice(index, 1)
       return new Promise<HttpResponse>((resolve, reject) => {
         const id = deps.setTimeout(() => reject(new PlatformError('timeout', 'no reply within the time-out')), timeout)
         reply.then(

@@ -17,11 +17,11 @@ import { createWebVideo } from './video'
 
 export type PlatformWindow = Window & typeof globalThis
 
-function sentHeadStart(win: PlatformWindow): SentHeadStart | null {
-  const holder = win as unknown as Record<string, SentHeadStart | undefined>
-  const sent = holder[SENT_HEAD_START] ?? null
+function sentHeadStart(win: PlatformWindow): SentHeadStart[] {
+  const holder = win as unknown as Record<string, unknown>
+  const sent = holder[SENT_HEAD_START]
   delete holder[SENT_HEAD_START]
-  return sent
+  return Array.isArray(sent) ? (sent as SentHeadStart[]) : []
 }
 
 /** the first call loads; later calls share that load, unless it failed (offline), when the next one tries again */
