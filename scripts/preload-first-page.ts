@@ -4,18 +4,16 @@
 // entry page with a saved session and the sign-in page without one (as app/bootstrap.ts decides).
 import type { Plugin } from 'vite'
 import type { Rollup } from 'vite'
+// both are free of other imports, so the build can read them
+import { HEAD_START_KEY, HEAD_START_MAX, SENT_HEAD_START } from '../platform/web/head-start.ts'
+import { USER_HOME as ENTRY_ROUTE } from '../app/page/likely-next.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
 
-const ENTRY_ROUTE = '/pages/Taber/homePage/homePage'
 const LOGIN_ROUTE = '/pages/Login/login/login'
 /** the device key of the session token (app/store/session.ts), kept as JSON */
 const TOKEN_KEY = 'USER_TOKEN'
-/** the saved first reads, the window member that hands them over, and how many (platform/web/head-start.ts) */
-const HEAD_START_KEY = 'HEAD_START'
-const SENT_HEAD_START = '__mireloHeadStart'
-const HEAD_START_MAX = 4
 /**
  * Pictures a first page shows at its top, which the browser would find only once the page has
  * rendered (the sign-in logo is its largest paint).

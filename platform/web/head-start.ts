@@ -6,8 +6,9 @@
 // (scripts/preload-first-page.ts). Each of the app's own requests then takes one of those replies,
 // once, if it is the very same request: same address, body and headers; anything else is sent as
 // usual.
-import { PlatformError } from '../types'
-import type { HttpResponse } from '../types'
+// with the file extension: the build reads this module too (scripts/preload-first-page.ts)
+import { PlatformError } from '../types.ts'
+import type { HttpResponse } from '../types.ts'
 
 /** the device key of the saved requests, kept as JSON like every stored value */
 export const HEAD_START_KEY = 'HEAD_START'

@@ -11,7 +11,7 @@ export interface WebHttpDeps {
   clearTimeout(id: number): void
   /** turns the blob of a download into a local file path (an object URL) */
   createObjectURL(blob: Blob): string
-  /** the read index.html may have sent ahead of the app */
+  /** the reads index.html may have sent ahead of the app */
   headStart?: HeadStart
 }
 
