@@ -114,7 +114,7 @@ function printConditions(conditions: Conditions, subjects: Subject[], results: S
     ['signed in / floor', inn],
   ] as const) {
     console.log(
-      `  ${label.padEnd(30)}requests ${ratio(r.requests, floor.requests)}, JS+CSS requests ${ratio(r.codeRequests, floor.codeRequests)}, JS+CSS gzip ${ratio(r.codeGzip, floor.codeGzip)}, largest paint ${ratio(r.lcpMs, floor.lcpMs)}`,
+      `  ${label.padEnd(30)}requests ${ratio(r.requests, floor.requests)}, JS+CSS requests ${ratio(r.codeRequests, floor.codeRequests)}, JS+CSS gzip ${ratio(r.codeGzip, floor.codeGzip)}, largest paint ${ratio(r.lcpMs, floor.lcpMs)}, shown ${ratio(r.shownMs, floor.shownMs)}`,
     )
   }
   console.log(`  signed in first feed row / signed out form shown: ${ratio(inn.shownMs, out.shownMs)} (target ≤ 1.5x)`)
@@ -148,7 +148,8 @@ async function main() {
       },
       {
         label: '/h5/ signed out (sign-in)',
-        visit: { url: `${origin}/h5/`, marker: 'input[placeholder="请输入手机号"]' },
+        // shown: the app's own form, which takes typing (index.html draws a copy of it earlier)
+        visit: { url: `${origin}/h5/`, marker: '.page-host input[placeholder="请输入手机号"]' },
         fileOf: ours,
       },
       {

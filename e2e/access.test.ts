@@ -156,7 +156,7 @@ describe('the main pages pass axe-core and have finger-sized targets', () => {
   it('sign-in and registration', async () => {
     const page = await app.newPage()
     await page.goto(`${app.origin}/h5/`)
-    await page.getByPlaceholder('请输入手机号').waitFor()
+    await top(page).getByPlaceholder('请输入手机号').waitFor()
     await expectAccessible(page)
     await openRoute(page, '/pages/Login/reGister/reGister', '注册')
     await expectAccessible(page)
@@ -221,7 +221,7 @@ describe('the keyboard alone', () => {
   it('signs in', async () => {
     const page = await app.newPage()
     await page.goto(`${app.origin}/h5/`)
-    await page.getByPlaceholder('请输入手机号').waitFor()
+    await top(page).getByPlaceholder('请输入手机号').waitFor()
     await tabTo(page, 'input[placeholder="请输入手机号"]')
     await page.keyboard.type(USER)
     await tabTo(page, 'input[placeholder="请输入密码(6~12位字母+数字)"]')

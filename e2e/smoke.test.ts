@@ -1,5 +1,35 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { signInThroughForm, startApp, type AppUnderTest } from './fixture'
+
+/**
+ * Every element under the first match of `selector`, one line each: depth, tag, attributes (not
+ * `readonly`, which only the drawn copy carries), inline style, text, and the box on screen.
+ */
+function layoutOf(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const lines: string[] = []
+    const walk = (node: Node, depth: number) => {
+      if (node.nodeType === Node.TEXT_NODE) {
+        const text = (node.textContent ?? '').replace(/\s+/g, ' ').trim()
+        if (text) lines.push(`${depth} "${text}"`)
+        return
+      }
+      if (!(node instanceof HTMLElement)) return
+      const attributes = [...node.attributes]
+        .filter((a) => a.name !== 'readonly' && a.name !== 'style')
+        .map((a) => `${a.name}="${a.value}"`)
+        .sort()
+      const box = node.getBoundingClientRect()
+      const at = [box.x, box.y, box.width, box.height].map((n) => Math.round(n)).join(',')
+      lines.push(`${depth} <${node.localName} ${attributes.join(' ')} style="${node.style.cssText}"> ${at}`)
+      node.childNodes.forEach((child) => walk(child, depth + 1))
+    }
+    const root = document.querySelector(sel)
+    if (root) walk(root, 0)
+    return lines
+  }, selector)
+}
 
 let app: AppUnderTest
 beforeAll(async () => {
@@ -23,7 +53,7 @@ describe('first roads', () => {
       if (size < 256) tiny.push(`${new URL(r.url()).pathname} ${size} B`)
     })
     await page.goto(`${app.origin}/`)
-    await page.getByPlaceholder('请输入手机号').waitFor()
+    await page.locator('.page-host').getByPlaceholder('请输入手机号').waitFor()
     expect(page.url()).toContain('/h5/')
     expect(page.url()).toContain('#/pages/Login/login/login')
     await expect(page.getByText('验证码登录').isVisible()).resolves.toBe(true)
@@ -33,9 +63,52 @@ describe('first roads', () => {
     expect(code.length).toBe(new Set(code).size)
     // and no stub of a few bytes costs a request of its own
     expect(tiny).toEqual([])
-    // the icon font (the password eye) comes once: the style sheet takes what index.html preloaded
+    // the icon font (the password eye) comes once, for the drawn copy and the page alike
     await page.waitForFunction(() => [...document.fonts].some((f) => f.family === 'iconfont' && f.status === 'loaded'))
     expect(fonts).toHaveLength(1)
+  })
+
+  it("a visitor sees the sign-in page drawn before the app's code has arrived, and the page takes its place unchanged", async () => {
+    const page = await app.newPage()
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/app-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(`${app.origin}/h5/`, { waitUntil: 'commit' })
+    const copy = page.locator('.first-screen')
+    await copy.locator('.auth-logo__img').waitFor()
+    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.first-screen .auth-logo__img')?.complete)
+    // seen, but not a page: nothing in it takes focus, a tap or typing, and screen readers skip it
+    expect(await page.locator('.page-host').count()).toBe(0)
+    expect(await copy.getAttribute('aria-hidden')).toBe('true')
+    expect(await copy.evaluate((el) => (el as HTMLElement).inert)).toBe(true)
+    expect(await copy.locator('input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).readOnly))).toEqual([
+      true,
+      true,
+    ])
+    const drawn = await layoutOf(page, '.first-screen .auth-page')
+    const settled = () =>
+      page.waitForFunction(
+        () => [...document.images].every((img) => img.complete) && [...document.fonts].every((f) => f.status === 'loaded'),
+      )
+    await settled()
+    const seenFirst = await page.screenshot()
+
+    release()
+    await page.locator('.page-host').getByPlaceholder('请输入手机号').waitFor()
+    expect(await copy.count()).toBe(0)
+    const rendered = await layoutOf(page, '.page-host .auth-page')
+    await settled()
+    // the swap changes no pixel
+    expect((await page.screenshot()).equals(seenFirst)).toBe(true)
+    if (drawn.join('\n') !== rendered.join('\n')) {
+      const markup = await page.locator('.page-host .page-scroll').evaluate((el) => el.innerHTML.replace(/<!---->/g, ''))
+      console.info(`pages/Login/login/first-screen.html is no longer what the page renders; the page's markup:\n${markup}`)
+    }
+    expect(drawn.length).toBeGreaterThan(30)
+    expect(drawn).toEqual(rendered)
   })
 
   it('the demo user signs in and lands on "Mirelo艺术"', async () => {
@@ -90,9 +163,16 @@ describe('first roads', () => {
       ])
       await route.continue()
     })
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.querySelector('.first-screen')) document.documentElement.dataset.sawCopy = '1'
+      }).observe(document, { childList: true, subtree: true })
+    })
     await page.goto(`${app.origin}/h5/?again`)
     await page.locator('.page-host:not(.is-hidden) .girl-row').first().waitFor()
     expect(askedBeforeCode).toBe(true)
+    // with a session the home opens, and the sign-in page is never drawn ahead of it
+    expect(await page.evaluate(() => document.documentElement.dataset.sawCopy)).toBeUndefined()
     expect(viewerReads).toEqual([expect.stringMatching(/^user_id=\d+$/)])
     expect(feedReads).toEqual(['page=1'])
   })

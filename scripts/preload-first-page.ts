@@ -7,6 +7,7 @@ import type { Rollup } from 'vite'
 // both are free of other imports, so the build can read them
 import { HEAD_START_KEY, HEAD_START_MAX, SENT_HEAD_START } from '../platform/web/head-start.ts'
 import { USER_HOME as ENTRY_ROUTE } from '../app/page/likely-next.ts'
+import { FIRST_PAGE_ATTRIBUTE } from '../app/first-screen.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -20,15 +21,6 @@ const TOKEN_KEY = 'USER_TOKEN'
  */
 const FIRST_PICTURES: Record<string, string[]> = {
   [LOGIN_ROUTE]: ['/static/logo.png'],
-}
-
-/**
- * Fonts a first page draws with at once, by their built file name: the sign-in's password eye is a
- * glyph of the icon font. Preloaded at low priority, the font comes in after what the first paint
- * needs, and the style sheet's request for it finds it started already.
- */
-const FIRST_FONTS: Record<string, RegExp> = {
-  [LOGIN_ROUTE]: /^assets\/iconfont-[^/]+\.ttf$/,
 }
 
 function filesOf(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<string>()): string[] {
@@ -76,8 +68,7 @@ export function preloadFirstPage(): Plugin {
           const m = /\/(pages\/[^/]+\/[^/]+\/[^/]+)\.vue$/.exec(item.facadeModuleId)
           if (!m) continue
           const route = '/' + m[1]
-          const fonts = Object.keys(bundle).filter((name) => FIRST_FONTS[route]?.test(name))
-          table[route] = [...filesOf(bundle, item).filter((f) => !inEntry.has(f)), ...fonts, ...(FIRST_PICTURES[route] ?? [])]
+          table[route] = [...filesOf(bundle, item).filter((f) => !inEntry.has(f)), ...(FIRST_PICTURES[route] ?? [])]
         }
         // With a saved session the entry page opens, and the reads it makes first (saved by the app as
         // they went out, platform/web/head-start.ts) are sent now, those of the same session.
@@ -92,10 +83,14 @@ export function preloadFirstPage(): Plugin {
           `var e=${JSON.stringify(ENTRY_ROUTE)},r=decodeURIComponent(location.hash.replace(/^#/,'').split('?')[0]);` +
           `if(!t[r]||r===e){var s='';try{s=JSON.parse(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})||'""')}catch(x){}` +
           `r=typeof s==='string'&&s?e:${JSON.stringify(LOGIN_ROUTE)};if(r===e){${headStart}}}` +
+          // the page index.html may draw before the app runs (scripts/first-screen.ts); a native shell
+          // loads its files from the device, and lays the page out under its status bar
+          `var c=window.Capacitor;if(!(c&&c.isNativePlatform&&c.isNativePlatform()))` +
+          `document.documentElement.setAttribute(${JSON.stringify(FIRST_PAGE_ATTRIBUTE)},r);` +
+          // the first page's style sheets hold the first paint back: the drawn copy is styled by them
           `(t[r]||[]).forEach(function(f){var l=document.createElement('link');` +
           `if(f[0]==='/'){l.rel='preload';l.as='image';l.fetchPriority='high';l.href=f}else{` +
-          `if(/\\.css$/.test(f)){l.rel='stylesheet'}else if(/\\.ttf$/.test(f)){l.rel='preload';l.as='font';l.type='font/ttf';` +
-          `l.crossOrigin='';l.fetchPriority='low'}else{l.rel='modulepreload';l.crossOrigin=''}` +
+          `if(/\\.css$/.test(f)){l.rel='stylesheet';l.setAttribute('blocking','render')}else{l.rel='modulepreload';l.crossOrigin=''}` +
           `l.href='./'+f}document.head.appendChild(l)})})()`
         return {
           html,

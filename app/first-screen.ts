@@ -1,0 +1,12 @@
+// Without a session, index.html draws the sign-in page from plain markup as soon as the style sheets
+// are in, before the app's code has arrived (scripts/first-screen.ts). That copy can be seen but not
+// used; it goes once the app's own first page is mounted, in the same task, before the next paint.
+
+/** the class of the drawn copy's outer element */
+export const FIRST_SCREEN_CLASS = 'first-screen'
+/** the attribute of <html> that names the page index.html expects the app to open first */
+export const FIRST_PAGE_ATTRIBUTE = 'data-first-page'
+
+export function dropFirstScreen(doc: Pick<Document, 'querySelector'>): void {
+  doc.querySelector(`.${FIRST_SCREEN_CLASS}`)?.remove()
+}

@@ -1,0 +1,66 @@
+// A visitor without a session waits for the app's code, its start and the sign-in page's first render
+// before anything shows. index.html draws that page itself instead: its markup, as the page renders
+// it, kept beside the page and written into index.html as a template. A line of script after it puts
+// the copy on screen when the preload script (scripts/preload-first-page.ts) has named that page as
+// the first, so the copy shows as soon as the style sheets and the logo are in. The copy is inert
+// (no focus, no taps, no typing) and hidden from screen readers; the app removes it once its own
+// first page is mounted (app/first-screen.ts). The markup keeps the components' scope attributes, so
+// the page's own style sheets draw it; a browser road checks that it is still the page's markup.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+// free of other imports, so the build can read it
+import { FIRST_PAGE_ATTRIBUTE, FIRST_SCREEN_CLASS } from '../app/first-screen.ts'
+
+/** route → the file holding its first screen's markup */
+export const FIRST_SCREENS: Record<string, string> = {
+  '/pages/Login/login/login': 'pages/Login/login/first-screen.html',
+}
+
+/** the page's markup as index.html carries it: no comments, nothing between tags, inputs read-only */
+export function firstScreenMarkup(source: string): string {
+  return (
+    source
+      .replace(/<!--[\s\S]*?-->/g, '')
+      .replace(/>\s+</g, '><')
+      .trim()
+      // inert already stops typing; read-only also keeps autofill and test drivers off the copy
+      .replace(/<input\b/g, '<input readonly')
+  )
+}
+
+/**
+ * The copy's outer elements stand for the app's column and page host (app/App.vue,
+ * app/page/PageHost.vue) without their class names, so nothing that looks for a page finds the copy.
+ */
+export function firstScreenTemplate(route: string, markup: string): HtmlTagDescriptor {
+  const wrapped =
+    `<div class="${FIRST_SCREEN_CLASS}" aria-hidden="true" inert style="position:fixed;inset:0;z-index:1">` +
+    `<div class="app-column"><div style="position:absolute;inset:0;display:flex;flex-direction:column;` +
+    `background:var(--m-bg,#f6f6f8);transform:translateZ(0);overflow:hidden">` +
+    `<div style="flex:1;overflow:hidden">${markup}</div></div></div></div>`
+  return { tag: 'template', attrs: { 'data-first-screen': route }, children: wrapped, injectTo: 'body' }
+}
+
+// Runs where it stands, once the style sheets above it are in; the app's module runs after it.
+const SHOW_FIRST_SCREEN =
+  `(function(){var r=document.documentElement.getAttribute(${JSON.stringify(FIRST_PAGE_ATTRIBUTE)});` +
+  `document.querySelectorAll('template[data-first-screen]').forEach(function(t){` +
+  `if(t.getAttribute('data-first-screen')===r)document.body.appendChild(t.content)})})()`
+
+export function firstScreen(root: string): Plugin {
+  return {
+    name: 'mirelo-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tags = Object.entries(FIRST_SCREENS).map(([route, file]) =>
+          firstScreenTemplate(route, firstScreenMarkup(readFileSync(join(root, file), 'utf8'))),
+        )
+        tags.push({ tag: 'script', children: SHOW_FIRST_SCREEN, injectTo: 'body' })
+        return { html, tags }
+      },
+    },
+  }
+}
