@@ -63,7 +63,7 @@ describe('first roads', () => {
     expect(code.length).toBe(new Set(code).size)
     // and no stub of a few bytes costs a request of its own
     expect(tiny).toEqual([])
-    // the icon font (the password eye) comes once, for the drawn copy and the page alike
+    // the icon font (the password eye) comes once: the style sheet takes what index.html preloaded
     await page.waitForFunction(() => [...document.fonts].some((f) => f.family === 'iconfont' && f.status === 'loaded'))
     expect(fonts).toHaveLength(1)
   })
