@@ -11,14 +11,15 @@ import { join } from 'node:path'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 // free of other imports, so the build can read it
 import { FIRST_PAGE_ATTRIBUTE, FIRST_SCREEN_CLASS } from '../app/first-screen.ts'
+import { LOGIN_ROUTE } from './preload-first-page.ts'
 
 /** route → the file holding its first screen's markup */
-export const FIRST_SCREENS: Record<string, string> = {
-  '/pages/Login/login/login': 'pages/Login/login/first-screen.html',
+const FIRST_SCREENS: Record<string, string> = {
+  [LOGIN_ROUTE]: 'pages/Login/login/first-screen.html',
 }
 
 /** the page's markup as index.html carries it: no comments, nothing between tags, inputs read-only */
-export function firstScreenMarkup(source: string): string {
+function firstScreenMarkup(source: string): string {
   return (
     source
       .replace(/<!--[\s\S]*?-->/g, '')
@@ -33,7 +34,7 @@ export function firstScreenMarkup(source: string): string {
  * The copy's outer elements stand for the app's column and page host (app/App.vue,
  * app/page/PageHost.vue) without their class names, so nothing that looks for a page finds the copy.
  */
-export function firstScreenTemplate(route: string, markup: string): HtmlTagDescriptor {
+function firstScreenTemplate(route: string, markup: string): HtmlTagDescriptor {
   const wrapped =
     `<div class="${FIRST_SCREEN_CLASS}" aria-hidden="true" inert style="position:fixed;inset:0;z-index:1">` +
     `<div class="app-column"><div style="position:absolute;inset:0;display:flex;flex-direction:column;` +

@@ -12,7 +12,7 @@ import { FIRST_PAGE_ATTRIBUTE } from '../app/first-screen.ts'
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
 
-const LOGIN_ROUTE = '/pages/Login/login/login'
+export const LOGIN_ROUTE = '/pages/Login/login/login'
 /** the device key of the session token (app/store/session.ts), kept as JSON */
 const TOKEN_KEY = 'USER_TOKEN'
 /**
