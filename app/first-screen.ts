@@ -7,6 +7,7 @@ export const FIRST_SCREEN_CLASS = 'first-screen'
 /** the attribute of <html> that names the page index.html expects the app to open first */
 export const FIRST_PAGE_ATTRIBUTE = 'data-first-page'
 
-export function dropFirstScreen(doc: Pick<Document, 'querySelector'>): void {
-  doc.querySelector(`.${FIRST_SCREEN_CLASS}`)?.remove()
+/** removes the copy, and the templates it comes from, so that a style sheet arriving late shows none */
+export function dropFirstScreen(doc: Pick<Document, 'querySelectorAll'>): void {
+  doc.querySelectorAll(`.${FIRST_SCREEN_CLASS}, template[data-first-screen]`).forEach((el) => el.remove())
 }

@@ -37,6 +37,16 @@ beforeAll(async () => {
 })
 afterAll(() => app?.close())
 
+/** from now on, whether the drawn copy of the sign-in page was ever in the document */
+async function watchForCopy(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('.first-screen')) document.documentElement.dataset.sawCopy = '1'
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+const sawCopy = (page: Page) => page.evaluate(() => document.documentElement.dataset.sawCopy === '1')
+
 describe('first roads', () => {
   it('a visitor lands on the sign-in page', async () => {
     const page = await app.newPage()
@@ -111,6 +121,19 @@ describe('first roads', () => {
     expect(drawn).toEqual(rendered)
   })
 
+  it("the copy is not drawn when the sign-in page's style sheet fails, so it never shows unstyled", async () => {
+    const page = await app.newPage()
+    await watchForCopy(page)
+    let failed = false
+    await page.route(/\/assets\/login-[^/]*\.css$/, (route) => {
+      failed = true
+      return route.abort()
+    })
+    await page.goto(`${app.origin}/h5/`)
+    expect(failed).toBe(true)
+    expect(await sawCopy(page)).toBe(false)
+  })
+
   it('the demo user signs in and lands on "Mirelo艺术"', async () => {
     const page = await app.newPage()
     await signInThroughForm(page, app.origin, '13800000001', 'abc12345')
@@ -163,16 +186,12 @@ describe('first roads', () => {
       ])
       await route.continue()
     })
-    await page.addInitScript(() => {
-      new MutationObserver(() => {
-        if (document.querySelector('.first-screen')) document.documentElement.dataset.sawCopy = '1'
-      }).observe(document, { childList: true, subtree: true })
-    })
+    await watchForCopy(page)
     await page.goto(`${app.origin}/h5/?again`)
     await page.locator('.page-host:not(.is-hidden) .girl-row').first().waitFor()
     expect(askedBeforeCode).toBe(true)
     // with a session the home opens, and the sign-in page is never drawn ahead of it
-    expect(await page.evaluate(() => document.documentElement.dataset.sawCopy)).toBeUndefined()
+    expect(await sawCopy(page)).toBe(false)
     expect(viewerReads).toEqual([expect.stringMatching(/^user_id=\d+$/)])
     expect(feedReads).toEqual(['page=1'])
   })

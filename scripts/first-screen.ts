@@ -43,11 +43,20 @@ function firstScreenTemplate(route: string, markup: string): HtmlTagDescriptor {
   return { tag: 'template', attrs: { 'data-first-screen': route }, children: wrapped, injectTo: 'body' }
 }
 
-// Runs where it stands, once the style sheets above it are in; the app's module runs after it.
+// Runs where it stands, after the style sheets above it, before the app's module. It puts the copy
+// on screen once every style sheet of the page is in, also where the browser would paint before a
+// sheet the script added (`blocking` is not known everywhere); not when a sheet failed, and never
+// once the app has removed the templates.
 const SHOW_FIRST_SCREEN =
   `(function(){var r=document.documentElement.getAttribute(${JSON.stringify(FIRST_PAGE_ATTRIBUTE)});` +
-  `document.querySelectorAll('template[data-first-screen]').forEach(function(t){` +
-  `if(t.getAttribute('data-first-screen')===r)document.body.appendChild(t.content)})})()`
+  `var t=[].filter.call(document.querySelectorAll('template[data-first-screen]'),function(x){` +
+  `return x.getAttribute('data-first-screen')===r})[0];if(!t)return;` +
+  // a sheet that failed is there but empty
+  `var s=[].slice.call(document.querySelectorAll('link[rel=stylesheet]'));` +
+  `if(s.some(function(l){return l.sheet&&!l.sheet.cssRules.length}))return;` +
+  `var w=s.filter(function(l){return!l.sheet}),n=w.length+1;` +
+  `function show(){if(--n===0&&t.isConnected)document.body.appendChild(t.content)}` +
+  `w.forEach(function(l){l.addEventListener('load',show);l.addEventListener('error',function(){n=-1})});show()})()`
 
 export function firstScreen(root: string): Plugin {
   return {
