@@ -155,3 +155,14 @@ export async function signInThroughForm(page: Page, origin: string, mobile: stri
   await page.getByText('已阅读并同意').click()
   await page.getByText('登录', { exact: true }).click()
 }
+
+/** from the next load on, notes whether index.html's drawn copy of the sign-in page was ever shown */
+export async function watchForCopy(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('.first-screen')) document.documentElement.dataset.sawCopy = '1'
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
+export const sawCopy = (page: Page): Promise<boolean> => page.evaluate(() => document.documentElement.dataset.sawCopy === '1')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInThroughForm, startApp, type AppUnderTest } from './fixture'
+import { sawCopy, signInThroughForm, startApp, watchForCopy, type AppUnderTest } from './fixture'
 
 /**
  * Every element under the first match of `selector`, one line each: depth, tag, attributes (not
@@ -36,16 +36,6 @@ beforeAll(async () => {
   app = await startApp()
 })
 afterAll(() => app?.close())
-
-/** from now on, whether the drawn copy of the sign-in page was ever in the document */
-async function watchForCopy(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    new MutationObserver(() => {
-      if (document.querySelector('.first-screen')) document.documentElement.dataset.sawCopy = '1'
-    }).observe(document, { childList: true, subtree: true })
-  })
-}
-const sawCopy = (page: Page) => page.evaluate(() => document.documentElement.dataset.sawCopy === '1')
 
 describe('first roads', () => {
   it('a visitor lands on the sign-in page', async () => {
