@@ -6,8 +6,10 @@
 export const FIRST_SCREEN_CLASS = 'first-screen'
 /** the attribute of <html> that names the page index.html expects the app to open first */
 export const FIRST_PAGE_ATTRIBUTE = 'data-first-page'
+/** the attribute of each template in index.html that holds a copy, naming its page */
+export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen'
 
 /** removes the copy, and the templates it comes from, so that a style sheet arriving late shows none */
 export function dropFirstScreen(doc: Pick<Document, 'querySelectorAll'>): void {
-  doc.querySelectorAll(`.${FIRST_SCREEN_CLASS}, template[data-first-screen]`).forEach((el) => el.remove())
+  doc.querySelectorAll(`.${FIRST_SCREEN_CLASS}, template[${FIRST_SCREEN_ATTRIBUTE}]`).forEach((el) => el.remove())
 }

@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 // free of other imports, so the build can read it
-import { FIRST_PAGE_ATTRIBUTE, FIRST_SCREEN_CLASS } from '../app/first-screen.ts'
+import { FIRST_PAGE_ATTRIBUTE, FIRST_SCREEN_ATTRIBUTE, FIRST_SCREEN_CLASS } from '../app/first-screen.ts'
 import { LOGIN_ROUTE } from './preload-first-page.ts'
 
 /** route → the file holding its first screen's markup */
@@ -40,7 +40,7 @@ function firstScreenTemplate(route: string, markup: string): HtmlTagDescriptor {
     `<div class="app-column"><div style="position:absolute;inset:0;display:flex;flex-direction:column;` +
     `background:var(--m-bg,#f6f6f8);transform:translateZ(0);overflow:hidden">` +
     `<div style="flex:1;overflow:hidden">${markup}</div></div></div></div>`
-  return { tag: 'template', attrs: { 'data-first-screen': route }, children: wrapped, injectTo: 'body' }
+  return { tag: 'template', attrs: { [FIRST_SCREEN_ATTRIBUTE]: route }, children: wrapped, injectTo: 'body' }
 }
 
 // Runs where it stands, after the style sheets above it, before the app's module. It puts the copy
@@ -49,8 +49,8 @@ function firstScreenTemplate(route: string, markup: string): HtmlTagDescriptor {
 // once the app has removed the templates.
 const SHOW_FIRST_SCREEN =
   `(function(){var r=document.documentElement.getAttribute(${JSON.stringify(FIRST_PAGE_ATTRIBUTE)});` +
-  `var t=[].filter.call(document.querySelectorAll('template[data-first-screen]'),function(x){` +
-  `return x.getAttribute('data-first-screen')===r})[0];if(!t)return;` +
+  `var a=${JSON.stringify(FIRST_SCREEN_ATTRIBUTE)},t=[].filter.call(document.querySelectorAll('template['+a+']'),function(x){` +
+  `return x.getAttribute(a)===r})[0];if(!t)return;` +
   // a sheet that failed is there but empty
   `var s=[].slice.call(document.querySelectorAll('link[rel=stylesheet]'));` +
   `if(s.some(function(l){return l.sheet&&!l.sheet.cssRules.length}))return;` +

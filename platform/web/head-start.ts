@@ -1,5 +1,5 @@
-// The head start: the first reads a start with a saved session makes (the home's viewer record and
-// its feed's first page) are sent by index.html itself, as soon as the document is parsed, instead of
+// The head start: the first reads a start with a saved session makes (the home's viewer record, its
+// banners and its feed's first page) are sent by index.html itself, as soon as the document is parsed, instead of
 // once the app's code has arrived and run, most of a second later on a phone. The app marks those
 // reads when it makes them (`nextStart`), the browser build saves the requests as they went out, and
 // on the next start the document replays them if the saved session is still the same
