@@ -95,6 +95,18 @@ export async function navigateBack(delta = 1, options: { fromBrowser?: boolean }
 }
 
 /**
+ * Back to the nearest page of this route below the top one, closing those above it; false (and
+ * nothing done) when no such page is open.
+ */
+export async function backTo(path: string): Promise<boolean> {
+  await pages.settled()
+  const at = stack.findLastIndex((entry, i) => i < stack.length - 1 && entry.path === routePath(path))
+  if (at < 0) return false
+  await pages.back(stack.length - 1 - at)
+  return true
+}
+
+/**
  * Acts on the data-type / data-url of the element that carries the handler and stops the tap
  * there, so nested elements with handlers of their own act once.
  */

@@ -78,3 +78,9 @@ export class UploadImg {
     }
   }
 }
+
+/** Where an uploaded picture can be seen: the stored path on the backend host, or an address as given. */
+export function uploadedPictureUrl(path: string): string {
+  if (!path) return ''
+  return /^[a-z][a-z0-9+.-]*:/i.test(path) ? path : appContext.addresses.host + path
+}

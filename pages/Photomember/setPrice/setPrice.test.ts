@@ -131,3 +131,32 @@ describe('set price', () => {
     expect(app.toasts()).toEqual(['暂无可选的解锁鉴赏值'])
   })
 })
+
+describe('set price, the photo and a refused list', () => {
+  it('shows the photo being priced', async () => {
+    const app = await setPrice()
+    expect(app.top().find('img.photo').attributes('src')).toMatch(/\/upload\/new\.jpg$/)
+  })
+
+  it('a refused list: "确认" cannot be tapped, a retry loads the prices', async () => {
+    let reply = fail('获取失败')
+    const app = await setPrice({ post6330ff0c41bc4: () => reply })
+    expect(app.top().find('.m-action-bar button').attributes('disabled')).toBeDefined()
+    expect(app.visible('加载失败')).toBe(true)
+    reply = ok({ unlock_money: ['5.00'] })
+    await app.tap('重新加载')
+    expect(chips(app)).toEqual(['5.00*', '10.00-', '15.00-', '20.00-'])
+    expect(app.top().find('.m-action-bar button').attributes('disabled')).toBeUndefined()
+  })
+
+  it('an upgrade started here comes back here, the photo still to be priced', async () => {
+    const app = await setPrice()
+    await app.tap('15.00')
+    await app.tap('去升级')
+    await app.open('/pages/Photomember/payOutgirl/payOutgirl?payType=1')
+    await app.tap('照片管理')
+    expect(app.routes()).toEqual([GIRL_HOME, SET_PRICE])
+    await app.tap('确认')
+    expect(app.requests('post63310a0694cb6').map((r) => r.fields.picture)).toEqual(['/upload/new.jpg'])
+  })
+})

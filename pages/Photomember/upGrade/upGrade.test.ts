@@ -1,5 +1,5 @@
 // The booth upgrade: packages in the two-piece money display, the chosen package's rights, and the
-// button rule by value ("2" against 2), which ignores whether the package is above or below.
+// button rule by value ("2" against 2): the booth she holds and those below it are "已开通".
 import { describe, expect, it } from 'vitest'
 import { launchTestApp } from '@/test/harness'
 import type { TestApp } from '@/test/harness'
@@ -40,7 +40,8 @@ describe('booth upgrade', () => {
   it.each([
     [1, '已开通'],
     ['1', '已开通'],
-    [2, '立即购买'],
+    [2, '已开通'],
+    ['0', '立即购买'],
     [0, '立即购买'],
   ])('held level %j against the first package "1": %s', async (level, label) => {
     const app = await upgrade(level)
@@ -50,15 +51,16 @@ describe('booth upgrade', () => {
   it('choosing another package shows its rights and the button by value: "2" against 2', async () => {
     const app = await upgrade(2)
     expect(app.top().find('.rights__content').text()).toBe('可展示6张照片')
+    await app.tap('王后')
     expect(button(app)).toBe('立即购买')
     await app.tap('公主')
     expect(app.top().find('.rights__content').text()).toBe('可展示12张照片')
     expect(button(app)).toBe('已开通')
     await app.tap('已开通')
     expect(app.routes().at(-1)).toBe(UPGRADE)
-    // a lower booth is offered like any other; the backend decides
+    // a lower booth is held too: paying for it would only be refused
     await app.tap('千金')
-    expect(button(app)).toBe('立即购买')
+    expect(button(app)).toBe('已开通')
   })
 
   it('"立即购买" opens the payment page with the chosen level and price', async () => {
@@ -78,12 +80,52 @@ describe('booth upgrade', () => {
     }
   })
 
-  it('loads once: no reload on show, and a refused list toasts', async () => {
-    const app = await upgrade(2, { post632d5c41629ef: () => fail('暂无套餐') })
+  it('offers nothing until her record has come: no booth line, no button, placeholders instead', async () => {
+    const me = girlUser({ user_level: 1 })
+    const app = await launchTestApp({ session: me, backend: { post632d5c41629ef: () => ok(PACKAGES) } })
+    const held = app.hold('post5c78c4772da97')
+    await app.open(UPGRADE)
+    expect(app.top().find('.m-action-bar').exists()).toBe(false)
+    expect(app.visible('当前已开通展位') || app.visible('您当前未开通展位')).toBe(false)
+    expect(app.top().findAll('.me .pending-value')).toHaveLength(2)
+    held.reply(ok(me))
+    await app.flush()
+    expect(button(app)).toBe('已开通')
+    expect(app.top().findAll('.pending-value')).toHaveLength(0)
+  })
+
+  it('reloads on show: back from buying 公主 she holds it', async () => {
+    let level = 1
+    const app = await launchTestApp({
+      session: girlUser(),
+      backend: { post5c78c4772da97: () => ok(girlUser({ user_level: level })), post632d5c41629ef: () => ok(PACKAGES) },
+    })
+    await app.open(UPGRADE)
+    await app.tap('公主')
+    expect(button(app)).toBe('立即购买')
+    await app.tap('立即购买')
+    level = 2
+    const asked = app.requests('post5c78c4772da97').length
+    await app.back()
+    expect(app.requests('post5c78c4772da97')).toHaveLength(asked + 1)
+    expect(button(app)).toBe('已开通')
+  })
+
+  it('a refused list toasts, shows no empty rights card and offers a retry that loads it', async () => {
+    let reply = fail('暂无套餐')
+    const app = await upgrade(0, { post632d5c41629ef: () => reply })
     expect(app.toasts()).toEqual(['暂无套餐'])
     expect(app.top().find('.m-action-bar').exists()).toBe(false)
-    await app.open('/pages/Mycenter/platformService/platformService')
-    await app.back()
-    expect(app.requests('post632d5c41629ef')).toHaveLength(1)
+    expect(app.visible('会员权益')).toBe(false)
+    reply = ok(PACKAGES)
+    await app.tap('重新加载')
+    expect(app.top().find('.rights__content').text()).toBe('可展示6张照片')
+    expect(button(app)).toBe('立即购买')
+  })
+
+  it('an empty list says so instead of an empty rights card', async () => {
+    const app = await upgrade(2, { post632d5c41629ef: () => ok([]) })
+    expect(app.visible('会员权益')).toBe(false)
+    expect(app.visible('暂无可开通的展位')).toBe(true)
   })
 })
