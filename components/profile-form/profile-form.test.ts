@@ -32,15 +32,21 @@ async function profile(route: string, me: Record<string, unknown>, backend: Back
   return app
 }
 
+/** the ID and gender rows */
+const fixed = (app: TestApp) =>
+  app
+    .top()
+    .findAll('.profile-form__fixed')
+    .map((row) => row.text())
+
 const input = (app: TestApp, placeholder: string) =>
   app.top().find<HTMLInputElement>(`input[placeholder="${placeholder}"]`).element
 
 describe.each(PAGES)('%s profile', (kind, route, me) => {
   it('fills the form from the viewer record, the nickname focused', async () => {
     const app = await profile(route, me)
-    expect(input(app, '3657868').value).toBe(String(me.id))
+    expect(fixed(app)).toEqual([String(me.id), kind === 'user' ? '男' : '女'])
     expect(input(app, '请输入您的昵称').value).toBe(me.user_nickname)
-    expect(input(app, '男').value).toBe(kind === 'user' ? '男' : '女')
     expect(app.visible(String(me.birthday))).toBe(true)
     expect(document.activeElement).toBe(input(app, '请输入您的昵称'))
     expect(app.visible('自我介绍')).toBe(kind === 'girl')
@@ -104,6 +110,33 @@ describe.each(PAGES)('%s profile', (kind, route, me) => {
     expect(app.requests(SAVE)[0].fields.head_img).toBe('/upload/avatar.jpg')
   })
 
+  it('until the record comes: placeholders, no made-up ID or gender, and "保存" sends nothing', async () => {
+    const app = await launchTestApp({ session: me, backend: { [SAVE]: () => ok([]) } })
+    const held = app.hold('post5c78c4772da97')
+    await app.open(route)
+    expect(fixed(app)).toEqual(['', ''])
+    expect(app.top().findAll('.profile-form__fixed .pending-value')).toHaveLength(2)
+    await app.type('请输入您的昵称', '新名字')
+    await app.tap('保存')
+    expect(app.requests(SAVE)).toHaveLength(0)
+    held.reply(ok(me))
+    await app.flush()
+    expect(fixed(app)[0]).toBe(String(me.id))
+  })
+
+  it('a failed load never saves (the self-introduction stays), and a retry fills the form', async () => {
+    let reply = fail('网络繁忙')
+    const app = await profile(route, me, { post5c78c4772da97: () => reply })
+    expect(app.toasts()).toContain('网络繁忙')
+    await app.tap('保存')
+    expect(app.requests(SAVE)).toHaveLength(0)
+    reply = ok(me)
+    await app.tap('重新加载')
+    expect(fixed(app)[0]).toBe(String(me.id))
+    await app.tap('保存')
+    expect(app.requests(SAVE)).toHaveLength(1)
+  })
+
   it('a viewer record that arrives late does not overwrite what was typed', async () => {
     const app = await launchTestApp({ session: me, backend: { [SAVE]: () => ok([]) } })
     const held = app.hold('post5c78c4772da97')
@@ -121,8 +154,9 @@ describe('profile details', () => {
     [1, '男'],
     ['1', '男'],
     [2, '女'],
-    [0, '女'],
-    [null, '女'],
+    ['2', '女'],
+    [0, '未设置'],
+    [null, '未设置'],
   ])('sex %j reads %s', (sex, shown) => {
     expect(genderText(sex)).toBe(shown)
   })

@@ -6,14 +6,15 @@ import type { Ref } from 'vue'
 import { onLoad } from '@/app/page'
 import { isOk, requestOrNull } from '@/app/request'
 import type { UserRecord } from '@/app/api'
+import { useViewer } from '@/app/read'
+import type { Read } from '@/app/read'
 import { appContext } from '@/app/context'
-import { useSessionStore } from '@/app/store'
 import { toast } from '@/app/conventions/toast'
 import { validate } from '@/app/conventions/validator'
 import { usePlatform } from '@/platform'
 import { useCroppingUpload } from '@/common/utils/crop-upload'
 import { useLeaveLater } from '@/common/utils/leave-later'
-import { rec, sameNumber, text } from '@/lib/reply'
+import { sameNumber, text } from '@/lib/reply'
 
 // a type, not an interface, so the crop-and-upload can write its fields by name
 export type ProfileForm = {
@@ -26,9 +27,11 @@ export type ProfileForm = {
   autograph: string
 }
 
-/** "男" for 1, "女" for any other value */
+/** "男" for 1, "女" for 2; an account that never chose one is "未设置", not a gender it never gave */
 export function genderText(sex: unknown): string {
-  return sameNumber(sex, 1) ? '男' : '女'
+  if (sameNumber(sex, 1)) return '男'
+  if (sameNumber(sex, 2)) return '女'
+  return '未设置'
 }
 
 /** the first check that fails, in screen order, or '' */
@@ -42,6 +45,10 @@ type Editable = 'head_img' | 'user_nickname' | 'birthday' | 'autograph'
 
 export interface UseProfileForm {
   form: ProfileForm
+  /** the viewer record: until it has come the form shows placeholders and does not save */
+  viewer: Read<UserRecord>
+  /** asks for the viewer record again after a failed load */
+  retry(): void
   busy: Ref<boolean>
   pickerVisible: Ref<boolean>
   /** marks a field as changed by the person, so a late viewer record leaves it alone */
@@ -51,7 +58,7 @@ export interface UseProfileForm {
 }
 
 export function useProfileForm(options: { introduction: boolean }): UseProfileForm {
-  const session = useSessionStore()
+  const viewer = useViewer()
   const form = reactive<ProfileForm>({
     head_img: '',
     head_imgid: '',
@@ -85,11 +92,12 @@ export function useProfileForm(options: { introduction: boolean }): UseProfileFo
       const { permissions } = usePlatform()
       for (const permission of ['phoneState', 'storage'] as const) void permissions.request({ permission }).catch(() => undefined)
     }
-    const env = await requestOrNull('post5c78c4772da97', { user_id: text(session.userInfo.id) })
-    if (!env) return
-    if (isOk(env)) fill(rec(env.data))
-    else toast(env.msg)
+    await loadRecord()
   })
+
+  async function loadRecord(): Promise<void> {
+    if (await viewer.load()) fill(viewer.data.value ?? {})
+  }
 
   async function changeAvatar(): Promise<void> {
     const before = form.head_img
@@ -98,7 +106,8 @@ export function useProfileForm(options: { introduction: boolean }): UseProfileFo
   }
 
   async function save(): Promise<void> {
-    if (busy.value) return
+    // a form that never loaded holds no record: saving it would wipe what the account has
+    if (busy.value || !viewer.had.value) return
     const problem = firstProblem(form)
     if (problem) return toast(problem)
     busy.value = true
@@ -113,5 +122,14 @@ export function useProfileForm(options: { introduction: boolean }): UseProfileFo
     leaveLater(() => (busy.value = false))
   }
 
-  return { form, busy, pickerVisible, edited: (field) => touched.add(field), changeAvatar, save }
+  return {
+    form,
+    viewer,
+    retry: () => void loadRecord(),
+    busy,
+    pickerVisible,
+    edited: (field) => touched.add(field),
+    changeAvatar,
+    save,
+  }
 }

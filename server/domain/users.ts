@@ -149,7 +149,7 @@ export function userRecord(ctx: AppContext, user: UserRow, token = ''): Record<s
     user_sig: userSig(ctx, user),
     mobile: maskMobile(user.mobile),
     _mobile: user.mobile,
-    head_img: avatarOf(user),
+    head_img: user.head_img,
     user_nickname: displayName(user),
     user_name: displayName(user),
     sex: user.sex,

@@ -109,7 +109,14 @@ describe('registration and the one-time kind', () => {
   it('makes an account without a kind, which the profile sets once and for good', async () => {
     const code = (await sendCode(NEW_PHONE, 1)).data.code
     const reply = await s.post('5cad9f63e4f94', { mobile: NEW_PHONE, code, type: 1, password: 'abc12345' })
-    expect(reply.data.userinfo).toMatchObject({ user_type: 0, user_level: 0, t_user_id: expect.stringMatching(/^u\d+$/) })
+    // no kind, no gender and no picture chosen yet: nothing drawn stands in for them
+    expect(reply.data.userinfo).toMatchObject({
+      user_type: 0,
+      user_level: 0,
+      sex: 0,
+      head_img: '',
+      t_user_id: expect.stringMatching(/^u\d+$/),
+    })
     const token = reply.data.userinfo.user_token
     const profile = { head_img: '', user_nickname: '新人', birthday: '2000-01-02' }
     expect((await s.post('5cb54af125f1c', { ...profile, user_type: 2 }, token)).code).toBe(1)
