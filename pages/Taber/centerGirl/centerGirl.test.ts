@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { launchTestApp } from '@/test/harness'
 import type { TestApp } from '@/test/harness'
-import { girlUser, ok } from '@/test/fixtures'
+import { fail, girlUser, ok } from '@/test/fixtures'
 import type { BackendScript } from '@/platform/test'
 
 const CENTER = '/pages/Taber/centerGirl/centerGirl'
@@ -70,6 +70,33 @@ describe('girl centre', () => {
     today.reply(ok({ order_nums: 999, order_price: '1.00' }))
     await app.flush()
     expect(app.top().find('.overview__figure b').text()).toBe('12')
+  })
+
+  it('a tap on the chosen tab asks again', async () => {
+    const app = await center()
+    await app.tap('今日')
+    expect(types(app)).toEqual(['0', '0'])
+  })
+
+  it('until the replies come: placeholders for her name and the figures; a failure offers a retry', async () => {
+    let figures = fail('统计失败')
+    const me = girlUser({ user_nickname: '小鹿' })
+    const app = await launchTestApp({
+      session: me,
+      backend: { post633e3394797ff: () => ok({}), post634388b3e7cab: () => figures },
+    })
+    const record = app.hold('post5c78c4772da97')
+    await app.open(CENTER)
+    expect(app.top().find('.profile-row__name .pending-value').exists()).toBe(true)
+    expect(app.top().findAll('.overview__figure b .pending-value')).toHaveLength(2)
+    record.reply(ok(me))
+    await app.flush()
+    expect(app.visible('小鹿')).toBe(true)
+    expect(app.toasts()).toContain('统计失败')
+    figures = ok({ order_nums: 3, order_price: '9.00' })
+    await app.tap('重新加载')
+    expect(app.top().find('.overview__figures').text()).toBe('3订单数(笔)9.00销售总额(鉴赏值)')
+    expect(app.visible('加载失败')).toBe(false)
   })
 
   it('"照片管理" replaces the centre, as the tab bar does', async () => {

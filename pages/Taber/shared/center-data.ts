@@ -1,19 +1,24 @@
 // What both centre tabs load on every show: the viewer record and the order counts. Both are
-// asked whether or not anyone is signed in; a reply that a newer show has replaced is dropped.
-import { computed, ref } from 'vue'
-import type { Ref } from 'vue'
+// asked whether or not anyone is signed in; a reply that a newer show has replaced is dropped, and
+// a failed one leaves what was shown.
+import { computed } from 'vue'
+import type { ComputedRef } from 'vue'
 import { onShow } from '@/app/page'
-import { isOk, requestOrNull } from '@/app/request'
 import type { OrderCounts, UserRecord } from '@/app/api'
+import { useRead, useViewer } from '@/app/read'
 import { useSessionStore } from '@/app/store'
-import { toast } from '@/app/conventions/toast'
 import { num, rec, text } from '@/lib/reply'
-import { latestReply } from '@/app/conventions/latest-reply'
 
 export interface CenterData {
-  signedIn: Ref<boolean>
-  viewer: Ref<UserRecord>
-  counts: Ref<OrderCounts>
+  signedIn: ComputedRef<boolean>
+  /** the viewer record; empty until it has come */
+  viewer: ComputedRef<UserRecord>
+  /** the viewer record has come (until then its values are placeholders) */
+  viewerHad: ComputedRef<boolean>
+  counts: ComputedRef<OrderCounts>
+  /** the last load of either was refused or got no reply */
+  failed: ComputedRef<boolean>
+  retry(): void
 }
 
 /** A count badge's text: the count when it is above 0, else '' (no badge). */
@@ -24,33 +29,21 @@ export function badgeText(count: unknown): string {
 
 export function useCenterData(): CenterData {
   const session = useSessionStore()
-  const signedIn = computed(() => session.token !== '')
-  const viewer = ref<UserRecord>({})
-  const counts = ref<OrderCounts>({})
+  const viewer = useViewer()
+  const counts = useRead('post633e3394797ff', undefined, { pick: (data) => rec<OrderCounts>(data) })
 
-  const viewerReplies = latestReply()
-  const countReplies = latestReply()
-
-  async function loadViewer(): Promise<void> {
-    const isLatest = viewerReplies.begin()
-    const env = await requestOrNull('post5c78c4772da97', { user_id: text(session.userInfo.id) })
-    if (!isLatest() || !env) return
-    if (isOk(env)) viewer.value = rec<UserRecord>(env.data)
-    else toast(env.msg)
+  function load(): void {
+    void viewer.load()
+    void counts.load()
   }
+  onShow(load)
 
-  async function loadCounts(): Promise<void> {
-    const isLatest = countReplies.begin()
-    const env = await requestOrNull('post633e3394797ff')
-    if (!isLatest() || !env) return
-    if (isOk(env)) counts.value = rec<OrderCounts>(env.data)
-    else toast(env.msg)
+  return {
+    signedIn: computed(() => session.token !== ''),
+    viewer: computed(() => viewer.data.value ?? {}),
+    viewerHad: viewer.had,
+    counts: computed(() => counts.data.value ?? {}),
+    failed: computed(() => session.token !== '' && (viewer.state.value === 'failed' || counts.state.value === 'failed')),
+    retry: load,
   }
-
-  onShow(() => {
-    void loadViewer()
-    void loadCounts()
-  })
-
-  return { signedIn, viewer, counts }
 }
