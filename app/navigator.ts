@@ -100,7 +100,8 @@ export async function navigateBack(delta = 1, options: { fromBrowser?: boolean }
  */
 export async function backTo(path: string): Promise<boolean> {
   await pages.settled()
-  const at = stack.findLastIndex((entry, i) => i < stack.length - 1 && entry.path === routePath(path))
+  let at = stack.length - 2
+  while (at >= 0 && stack[at].path !== routePath(path)) at--
   if (at < 0) return false
   await pages.back(stack.length - 1 - at)
   return true
