@@ -28,9 +28,12 @@ export interface DateRange {
   choose(range: DateRangeValue): void
   /** the request fields, empty texts while no range is chosen */
   fields(): { start_data: string; end_data: string }
+  /** puts a range back without reloading (the list of a new range could not be loaded) */
+  restore(range: DateRangeValue): void
 }
 
-export function useDateRange(onChange?: (range: DateRangeValue) => void): DateRange {
+/** `previous` is the range before the change, for a page that puts it back after a failed load */
+export function useDateRange(onChange?: (range: DateRangeValue, previous: DateRangeValue) => void): DateRange {
   const starttime = ref('')
   const endtime = ref('')
   const show = ref(false)
@@ -42,10 +45,15 @@ export function useDateRange(onChange?: (range: DateRangeValue) => void): DateRa
     close: () => void (show.value = false),
     choose(range) {
       show.value = false
+      const previous = { start: starttime.value, end: endtime.value }
       starttime.value = range.start
       endtime.value = range.end
-      onChange?.(range)
+      onChange?.(range, previous)
     },
     fields: () => ({ start_data: starttime.value, end_data: endtime.value }),
+    restore(range) {
+      starttime.value = range.start
+      endtime.value = range.end
+    },
   }
 }

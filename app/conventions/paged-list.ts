@@ -57,11 +57,20 @@ export interface PagedList<Row extends object> {
   /** page 1 again, replacing the rows when it arrives: pull-down, a page shown again */
   reset(): Promise<void>
   /**
-   * page 1 of another tab, filter or search: the rows of the old one go at once (until the reply,
-   * `loaded` is false again), so they never stand under the new tab, nor after a failed load
+   * page 1 of another tab: the rows of the old one go at once (until the reply, `loaded` is false
+   * again), so they never stand under the new tab, nor after a failed load
    */
   switchTo(): Promise<void>
+  /**
+   * page 1 of a new search or date range over the same list: the rows stay until the reply
+   * replaces them; a refused or lost reply leaves the list as it was, paging on where it stood,
+   * and resolves 'failed' so the page puts back the filter of the rows shown ('stale': a newer
+   * load took over)
+   */
+  refine(): Promise<LoadOutcome>
 }
+
+export type LoadOutcome = 'taken' | 'failed' | 'stale'
 
 function lastPageOf(value: unknown): number {
   const n = Math.floor(num(value) ?? 1)
@@ -100,6 +109,10 @@ export function usePagedList<Row extends object>(
   }
 
   async function load(): Promise<void> {
+    await loadPage()
+  }
+
+  async function loadPage(): Promise<LoadOutcome> {
     const isLatest = replies.begin()
     const asked = page.value
     const appending = !is_pull.value
@@ -108,26 +121,27 @@ export function usePagedList<Row extends object>(
       reply = await fetchPage(asked)
     } catch {
       // no reply: nothing to show, but the pull-down indicator must not spin on
-      if (!isLatest()) return
+      if (!isLatest()) return 'stale'
       settle()
       failed.value = !appending
       nextPageFailed(asked, appending)
-      return
+      return 'failed'
     }
-    if (!isLatest()) return
+    if (!isLatest()) return 'stale'
     settle()
     const envelope = reply.data
     if (!isOk(envelope)) {
       toast(envelope.msg)
       failed.value = !appending
       nextPageFailed(asked, appending)
-      return
+      return 'failed'
     }
     failed.value = false
     const data = rec<Paged<Row>>(envelope.data)
     const list = recordsOf<Row>(data.data)
     last_page.value = lastPageOf(data.last_page)
     rows.value = appending ? [...rows.value, ...list] : list
+    return 'taken'
   }
 
   function reachBottom(): void {
@@ -158,6 +172,23 @@ export function usePagedList<Row extends object>(
     // ask for its page 2 and drop page 1
     stepping = true
     return load()
+  }
+
+  async function refine(): Promise<LoadOutcome> {
+    const before = { page: page.value, last_page: last_page.value, status: status.value }
+    dropPending()
+    page.value = 1
+    is_pull.value = true
+    status.value = 'loadmore'
+    stepping = true
+    const outcome = await loadPage()
+    if (outcome === 'failed') {
+      page.value = before.page
+      last_page.value = before.last_page
+      status.value = before.status
+      failed.value = false
+    }
+    return outcome
   }
 
   function switchTo(): Promise<void> {
@@ -203,5 +234,6 @@ export function usePagedList<Row extends object>(
     onPullDown: reset,
     reset,
     switchTo,
+    refine,
   }
 }

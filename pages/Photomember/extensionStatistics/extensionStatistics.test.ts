@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { launchTestApp } from '@/test/harness'
 import type { TestApp } from '@/test/harness'
-import { girlUser, ok, paged } from '@/test/fixtures'
+import { fail, girlUser, ok, paged } from '@/test/fixtures'
 import type { RecordedRequest } from '@/platform/test'
 
 const STATS = '/pages/Photomember/extensionStatistics/extensionStatistics'
@@ -97,5 +97,29 @@ describe('promotion statistics', () => {
     expect(app.requests(KEY).at(-1)?.fields.page).toBe('1')
     expect(app.requests('post5c78c4772da97')).toHaveLength(viewerAsked)
     expect(app.visible('暂无推荐人~')).toBe(true)
+  })
+
+  it('a refused search leaves the table as it was and pages on with the keyword that loaded it', async () => {
+    const app = await openStats()
+    const rows = app.control.backend
+    await app.type('搜索关键字', '小美')
+    rows.script({ [KEY]: () => fail('搜索失败') })
+    await confirm(app)
+    expect(app.toasts()).toEqual(['搜索失败'])
+    expect(names(app)).toEqual(['all-1'])
+    expect(app.visible('暂无推荐人~')).toBe(false)
+    rows.script({ [KEY]: (req: RecordedRequest) => ok(paged([invitee(`${req.fields.keyword || 'all'}-2`)], 3, 2)) })
+    await app.reachBottom()
+    await app.clock.advance(500)
+    expect(app.requests(KEY).at(-1)?.fields).toEqual({ page: '2', keyword: '' })
+    expect(names(app)).toEqual(['all-1', 'all-2'])
+  })
+
+  it('until the record comes the counts are placeholders, not 0', async () => {
+    const app = await launchTestApp({ session: girlUser(), backend: { [KEY]: () => ok(paged([])) } })
+    app.hold('post5c78c4772da97')
+    await app.open(STATS)
+    expect(app.top().findAll('.counts .pending-value')).toHaveLength(3)
+    expect(app.top().find('.counts').text()).not.toMatch(/\d/)
   })
 })
