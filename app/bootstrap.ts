@@ -10,7 +10,8 @@ import { appContext, computeMetrics, fillAppContext } from './context'
 import { chooseLanguage } from './texts'
 import { TIM_INFO_KEY, useSessionStore } from './store'
 import { ENTRY_ROUTE, findRoute } from './registry'
-import { clearStack, pages, routePath } from './page'
+import { clearStack, formatRoute, pages, routePath, topPage } from './page'
+import { closeTopOverlay } from './overlays'
 import { navigateBack, navigateTo, reLaunch, setLoneBackTarget } from './navigator'
 import { IDENTITY_CHOICE, homeOf } from './landing'
 import { launchArgsTarget } from './launch-args'
@@ -74,8 +75,15 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   handles.push(platform.im.on('messageReceived', (list) => store.pushCurrentMessageList(list)))
   handles.push(platform.im.on('conversationListUpdated', (list) => store.updateConversationList(list)))
 
-  // the browser's back button goes back one page
-  handles.push(platform.location.onBack(() => void navigateBack(1, { fromBrowser: true })))
+  // the browser's back button closes the newest overlay, else goes back one page; closing one
+  // takes the history entry the browser stepped back over again, so it stays in step with the stack
+  handles.push(
+    platform.location.onBack(() => {
+      if (!closeTopOverlay()) return void navigateBack(1, { fromBrowser: true })
+      const top = topPage()
+      if (top) platform.location.push(formatRoute(top.path, top.query))
+    }),
+  )
   setLoneBackTarget(() => (appContext.token ? (homeOf(store.userInfo.user_type) ?? IDENTITY_CHOICE) : LOGIN_PAGE_URL))
   // an address typed by hand opens like a link: registry routes only, through the sign-in guard
   handles.push(platform.location.onTyped((route) => void navigateTo(route)))

@@ -149,6 +149,8 @@ export interface UIService {
   showLoading(options: { title: string }): void
   hideLoading(): void
   previewImage(options: { urls: string[]; current?: number }): void
+  /** closes the newest dialog, sheet or preview still shown (a cancel); false when none is */
+  dismissTop(): boolean
   onKeyboardHeightChange(listener: (e: { height: number }) => void): ListenerHandle
 }
 

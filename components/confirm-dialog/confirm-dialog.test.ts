@@ -17,6 +17,14 @@ describe('confirm-dialog', () => {
     expect(wrapper.emitted(event)).toHaveLength(1)
   })
 
+  it('a tap on the mask closes it as a cancel', async () => {
+    const wrapper = mount(ConfirmDialog, { props: { visible: true, content: '确定退出当前账号？' }, attachTo: document.body })
+    ;(document.querySelector('.tovik-popup__mask') as HTMLElement).click()
+    await wrapper.vm.$nextTick()
+    expect(wrapper.emitted('update:visible')).toEqual([[false]])
+    expect([wrapper.emitted('cancel'), wrapper.emitted('confirm')]).toEqual([[[]], undefined])
+  })
+
   it('can leave the cancel button out', () => {
     const wrapper = mount(ConfirmDialog, { props: { visible: true, content: 'x', showCancel: false }, attachTo: document.body })
     expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['确定'])

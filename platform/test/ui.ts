@@ -107,6 +107,19 @@ export function createFakeUI(now: () => number, options: FakeUIOptions = {}): Fa
     previewImage({ urls, current }) {
       previews.push(current === undefined ? { urls: [...urls] } : { urls: [...urls], current })
     },
+    dismissTop() {
+      const sheet = [...sheets].reverse().find((entry) => entry.answer === null)
+      if (sheet) {
+        sheet.answer = { cancel: true }
+        sheet.resolve(sheet.answer)
+        return true
+      }
+      const modal = [...modals].reverse().find((entry) => entry.answer === null)
+      if (!modal) return false
+      modal.answer = { confirm: false }
+      modal.resolve(modal.answer)
+      return true
+    },
     onKeyboardHeightChange(listener): ListenerHandle {
       return keyboard.on('height', listener)
     },

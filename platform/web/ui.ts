@@ -4,7 +4,7 @@
 import type { ClockService, UIService } from '../types'
 import { createEmitter } from './emitter'
 import { createOverlays } from './overlays'
-import { vantActionSheet, vantModal, vantPreview } from './vant-overlays'
+import { dismissTopOverlay, vantActionSheet, vantModal, vantPreview } from './vant-overlays'
 
 export type UIWindow = Pick<Window, 'document' | 'innerHeight'> & { visualViewport?: VisualViewport | null }
 
@@ -37,6 +37,7 @@ export function createWebUI(win: UIWindow, clock: ClockService): UIService {
       if (urls.length === 0) return
       void vantPreview(urls, Math.min(Math.max(0, current ?? 0), urls.length - 1))
     },
+    dismissTop: () => dismissTopOverlay(),
     onKeyboardHeightChange: (listener) => keyboard.on('height', listener),
   }
 }

@@ -4,10 +4,32 @@
 import { createApp, h, ref } from 'vue'
 import type { ActionSheetResult, ModalOptions } from '../types'
 
+// the overlays shown, newest last, each with the way to close it as a cancel. They do not close
+// on the browser's back by themselves: the app's back asks dismissTopOverlay first, in the
+// browser and in the shells alike, so one back closes one overlay and leaves the page alone.
+const shown: Array<() => void> = []
+
+function track(close: () => void): () => void {
+  shown.push(close)
+  return () => {
+    const at = shown.indexOf(close)
+    if (at >= 0) shown.splice(at, 1)
+  }
+}
+
+export function dismissTopOverlay(): boolean {
+  const close = shown.pop()
+  if (!close) return false
+  close()
+  return true
+}
+
 export async function vantModal(options: ModalOptions): Promise<{ confirm: boolean }> {
-  const { showDialog } = await import('./vant-parts/dialog')
+  const { showDialog, closeDialog } = await import('./vant-parts/dialog')
+  const untrack = track(() => closeDialog())
   try {
     const action = await showDialog({
+      closeOnPopstate: false,
       title: options.title,
       message: options.content,
       showCancelButton: options.showCancel !== false,
@@ -18,8 +40,10 @@ export async function vantModal(options: ModalOptions): Promise<{ confirm: boole
     })
     return { confirm: action === 'confirm' }
   } catch {
-    // the kit rejects when the dialog is cancelled (button, overlay or the browser's back)
+    // the kit rejects when the dialog is cancelled (its button, or closed by the back)
     return { confirm: false }
+  } finally {
+    untrack()
   }
 }
 
@@ -30,6 +54,7 @@ export async function vantActionSheet(doc: Document, itemList: string[]): Promis
     doc.body.appendChild(host)
     const show = ref(true)
     let result: ActionSheetResult = { cancel: true }
+    const untrack = track(() => (show.value = false))
     const app = createApp({
       render: () =>
         h(ActionSheet, {
@@ -38,12 +63,13 @@ export async function vantActionSheet(doc: Document, itemList: string[]): Promis
           actions: itemList.map((name) => ({ name })),
           cancelText: '取消',
           closeOnClickAction: true,
-          closeOnPopstate: true,
+          closeOnPopstate: false,
           teleport: undefined,
           onSelect: (_action: unknown, index: number) => {
             result = { tapIndex: index }
           },
           onClosed: () => {
+            untrack()
             app.unmount()
             host.remove()
             resolve(result)
@@ -56,5 +82,12 @@ export async function vantActionSheet(doc: Document, itemList: string[]): Promis
 
 export async function vantPreview(urls: string[], current: number): Promise<void> {
   const { showImagePreview } = await import('./vant-parts/image-preview')
-  showImagePreview({ images: urls, startPosition: current })
+  let untrack = (): void => undefined
+  const preview = showImagePreview({
+    images: urls,
+    startPosition: current,
+    closeOnPopstate: false,
+    onClose: () => untrack(),
+  })
+  untrack = track(() => preview?.close())
 }
