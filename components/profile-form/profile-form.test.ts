@@ -137,6 +137,14 @@ describe.each(PAGES)('%s profile', (kind, route, me) => {
     expect(app.requests(SAVE)).toHaveLength(1)
   })
 
+  it('the nickname limit counts characters: eight emoji fit, and the twelfth is the last', async () => {
+    const app = await profile(route, me)
+    await app.type('请输入您的昵称', '😀'.repeat(8))
+    expect(input(app, '请输入您的昵称').value).toBe('😀'.repeat(8))
+    await app.type('请输入您的昵称', '😀'.repeat(14))
+    expect(input(app, '请输入您的昵称').value).toBe('😀'.repeat(12))
+  })
+
   it('a viewer record that arrives late does not overwrite what was typed', async () => {
     const app = await launchTestApp({ session: me, backend: { [SAVE]: () => ok([]) } })
     const held = app.hold('post5c78c4772da97')
