@@ -39,7 +39,7 @@ const names = (app: TestApp) =>
 const confirm = (app: TestApp) =>
   app
     .top()
-    .find('form.search')
+    .find('form[role="search"]')
     .trigger('submit')
     .then(() => app.flush())
 
