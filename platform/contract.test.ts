@@ -623,8 +623,8 @@ describe.each(permissionServices)('permissions contract: %s', (_name, make) => {
     expect(await c.service.status({ permission: 'microphone' })).toEqual({ state: 'denied' })
   })
 
-  it('opening the app settings returns without failing', () => {
-    expect(() => make().service.openAppSettings()).not.toThrow()
+  it('opening the app settings resolves whether a settings page opened', async () => {
+    expect(await make().service.openAppSettings()).toEqual({ opened: expect.any(Boolean) })
   })
 })
 

@@ -311,7 +311,8 @@ export interface PermissionService {
    * asking.
    */
   status(options: { permission: PermissionName }): Promise<{ state: PermissionState }>
-  openAppSettings(): void
+  /** opens the app's page of the system settings; `opened` false where there is none (a browser) */
+  openAppSettings(): Promise<{ opened: boolean }>
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -135,7 +135,13 @@ export function createNativePermissions(deps: NativePermissionDeps): PermissionS
         deps.platform === 'ios'
           ? deps.launcher.openUrl({ url: 'app-settings:' }).then(() => undefined)
           : providerCall(PROVIDER_PLUGIN_NAMES.installer, () => deps.installer.openAppSettings())
-      opening.catch((error: unknown) => console.warn('[permissions] cannot open the app settings', error))
+      return opening.then(
+        () => ({ opened: true }),
+        (error: unknown) => {
+          console.warn('[permissions] cannot open the app settings', error)
+          return { opened: false }
+        },
+      )
     },
   }
 }

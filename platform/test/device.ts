@@ -215,6 +215,8 @@ export interface FakePermissions extends PermissionService {
   /** the permissions status() was asked about, in order */
   statusChecks(): PermissionName[]
   settingsOpened(): number
+  /** whether there is a settings page to open (false: as in a browser) */
+  setSettingsAvailable(available: boolean): void
 }
 
 export function createFakePermissions(denied: PermissionName[] = []): FakePermissions {
@@ -223,6 +225,7 @@ export function createFakePermissions(denied: PermissionName[] = []): FakePermis
   const requests: PermissionName[] = []
   const checks: PermissionName[] = []
   let opened = 0
+  let settingsAvailable = true
   return {
     async request({ permission }) {
       requests.push(permission)
@@ -232,7 +235,12 @@ export function createFakePermissions(denied: PermissionName[] = []): FakePermis
       checks.push(permission)
       return { state: states.get(permission) ?? (refused.has(permission) ? 'denied' : 'granted') }
     },
-    openAppSettings: () => void opened++,
+    async openAppSettings() {
+      if (!settingsAvailable) return { opened: false }
+      opened++
+      return { opened: true }
+    },
+    setSettingsAvailable: (available) => void (settingsAvailable = available),
     setGranted: (permission, granted) => void (granted ? refused.delete(permission) : refused.add(permission)),
     setState: (permission, state) => void states.set(permission, state),
     requests: () => [...requests],

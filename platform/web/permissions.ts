@@ -34,8 +34,7 @@ export function createWebPermissions(permissions?: PermissionsLike): PermissionS
       }
       return { state }
     },
-    openAppSettings() {
-      // nothing to open in a browser
-    },
+    // a browser has no settings page of its own for a site's app
+    openAppSettings: () => Promise.resolve({ opened: false }),
   }
 }

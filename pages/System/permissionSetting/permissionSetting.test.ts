@@ -57,6 +57,13 @@ describe('permission overview', () => {
     expect(app.control.permissions.settingsOpened()).toBe(1)
   })
 
+  it('where there is no settings page (the browser) a tap says where the setting lives', async () => {
+    const app = await openOn('android')
+    app.control.permissions.setSettingsAvailable(false)
+    await app.tap('相机权限')
+    expect(app.toasts()).toEqual(['请在手机的系统设置中管理应用权限'])
+  })
+
   it('is not asked again from the foreground once another page covers it', async () => {
     const app = await openOn('android')
     await app.open('/pages/System/weAbout/weAbout')
