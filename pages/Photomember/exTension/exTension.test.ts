@@ -20,11 +20,11 @@ async function openPoster(platform: LaunchOptions['platform'] = {}): Promise<Tes
 }
 
 describe('promotion poster', () => {
-  it('shows nothing until the material comes, then the poster, the white title and both buttons', async () => {
+  it('shows the header alone until the material comes, then the poster, the white title and both buttons', async () => {
     const app = await launchTestApp({ session: girlUser(), backend: { [KEY]: () => ok(material) } })
     const held = app.hold(KEY)
     await app.open(POSTER)
-    expect(app.visible('邀请好友')).toBe(false)
+    expect(app.visible('邀请好友')).toBe(true)
     expect(app.visible('分享好友')).toBe(false)
     held.release()
     await app.flush()
@@ -34,11 +34,16 @@ describe('promotion poster', () => {
     expect(app.visible('保存相册')).toBe(true)
   })
 
-  it('a refused material toasts its text and leaves the page blank', async () => {
-    const app = await launchTestApp({ session: girlUser(), backend: { [KEY]: () => fail('暂无邀请码') } })
+  it('a refused material toasts its text, keeps the header with its back arrow and offers a retry', async () => {
+    let reply = fail('暂无邀请码')
+    const app = await launchTestApp({ session: girlUser(), backend: { [KEY]: () => reply } })
     await app.open(POSTER)
     expect(app.toasts()).toEqual(['暂无邀请码'])
     expect(app.visible('分享好友')).toBe(false)
+    expect(app.top().find('.page-header [data-type="back"]').exists()).toBe(true)
+    reply = ok(material)
+    await app.tap('重新加载')
+    expect(app.visible('分享好友')).toBe(true)
   })
 
   it.each([
