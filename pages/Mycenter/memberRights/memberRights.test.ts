@@ -71,4 +71,15 @@ describe('member rights', () => {
     await app.tap('充值升级')
     expect(app.routes().at(-1)).toBe('/pages/Mycenter/numBalance/numBalance')
   })
+
+  it('until her record comes no amount, no level line; a refused record offers a retry', async () => {
+    let reply = fail('网络繁忙')
+    const app = await rights(2, { post5c78c4772da97: () => reply })
+    expect(app.top().find('.card__paid .pending-value').exists()).toBe(true)
+    expect(app.top().findAll('.level__need')).toHaveLength(0)
+    reply = ok(demoUser({ user_level: 2, user_money: '300.00' }))
+    await app.tap('重新加载')
+    expect(app.top().find('.card__paid').text()).toBe('当前已充值300.00鉴赏值')
+    expect(app.top().findAll('.level__need')).toHaveLength(3)
+  })
 })
