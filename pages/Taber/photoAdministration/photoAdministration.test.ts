@@ -138,4 +138,17 @@ describe('photo management', () => {
     const app = await photos()
     expect(app.top().find('.bottom__item.active').text()).toBe('照片')
   })
+
+  it('until her booth comes: no "展位：个", placeholders instead; a failure offers a retry', async () => {
+    const app = await launchTestApp({ session: girlUser(), backend: {} })
+    const held = app.hold('post632d79f73e613')
+    await app.open('/pages/Taber/photoAdministration/photoAdministration')
+    expect(app.top().findAll('.booth .pending-value')).toHaveLength(3)
+    held.reply(fail('网络繁忙'))
+    await app.flush()
+    expect(app.visible('重新加载')).toBe(true)
+    app.control.backend.script({ post632d79f73e613: () => ok({ number: 6, remain: 2, user_level: 1, picture: [] }) })
+    await app.tap('重新加载')
+    expect(app.top().find('.booth__slots').text().replace(/\s+/g, '')).toBe('展位：6个剩余展示：2个')
+  })
 })
