@@ -123,3 +123,15 @@ describe('promotion statistics', () => {
     expect(app.top().find('.counts').text()).not.toMatch(/\d/)
   })
 })
+
+describe('promotion statistics that cannot be loaded', () => {
+  it('a refused first page offers a retry instead of "暂无推荐人~"', async () => {
+    let reply = fail('网络繁忙')
+    const app = await launchTestApp({ session: girlUser(), backend: { post5c78c4772da97: () => ok({}), [KEY]: () => reply } })
+    await app.open(STATS)
+    expect(app.visible('暂无推荐人~')).toBe(false)
+    reply = ok(paged([invitee('小美')]))
+    await app.tap('重新加载')
+    expect(names(app)).toEqual(['小美'])
+  })
+})

@@ -71,3 +71,15 @@ describe('my rewards', () => {
     expect(app.requests(KEY).at(-1)?.fields).toMatchObject({ page: '2', start_data: '', end_data: '' })
   })
 })
+
+describe('my rewards that cannot be loaded', () => {
+  it('a refused first page offers a retry instead of "暂无奖励~"', async () => {
+    let reply = fail('网络繁忙')
+    const app = await launchTestApp({ session: girlUser(), backend: { [KEY]: () => reply } })
+    await app.open(REWARDS)
+    expect(app.visible('暂无奖励~')).toBe(false)
+    reply = ok(paged([{ remark: '推广奖励', create_time: '2026-12-01', change_money: '1' }]))
+    await app.tap('重新加载')
+    expect(app.visible('推广奖励')).toBe(true)
+  })
+})
