@@ -218,6 +218,9 @@ describe('girl details: paying from the balance', () => {
     await tapLock(app)
     const create = app.hold('post6239204a6a36f')
     await confirmInSheet(app)
+    // the first back closes the sheet, the second leaves
+    await app.back()
+    expect(app.routes().at(-1)).toBe('/pages/Home/girlDetails/girlDetails')
     await app.back()
     create.release()
     await app.flush()
@@ -335,5 +338,16 @@ describe('girl details: chat', () => {
     await app.back()
     await app.emit('updataChat')
     expect(app.requests('post632c3ac42e97c')).toHaveLength(2)
+  })
+
+  it('until her record comes: no photo count, placeholders; a refused record offers a retry', async () => {
+    let reply = fail('稍后再试')
+    const app = await details({ backend: { post632c3ac42e97c: () => reply } })
+    expect(app.top().find('.wall__title').text()).toBe('照片墙')
+    expect(app.top().findAll('.profile .pending-value')).toHaveLength(2)
+    reply = ok(girl({ user_nickname: '小鹿', picture: [photo()] }))
+    await app.tap('重新加载')
+    expect(app.top().find('.wall__title').text()).toBe('照片墙（1张）')
+    expect(app.visible('小鹿')).toBe(true)
   })
 })
