@@ -31,6 +31,8 @@ export interface FakeIM extends IMService {
   setMessages(conversationID: string, messages: IMMessage[]): void
   setLogin(script: LoginScript | LoginOutcome): void
   setSendFails(fails: boolean | { refusal: string }): void
+  /** message lists fail from now on (true) or answer again (false) */
+  setHistoryFails(fails: boolean): void
   listenerCount(event: IMEventName): number
 }
 
@@ -69,6 +71,7 @@ export function createFakeIM(now: () => number, options: FakeIMOptions = {}): Fa
   const history = new Map<string, IMMessage[]>(Object.entries(options.messages ?? {}).map(([k, v]) => [k, [...v]]))
   let login: LoginScript = loginScript(options.login)
   let sendFails = options.sendFails ?? false
+  let historyFails = false
   let me = ''
   let created = 0
   const logins: Array<{ userID: string; userSig: string }> = []
@@ -95,6 +98,7 @@ export function createFakeIM(now: () => number, options: FakeIMOptions = {}): Fa
     },
     async getMessageList(o) {
       historyRequests.push({ ...o })
+      if (historyFails) throw new Error('message list failed')
       const all = history.get(o.conversationID) ?? []
       let end = all.length
       if (o.nextReqMessageID) {
@@ -143,6 +147,7 @@ export function createFakeIM(now: () => number, options: FakeIMOptions = {}): Fa
     setMessages: (conversationID, messages) => void history.set(conversationID, [...messages]),
     setLogin: (script) => void (login = loginScript(script)),
     setSendFails: (fails) => void (sendFails = fails),
+    setHistoryFails: (fails) => void (historyFails = fails),
     listenerCount: (event) => emitter.listenerCount(event),
   }
 }

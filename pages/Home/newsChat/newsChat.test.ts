@@ -443,3 +443,17 @@ describe('time lines', () => {
     ])
   })
 })
+
+describe('chat history that cannot be had', () => {
+  it('offers a retry instead of a spinner that never stops, and the retry shows the history', async () => {
+    const history = [imMessage({ conversationID: CONV, flow: 'in', payload: { text: '你好呀' } })]
+    const app = await launchTestApp({ session: demoUser(), platform: { im: { messages: { [CONV]: history } } } })
+    app.im.setHistoryFails(true)
+    await openChat({ t_user_id: PEER, head_img: '', user_nickname: '小美', order_sn: 'SN0001', amount: 0 })
+    await app.flush()
+    expect(app.top().find('.chat__spinner').exists()).toBe(false)
+    app.im.setHistoryFails(false)
+    await app.tap('重新加载')
+    expect(app.visible('你好呀')).toBe(true)
+  })
+})
