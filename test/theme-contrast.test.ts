@@ -26,7 +26,7 @@ const contrast = (a: string, b: string) => {
 }
 
 describe('theme contrast', () => {
-  it.each(['--m-badge', '--m-accent-text'])('white on %s reaches 4.5:1', (name) => {
+  it.each(['--m-count-badge', '--m-accent-text'])('white on %s reaches 4.5:1', (name) => {
     expect(contrast('#ffffff', token(name))).toBeGreaterThanOrEqual(4.5)
   })
 })
