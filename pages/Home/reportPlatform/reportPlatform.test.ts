@@ -48,10 +48,14 @@ describe('notice list', () => {
     expect(app.top().findAll('.notice')).toHaveLength(1)
   })
 
-  it('an empty list shows "暂无消息~"; a refused reply shows its text', async () => {
-    const app = await launchTestApp({ session: demoUser(), backend: { [LIST_KEY]: () => fail('无权查看') } })
+  it('a refused reply shows its text and a retry; an empty list shows "暂无消息~"', async () => {
+    let reply: unknown = fail('无权查看')
+    const app = await launchTestApp({ session: demoUser(), backend: { [LIST_KEY]: () => reply } })
     await app.open(LIST)
     expect(app.toasts()).toEqual(['无权查看'])
+    expect(app.visible('暂无消息~')).toBe(false)
+    reply = ok(paged([]))
+    await app.tap('重新加载')
     expect(app.visible('暂无消息~')).toBe(true)
   })
 })

@@ -209,10 +209,14 @@ describe('order list', () => {
     expect(listRequests(app)).toHaveLength(count + 2)
   })
 
-  it('a refused list reply shows its text and shows the empty state only for an empty list', async () => {
-    const app = await launchTestApp({ session: demoUser(), backend: { [LIST_KEY]: () => fail('请先登录') } })
+  it('a refused list reply shows its text and a retry, not the empty state, and the retry loads it', async () => {
+    let reply: unknown = fail('请先登录')
+    const app = await launchTestApp({ session: demoUser(), backend: { [LIST_KEY]: () => reply } })
     await app.open(`${LIST}?tabs=1`)
     expect(app.toasts()).toEqual(['请先登录'])
+    expect(app.visible('暂无订单~')).toBe(false)
+    reply = ok(paged([]))
+    await app.tap('重新加载')
     expect(app.visible('暂无订单~')).toBe(true)
   })
 })
