@@ -26,11 +26,16 @@ describe('customer service', () => {
     expect(app.control.phone.calls()).toEqual(['400-800-1234'])
   })
 
-  it('a refused reply toasts and leaves both lists empty and no number', async () => {
-    const app = await launchTestApp({ session: demoUser(), backend: { post634123e717264: () => fail('客服休息中') } })
+  it('a refused reply toasts, shows no account and no number, only placeholders and a retry', async () => {
+    let reply: unknown = fail('客服休息中')
+    const app = await launchTestApp({ session: demoUser(), backend: { post634123e717264: () => reply } })
     await app.open(ROUTE)
     expect(app.toasts()).toEqual(['客服休息中'])
-    expect(app.top().findAll('.contact__line')).toHaveLength(0)
-    expect(app.top().find('.call__number').text()).toBe('')
+    expect(app.top().findAll('.contact__copy')).toHaveLength(0)
+    expect(app.top().findAll('.contacts .pending-value, .call__number .pending-value')).toHaveLength(3)
+    reply = ok({ kefu_wechat: ['mirelo01'], kefu_qq: [], sevice_time: '9:00-18:00', kefu_mobile: '4000000000' })
+    await app.tap('重新加载')
+    expect(app.top().find('.call__number').text()).toBe('4000000000')
+    expect(app.top().findAll('.contact__copy')).toHaveLength(1)
   })
 })
