@@ -81,11 +81,20 @@ export function referrerNumber(ctx: AppContext, inviteCode: string): string {
   return maskMobile(row.mobile)
 }
 
-/** Invitation rewards of yesterday and of all time, and what the account has withdrawn. */
-export function rewardSummary(ctx: AppContext, userId: number): { yesterday: number; total: number; withdrawn: number } {
+/**
+ * Invitation rewards of yesterday and of all time, what the account has withdrawn, and the
+ * commission: the rewards still in the balance (all of them, at most the balance), since rewards
+ * and sales share one balance and a withdrawal does not say which of them it takes.
+ */
+export function rewardSummary(
+  ctx: AppContext,
+  user: Pick<UserRow, 'id' | 'balance_cents'>,
+): { yesterday: number; total: number; withdrawn: number; commission: number } {
+  const userId = user.id
   const now = ctx.now()
   const sum = (sql: string, ...params: number[]) => (ctx.db.prepare(sql).get(...params) as { cents: number }).cents
   const rewards = 'SELECT COALESCE(SUM(change_cents), 0) AS cents FROM balance_changes WHERE user_id = ? AND change_type = ?'
+  const total = sum(rewards, userId, CHANGE.reward)
   return {
     yesterday: sum(
       `${rewards} AND created_at >= ? AND created_at < ?`,
@@ -94,7 +103,8 @@ export function rewardSummary(ctx: AppContext, userId: number): { yesterday: num
       startOfDay(now, 1),
       startOfDay(now),
     ),
-    total: sum(rewards, userId, CHANGE.reward),
+    total,
     withdrawn: withdrawnCents(ctx, userId),
+    commission: Math.min(total, user.balance_cents),
   }
 }

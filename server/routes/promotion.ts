@@ -47,10 +47,10 @@ export function registerPromotion(ops: OperationTable): void {
   })
 
   ops.user('6343bbbfe26a0', ({ ctx, viewer }) => {
-    const rewards = rewardSummary(ctx, viewer.id)
+    const rewards = rewardSummary(ctx, viewer)
     return success(
       {
-        commission: formatMoney(viewer.balance_cents),
+        commission: formatMoney(rewards.commission),
         yesterday: formatMoney(rewards.yesterday),
         total: formatMoney(rewards.total),
         withdraw: formatMoney(rewards.withdrawn),
