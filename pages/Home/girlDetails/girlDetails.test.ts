@@ -283,6 +283,18 @@ describe('girl details: a payment whose reply was lost', () => {
   })
 })
 
+describe('girl details: a cancelled girl', () => {
+  it('says she is gone, shows the photos the viewer bought and offers no chat', async () => {
+    const app = await details({
+      details: { is_cancel: 1, user_nickname: '已注销用户', order_sn: '', picture: [photo({ picture_id: 901, is_unlock: 1 })] },
+    })
+    expect(app.visible('该女孩已注销')).toBe(true)
+    expect(app.top().findAll('.tile__panel')).toHaveLength(0)
+    expect(app.top().find('.wall__unlocked').text()).toBe('已解锁1张')
+    expect(app.visible('聊天')).toBe(false)
+  })
+})
+
 describe('girl details: the keys of an unlock', () => {
   const keyOf = (request: { headers: Record<string, string> }) => request.headers['Idempotency-Key']
 
