@@ -227,12 +227,13 @@ describe('withdrawal form', () => {
     expect(app.top().find('.amount__arrival').text()).toBe(`实际到账${arrives}`)
   })
 
-  it('shows no "实际到账" until the balance reply has come', async () => {
+  it('shows no "实际到账" and no fee until the balance reply has come', async () => {
     const app = await launchTestApp({ session: girlUser(), backend: { [VIEWER]: () => ok(bound) } })
     app.hold(BALANCE)
     await app.open(FORM)
     await app.type('账户余额', '100')
     expect(app.top().find('.amount__arrival').exists()).toBe(false)
+    expect(app.visible('提现收取--%的手续费')).toBe(true)
   })
 
   it('"明细" tapped in the 800 ms after a success: back from the records shows the confirmation, not a dead form', async () => {
