@@ -261,6 +261,9 @@ describe('withdrawal form', () => {
     await app.flush()
     expect(app.routes().at(-1)).toBe(WALLET)
     expect(app.top().find('.wallet-card__value').text()).toBe('540.00')
+    // the form is gone: its confirmation does not open over the wallet
+    await app.clock.advance(800)
+    expect(app.routes().at(-1)).toBe(WALLET)
   })
 
   it('"明细" opens the records and "提现账户" the payout accounts', async () => {
