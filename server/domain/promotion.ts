@@ -82,15 +82,11 @@ export function referrerNumber(ctx: AppContext, inviteCode: string): string {
 }
 
 /**
- * Invitation rewards of yesterday and of all time, what the account has withdrawn, and the
- * commission: the rewards still in the balance (all of them, at most the balance), since rewards
- * and sales share one balance and a withdrawal does not say which of them it takes.
+ * Invitation rewards of yesterday and of all time, and what the account has withdrawn. The
+ * commission is what the promotion earned, the rewards; sales and rewards share one balance, so the
+ * balance is no commission figure.
  */
-export function rewardSummary(
-  ctx: AppContext,
-  user: Pick<UserRow, 'id' | 'balance_cents'>,
-): { yesterday: number; total: number; withdrawn: number; commission: number } {
-  const userId = user.id
+export function rewardSummary(ctx: AppContext, userId: number): { yesterday: number; total: number; withdrawn: number } {
   const now = ctx.now()
   const sum = (sql: string, ...params: number[]) => (ctx.db.prepare(sql).get(...params) as { cents: number }).cents
   const rewards = 'SELECT COALESCE(SUM(change_cents), 0) AS cents FROM balance_changes WHERE user_id = ? AND change_type = ?'
@@ -105,6 +101,5 @@ export function rewardSummary(
     ),
     total,
     withdrawn: withdrawnCents(ctx, userId),
-    commission: Math.min(total, user.balance_cents),
   }
 }

@@ -47,10 +47,10 @@ export function registerPromotion(ops: OperationTable): void {
   })
 
   ops.user('6343bbbfe26a0', ({ ctx, viewer }) => {
-    const rewards = rewardSummary(ctx, viewer)
+    const rewards = rewardSummary(ctx, viewer.id)
     return success(
       {
-        commission: formatMoney(rewards.commission),
+        commission: formatMoney(rewards.total),
         yesterday: formatMoney(rewards.yesterday),
         total: formatMoney(rewards.total),
         withdraw: formatMoney(rewards.withdrawn),
