@@ -64,6 +64,9 @@ export function useGirlDetails() {
     return id !== '' && bought.value.has(id)
   }
 
+  /** a cancelled girl sells nothing: her page keeps what the viewer bought, without the chat */
+  const cancelled = computed(() => sameNumber(details.value.is_cancel, 1))
+
   const tiles = computed<Tile[]>(() =>
     photos.value.map((photo, i) => ({
       key: i,
@@ -209,5 +212,6 @@ export function useGirlDetails() {
     confirmUnlock,
     toRecharge,
     chat,
+    cancelled,
   }
 }
