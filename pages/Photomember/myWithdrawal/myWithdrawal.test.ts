@@ -233,7 +233,10 @@ describe('withdrawal form', () => {
     await app.open(FORM)
     await app.type('账户余额', '100')
     expect(app.top().find('.amount__arrival').exists()).toBe(false)
-    expect(app.visible('提现收取--%的手续费')).toBe(true)
+    // a placeholder where the fee goes, and no balance named in the hint
+    expect(app.top().find('.amount__fee b .pending-value').exists()).toBe(true)
+    expect(app.top().find('.amount__fee').text()).toMatch(/^提现收取%的手续费/)
+    expect(app.top().find<HTMLInputElement>('#withdraw-amount').element.placeholder).toBe('账户余额')
   })
 
   it('"明细" tapped in the 800 ms after a success: back from the records shows the confirmation, not a dead form', async () => {
