@@ -19,6 +19,8 @@ const GIRL_PAGES = [
   '/pages/Taber/photoAdministration/photoAdministration',
   '/pages/Photomember/setPrice/setPrice',
   '/pages/Photomember/upGrade/upGrade',
+  '/pages/Photomember/myWallet/myWallet',
+  '/pages/Photomember/myWithdrawal/myWithdrawal',
   '/pages/Photomember/extensionStatistics/extensionStatistics',
 ]
 const USER_PAGES = ['/pages/Taber/myCenter/myCenter', '/pages/Mycenter/memberRights/memberRights']
@@ -118,17 +120,30 @@ async function walk(mobile: string, routes: string[]): Promise<void> {
     await shoot(page, route, 'failed')
 
     app.server.mirelo.faults.reset()
+    // one retry asks again for all that failed on the page
     await top(page).getByText('重新加载').first().click()
     await expect.poll(() => top(page).getByText('重新加载').count(), { timeout: 10_000 }).toBe(0)
   }
 }
 
 describe('pages while their replies are late, then refused', () => {
-  it('the girl side: centre, photos, set price, upgrade, promotion statistics', async () => {
+  it('the girl side: centre, photos, set price, upgrade, wallet, withdrawal form, promotion statistics', async () => {
     await walk(GIRL, GIRL_PAGES)
   }, 240_000)
 
   it('the user side: centre and member rights', async () => {
     await walk(USER, USER_PAGES)
   }, 120_000)
+
+  it('the poster and both its buttons fit a 375x667 screen', async () => {
+    const { page } = await signedInPage(app, GIRL)
+    await page.setViewportSize(SIZES[1])
+    await openRoute(app, page, '/pages/Photomember/exTension/exTension')
+    const save = top(page).getByText('保存相册')
+    await save.waitFor()
+    const [poster, button] = await Promise.all([top(page).locator('img.poster__image').boundingBox(), save.boundingBox()])
+    expect(button && button.y + button.height).toBeLessThanOrEqual(SIZES[1].height)
+    expect(poster && poster.height).toBeGreaterThan(300)
+    await shoot(page, '/exTension', 'shown')
+  })
 })
