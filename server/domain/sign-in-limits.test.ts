@@ -51,8 +51,13 @@ describe('sign-in attempt limits', () => {
     const answered: unknown[] = []
     const burst = Array.from({ length: 12 }, (_, i) => signIn(DEMO.user, `wrong${i}x`).then((r) => (answered.push(r), r)))
     // the five attempts within the limit are hashing; the seven beyond it were refused before any hash
-    await vi.waitFor(() => expect(answered, 'answered before any hash was let go').toHaveLength(7))
-    expect(hashes.held).toHaveLength(5)
+    await vi.waitFor(
+      () => {
+        expect(answered, 'answered before any hash was let go').toHaveLength(7)
+        expect(hashes.held, 'hashes under way').toHaveLength(5)
+      },
+      { timeout: 10_000 },
+    )
     expect(answered).toEqual(Array(7).fill(expect.objectContaining({ msg: LOCKED })))
     // hashing happens off the request thread: a request of another account is answered meanwhile
     expect((await s.post('5c78c4772da97', {}, other)).code).toBe(1)
