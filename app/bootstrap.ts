@@ -16,7 +16,8 @@ import { IDENTITY_CHOICE, homeOf } from './landing'
 import { launchArgsTarget } from './launch-args'
 import { signInToChat } from './im-sign-in'
 import { LOGIN_PAGE_URL, acceptPlatform, loadConfig } from './config'
-import { clearEarlyReplies } from './request'
+import { clearEarlyReplies, whenSessionEnds } from './request'
+import { dropEndedSession } from './session-ended'
 import { dropFirstScreen } from './first-screen'
 
 const MESSAGE_CENTER = '/pages/Home/myNews/myNews'
@@ -35,6 +36,7 @@ export interface RunningApp {
 export async function bootstrap(platform: Platform, options: BootstrapOptions = {}): Promise<RunningApp> {
   installPlatform(platform)
   clearEarlyReplies()
+  whenSessionEnds(dropEndedSession)
 
   // the configuration table (the device kind is known once the system information arrives); the
   // navigator takes its sign-in guard list from it
