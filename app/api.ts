@@ -185,6 +185,9 @@ export interface CancellationState {
   status?: Loose
   /** HTML */
   rule?: Loose
+  /** what the account would leave behind: its balance and the withdrawals under review (money texts) */
+  balance?: Loose
+  pending_withdrawal?: Loose
 }
 
 export interface CancelReason {

@@ -59,7 +59,9 @@ describe('an ended session', () => {
   })
 
   it('a visitor told "请先登录" is no ended session: the page shows it as usual', async () => {
-    const app = await launchTestApp({ backend: { post5c78c4772da97: () => fail('请先登录', 401, {}), post633e3394797ff: ok({}) } })
+    const app = await launchTestApp({
+      backend: { post5c78c4772da97: () => fail('请先登录', 401, {}), post633e3394797ff: ok({}) },
+    })
     await app.open(CENTRE)
     expect(app.toasts()).toEqual(['请先登录'])
     expect(app.routes().at(-1)).toBe(CENTRE)

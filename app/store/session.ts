@@ -195,12 +195,19 @@ export const useSessionStore = defineStore('session', {
       }
     },
 
-    async appClearCache(): Promise<void> {
-      // the size shown afterwards is measured again, whether clearing worked or not
-      await usePlatform()
-        .cache.clear()
-        .catch(() => undefined)
-      await this.getAppCache()
+    /**
+     * Clears the app's cache; resolves whether that worked. Once cleared the size shows 0 at once
+     * (a browser's usage estimate may lag behind for a while); a failed clear measures again.
+     */
+    async appClearCache(): Promise<boolean> {
+      try {
+        await usePlatform().cache.clear()
+      } catch {
+        await this.getAppCache()
+        return false
+      }
+      this.appRubbishCacheSize = formatCacheSize(0)
+      return true
     },
   },
 })

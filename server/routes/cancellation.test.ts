@@ -76,7 +76,13 @@ describe('account cancellation', () => {
     await review((await openApplications())[0].id, 'approve')
     expect(await s.post('6405a1c7e2b93', { invite_code: code })).toMatchObject({ code: 0, msg: '邀请码不存在' })
     const sent = await s.post('5b5bdc44796e8', { mobile: '13912340000', type: 1 })
-    const joined = await s.post('5cad9f63e4f94', { mobile: '13912340000', code: sent.data.code, type: 1, password: 'abc12345', invite_code: code })
+    const joined = await s.post('5cad9f63e4f94', {
+      mobile: '13912340000',
+      code: sent.data.code,
+      type: 1,
+      password: 'abc12345',
+      invite_code: code,
+    })
     expect(joined).toMatchObject({ code: 0, msg: '邀请码不存在' })
   })
 
