@@ -184,6 +184,20 @@ describe('inside a native shell', () => {
     expect(kept).not.toMatch(new RegExp(`(^|\\D)${String(account.id)}(\\D|$)`))
   })
 
+  it('a start whose code does not arrive says so with "重试", which starts the app once it does', async () => {
+    const page = await app.newPage()
+    await page.addInitScript(injectShell, 28)
+    let blocked = true
+    await page.route(/\/native-[\w-]+\.js$/, (route) => (blocked ? route.abort() : route.continue()))
+    await page.goto(`${app.origin}/h5/`)
+    await page.getByRole('alert').getByText('启动失败').waitFor()
+    expect(await page.locator('.page-host').count()).toBe(0)
+    blocked = false
+    await page.getByRole('button', { name: '重试' }).click()
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    expect(await page.getByText('启动失败').count()).toBe(0)
+  })
+
   it('a browser visit loads none of it', async () => {
     const page = await app.newPage()
     const code: string[] = []
