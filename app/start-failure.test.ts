@@ -1,6 +1,7 @@
 // A start that failed shows a message with a retry, over the drawn sign-in copy, once.
 import { describe, expect, it } from 'vitest'
-import { showStartFailure } from './start-failure'
+import indexHtml from '../index.html?raw'
+import { RETRY_TEXT, START_FAILED_TEXT, START_FAILED_TITLE, showStartFailure } from './start-failure'
 
 describe('a failed start', () => {
   it('shows the message and one retry button in place of the drawn copy; a second failure adds nothing', () => {
@@ -18,5 +19,9 @@ describe('a failed start', () => {
     button.click()
     button.click()
     expect(retries).toBe(1)
+  })
+
+  it("index.html's own line for code that never arrived says the same", () => {
+    for (const text of [START_FAILED_TITLE, START_FAILED_TEXT, RETRY_TEXT]) expect(indexHtml).toContain(`'${text}'`)
   })
 })

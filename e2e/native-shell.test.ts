@@ -198,6 +198,20 @@ describe('inside a native shell', () => {
     expect(await page.getByText('启动失败').count()).toBe(0)
   })
 
+  it('in a browser too, a start whose code does not arrive says so, and "重试" starts the app', async () => {
+    const page = await app.newPage()
+    let blocked = true
+    await page.route(/\/assets\/.*\.js$/, (route) => (blocked ? route.abort() : route.continue()))
+    await page.goto(`${app.origin}/h5/`)
+    await page.getByRole('alert').getByText('启动失败').waitFor()
+    // the drawn copy of the sign-in page, which would never come alive, is gone
+    expect(await page.locator('.first-screen').count()).toBe(0)
+    blocked = false
+    await page.getByRole('button', { name: '重试' }).click()
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    expect(await page.getByText('启动失败').count()).toBe(0)
+  })
+
   it('a browser visit loads none of it', async () => {
     const page = await app.newPage()
     const code: string[] = []
