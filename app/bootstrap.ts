@@ -17,7 +17,7 @@ import { launchArgsTarget } from './launch-args'
 import { signInToChat } from './im-sign-in'
 import { LOGIN_PAGE_URL, acceptPlatform, loadConfig } from './config'
 import { clearEarlyReplies, whenSessionEnds } from './request'
-import { dropEndedSession } from './session-ended'
+import { checkSessionNow, dropEndedSession } from './session-ended'
 import { dropFirstScreen } from './first-screen'
 
 const MESSAGE_CENTER = '/pages/Home/myNews/myNews'
@@ -75,6 +75,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   handles.push(platform.im.on('sdkReady', () => store.toggleIsSDKReady(true)))
   handles.push(platform.im.on('messageReceived', (list) => store.pushCurrentMessageList(list)))
   handles.push(platform.im.on('conversationListUpdated', (list) => store.updateConversationList(list)))
+  handles.push(platform.im.on('signedOut', () => void checkSessionNow()))
 
   // the browser's back button goes back one page
   handles.push(platform.location.onBack(() => void navigateBack(1, { fromBrowser: true })))

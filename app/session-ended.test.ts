@@ -58,6 +58,32 @@ describe('an ended session', () => {
     expect(useSessionStore().token).toBe('new')
   })
 
+  it('the chat service ending the sign-in makes the app ask at once; an ended session lands on the sign-in page', async () => {
+    let ended = false
+    const app = await launchTestApp({
+      session: demoUser(),
+      backend: { post5c78c4772da97: () => (ended ? ENDED() : ok(demoUser())) },
+    })
+    await app.open(CENTRE)
+    const asked = app.requests('post5c78c4772da97').length
+    ended = true
+    app.im.emit('signedOut', undefined)
+    await app.flush()
+    expect(app.requests('post5c78c4772da97')).toHaveLength(asked + 1)
+    expect(app.toasts()).toEqual(['登录已失效，请重新登录'])
+    expect(app.routes()).toEqual([LOGIN])
+  })
+
+  it('a chat sign-in ended while the session still holds changes nothing', async () => {
+    const app = await launchTestApp({ session: demoUser() })
+    await app.open(CENTRE)
+    app.im.emit('signedOut', undefined)
+    await app.flush()
+    expect(app.toasts()).toEqual([])
+    expect(app.routes().at(-1)).toBe(CENTRE)
+    expect(useSessionStore().token).not.toBe('')
+  })
+
   it('a visitor told "请先登录" is no ended session: the page shows it as usual', async () => {
     const app = await launchTestApp({
       backend: { post5c78c4772da97: () => fail('请先登录', 401, {}), post633e3394797ff: ok({}) },

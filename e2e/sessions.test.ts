@@ -204,8 +204,7 @@ describe('sessions that end', () => {
     await second.locator('.m-toast', { hasText: '修改成功，请重新登录' }).waitFor()
     await expectSessionGone(second, secondAccount)
 
-    // the first browser, still on its home, asks for something: its session is over
-    await top(first).locator('.bottom').getByText('我的').click()
+    // the first browser, left on its home, learns it from the chat service without a tap
     await first.locator('.m-toast', { hasText: ENDED }).waitFor()
     await expectSessionGone(first, account)
     expect(await toasts(first)).toEqual([ENDED])
@@ -253,8 +252,20 @@ describe('sessions that end', () => {
     })
     expect(((await reviewed.json()) as { code: number }).code).toBe(1)
 
-    // the centre asks two things at once; both are refused, one toast follows
-    await top(page).locator('.bottom').getByText('我的').click()
+    // the open app learns it from the chat service, without a tap
+    await page.locator('.m-toast', { hasText: ENDED }).waitFor()
+    await expectSessionGone(page, account)
+    expect(await toasts(page)).toEqual([ENDED])
+  })
+
+  it('a session ended while the app is closed: the next start lands on the sign-in page, once', async () => {
+    const page = await newPage()
+    await signIn(page, '13800000001')
+    const account = await accountOf(page)
+    await page.goto('about:blank')
+    expect(await api('6405b2f0d8c41', {}, account.token)).toMatchObject({ code: 1 })
+    // the head start sends the saved reads with the ended token; every one of them is refused
+    await page.goto(`${app.origin}/h5/`)
     await page.locator('.m-toast', { hasText: ENDED }).waitFor()
     await expectSessionGone(page, account)
     expect(await toasts(page)).toEqual([ENDED])
