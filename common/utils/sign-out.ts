@@ -10,17 +10,13 @@ import { later } from '@/app/timers'
 
 export const LEAVE_DELAY_MS = 800
 
-/** Leaves nothing of the account on the device (app/account.ts lists what that is). */
-function forgetAccount(): void {
-  useSessionStore().logout()
-}
-
 /**
  * A password or phone change went through: forget the account, show `message` at once, and 800 ms
  * later start over on the sign-in page. Returns the cancel function of the pending page change.
  */
 export function signOutAfterChange(message: string): () => void {
-  forgetAccount()
+  // leaves nothing of the account on the device (app/account.ts lists what that is)
+  useSessionStore().logout()
   toast(message)
   return later(LEAVE_DELAY_MS, () => void landAfterSignOut())
 }
@@ -56,7 +52,7 @@ export function accountChange(
  */
 export function signOut(message = '退出成功'): () => void {
   void requestOrNull('post6405b2f0d8c41')
-  forgetAccount()
+  useSessionStore().logout()
   return later(LEAVE_DELAY_MS, () => {
     toast(message)
     void landAfterSignOut()
