@@ -80,3 +80,17 @@ describe('useRead', () => {
     expect(read.data.value).toEqual([{ level: 'new' }])
   })
 })
+
+describe('useRead reset', () => {
+  it('forgets what came and drops the read on its way', async () => {
+    backend().script({ [KEY]: () => ok([{ level: '1' }]) })
+    const { read } = packages()
+    await read.load()
+    const held = backend().hold(KEY)
+    const late = read.load()
+    read.reset()
+    held.reply(ok([{ level: 'late' }]))
+    await late
+    expect([read.state.value, read.data.value, read.had.value]).toEqual(['loading', null, false])
+  })
+})

@@ -37,6 +37,8 @@ export interface Read<T> {
   load(): Promise<boolean>
   /** the same, for a "重新加载" button */
   retry(): void
+  /** forgets what came and drops the reads on their way (the session changed): back to `loading` */
+  reset(): void
 }
 
 type FieldsSource<K extends EndpointKey> = FieldsOf<K> | (() => FieldsOf<K>) | undefined
@@ -81,6 +83,12 @@ export function useRead<K extends EndpointKey, T>(key: K, fields: FieldsSource<K
     busy,
     load,
     retry: () => void load(),
+    reset() {
+      replies.drop()
+      busy.value = false
+      data.value = null
+      state.value = 'loading'
+    },
   }
 }
 

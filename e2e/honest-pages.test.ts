@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { parseFaultRule } from '../server/faults'
 import { startApp, type AppUnderTest } from './fixture'
-import { openRoute, signedInPage, top } from './fault-roads'
+import { openRoute, signedInPage, top } from './helpers'
 
 const GIRL = '13800000002'
 const USER = '13800000001'

@@ -182,7 +182,7 @@ export interface LocationService {
 // ---------------------------------------------------------------------------------------------
 // IM service
 
-export type IMEventName = 'sdkReady' | 'messageReceived' | 'conversationListUpdated'
+export type IMEventName = 'sdkReady' | 'messageReceived' | 'conversationListUpdated' | 'signedOut'
 
 export interface IMMessage {
   ID: string
@@ -215,6 +215,8 @@ export interface IMMessageListResult {
 
 export interface IMEventPayloads {
   sdkReady: undefined
+  /** the service ended the sign-in: the account's session ended elsewhere, or the account is gone */
+  signedOut: undefined
   messageReceived: IMMessage[]
   conversationListUpdated: IMConversation[]
 }

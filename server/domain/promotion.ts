@@ -75,8 +75,10 @@ export function inviteePage(
 
 /** The masked number of the account an invitation code belongs to, shown to whom it invites. */
 export function referrerNumber(ctx: AppContext, inviteCode: string): string {
-  const row = ctx.db.prepare('SELECT mobile FROM users WHERE invite_code = ?').get(inviteCode.toUpperCase()) as
-    { mobile: string } | undefined
+  // a cancelled account's code is unknown: its number is gone, and it invites nobody
+  const row = ctx.db
+    .prepare('SELECT mobile FROM users WHERE invite_code = ? AND cancelled_at IS NULL')
+    .get(inviteCode.toUpperCase()) as { mobile: string } | undefined
   if (!row) refuse('邀请码不存在')
   return maskMobile(row.mobile)
 }

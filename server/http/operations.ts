@@ -16,6 +16,8 @@ export interface OpRequest {
   fields: Fields
   /** the signed-in account, or null for operations open to visitors */
   viewer: UserRow | null
+  /** the key of the session the request's token belongs to ('' without one) */
+  session: string
   /** scheme, host and port that the request came to, for absolute links */
   origin: string
   /** the client's address */

@@ -1,7 +1,7 @@
 // What both centre tabs load on every show: the viewer record and the order counts. Both are
-// asked whether or not anyone is signed in; a reply that a newer show has replaced is dropped, and
-// a failed one leaves what was shown.
-import { computed } from 'vue'
+// asked whether or not anyone is signed in; a reply that a newer show has replaced is dropped, a
+// failed one leaves what was shown, and everything shown goes once the session changes.
+import { computed, watch } from 'vue'
 import type { ComputedRef } from 'vue'
 import { onShow } from '@/app/page'
 import type { OrderCounts, UserRecord } from '@/app/api'
@@ -37,6 +37,16 @@ export function useCenterData(): CenterData {
     void counts.load()
   }
   onShow(load)
+
+  // a sign-out leaves no figure of the account on a centre still under the sign-in page's way in
+  // (back within the wait before it opens)
+  watch(
+    () => session.token,
+    () => {
+      viewer.reset()
+      counts.reset()
+    },
+  )
 
   return {
     signedIn: computed(() => session.token !== ''),
