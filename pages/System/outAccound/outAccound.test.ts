@@ -53,11 +53,21 @@ describe('cancellation rules', () => {
     expect(app.routes()).toEqual([HOME, RULES, REASON])
   })
 
-  it('a refused state shows its msg and leaves the rules empty', async () => {
-    const app = await launch({ backend: { [CANCEL_STATE]: () => fail('请先登录') } })
+  it('a refused state shows its msg and a retry in place of the rules', async () => {
+    let reply: unknown = fail('请先登录')
+    const app = await launch({ backend: { [CANCEL_STATE]: () => reply } })
     await app.open(RULES)
     expect(app.toasts()).toEqual(['请先登录'])
-    expect(app.top().find('.rich-text__body').text()).toBe('')
+    expect(app.top().find('.rich-text__body').exists()).toBe(false)
+    reply = ok({ status: '-1', rule: '<p>注销须知</p>' })
+    await app.tap('重新加载')
+    expect(app.visible('注销须知')).toBe(true)
+  })
+
+  it('an application the review refused is reported above the rules', async () => {
+    const app = await launch({ backend: { [CANCEL_STATE]: () => ok({ status: 2, rule: '<p>注销须知</p>' }) } })
+    await app.open(RULES)
+    expect(app.visible('您的注销申请未通过审核，如仍需注销，可重新提交申请')).toBe(true)
   })
 })
 
@@ -81,11 +91,34 @@ describe('cancellation reason', () => {
     expect(chosenReason(app)).toBe('不想使用了')
   })
 
+  it('a list reason without a text is no row, and a list with none leaves no empty card', async () => {
+    const app = await launch({
+      backend: {
+        [REASONS]: () =>
+          ok([
+            { aid: 1, reason: '' },
+            { aid: 2, reason: '不想使用了' },
+          ]),
+      },
+    })
+    await app.open(REASON)
+    expect(
+      app
+        .top()
+        .findAll('.tovik-select__item')
+        .map((r) => r.text()),
+    ).toEqual(['不想使用了'])
+    const none = await launch({ backend: { [REASONS]: () => ok([{ aid: 1, reason: ' ' }]) } })
+    await none.open(REASON)
+    expect(none.visible('请选择注销账号的原因：')).toBe(false)
+  })
+
   it('a refused reason list is passed over without a word, and the written reason still goes on', async () => {
     const app = await launch({ backend: { [REASONS]: () => fail('加载失败') } })
     await writeReason(app, '换号了')
     expect(app.toasts()).toEqual([])
     expect(app.top().findAll('.tovik-select__item')).toHaveLength(0)
+    expect(app.visible('请选择注销账号的原因：')).toBe(false)
     await app.tap('下一步')
     expect(app.routes()).toEqual([HOME, RULES, RISKS])
     expect(app.query()).toEqual({ reason: '换号了' })
@@ -204,7 +237,9 @@ describe('cancellation risks and the application', () => {
     await app.tap('我已清楚风险，确定继续')
     await app.tap('确定')
     expect(app.routes()).toEqual([HOME, RULES, STATE])
-    expect(app.visible('处理中')).toBe(true)
+    // the state is open ("0"), but what the person sees first is that the application went in
+    expect(app.visible('注销申请提交成功！')).toBe(true)
+    expect(app.visible('处理中')).toBe(false)
     await app.back()
     expect(app.routes()).toEqual([HOME, RULES])
   })
@@ -216,6 +251,7 @@ describe('cancellation state', () => {
     ['0', '处理中', 0, '80.png'],
     ['"1"', '注销申请提交成功！', '1', '79.png'],
     ['missing', '注销申请提交成功！', undefined, '79.png'],
+    ['2 (refused by the review)', '注销申请未通过', 2, '80.png'],
   ])('status %s shows %s', async (_case, title, status, image) => {
     const app = await launch({ backend: { [CANCEL_STATE]: () => ok({ status }) } })
     await app.open(STATE)
@@ -224,7 +260,7 @@ describe('cancellation state', () => {
     expect(app.visible('加载中...')).toBe(false)
   })
 
-  it('keeps the loading indicator until a state arrives, and after a refused one', async () => {
+  it('keeps the loading indicator until a state arrives; a refused one offers a retry', async () => {
     const app = await launch({ backend: { [CANCEL_STATE]: () => fail('网络繁忙') } })
     const held = app.hold(CANCEL_STATE)
     await app.open(STATE)
@@ -232,8 +268,10 @@ describe('cancellation state', () => {
     held.release()
     await app.flush()
     expect(app.toasts()).toEqual(['网络繁忙'])
-    expect(app.visible('加载中...')).toBe(true)
     expect(app.visible('处理中')).toBe(false)
+    app.control.backend.script({ [CANCEL_STATE]: () => ok({ status: '0' }) })
+    await app.tap('重新加载')
+    expect(app.visible('处理中')).toBe(true)
   })
 
   it('from account security with an open application: straight to "处理中"', async () => {
