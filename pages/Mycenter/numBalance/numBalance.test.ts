@@ -32,7 +32,9 @@ describe('recharge page', () => {
 
   it('shows no figure until the balance has arrived, nor when it never does', async () => {
     const app = await open(BALANCE, { post5cc45274d6be9: () => dropped(), post5cd2b4631e656: () => ok(PACKAGES) })
-    expect(app.top().find('.balance__value').text()).toBe('--')
+    expect(app.top().find('.balance__value').text()).toBe('')
+    expect(app.top().find('.balance__value .pending-value').exists()).toBe(true)
+    expect(app.visible('重新加载')).toBe(true)
   })
 
   it('"充 值" replaces the page by the payment page with the chosen package', async () => {
