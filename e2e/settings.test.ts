@@ -151,7 +151,8 @@ describe('settings', () => {
     await page.getByText('请再次确认，你已了解注销风险， 并要继续执行该操作').waitFor()
     await page.getByRole('button', { name: '确定', exact: true }).click()
     await waitForRoute(page, '#/pages/System/outSubmit/outSubmit')
-    await top(page).getByText('处理中').waitFor()
+    // just sent: the state page confirms the application, which stays open under review
+    await top(page).getByText('注销申请提交成功！').waitFor()
 
     const open = (await (await fetch(`${app.origin}/dev/cancellations`)).json()).data as Array<{
       id: number
