@@ -51,9 +51,10 @@ describe('photo management', () => {
     expect(tiles[1].find('img').attributes('src')).toBe('https://img.test/b.jpg')
   })
 
-  it('level 0 shows no badge after "当前级别："', async () => {
+  it('level 0 shows no badge but "未开通" after "当前级别："', async () => {
     const app = await photos({ post632d79f73e613: () => ok(booth({ user_level: 0 })) })
-    expect(app.top().find('.booth__level').text()).toBe('当前级别：')
+    expect(app.top().find('.booth__level').text().replace(/\s+/g, '')).toBe('当前级别：未开通')
+    expect(app.top().find('.level-badge').exists()).toBe(false)
   })
 
   it('a refused reload keeps the earlier figures and toasts', async () => {
@@ -150,5 +151,14 @@ describe('photo management', () => {
     app.control.backend.script({ post632d79f73e613: () => ok({ number: 6, remain: 2, user_level: 1, picture: [] }) })
     await app.tap('重新加载')
     expect(app.top().find('.booth__slots').text().replace(/\s+/g, '')).toBe('展位：6个剩余展示：2个')
+  })
+
+  it('no photo shows "暂无照片~"', async () => {
+    const app = await launchTestApp({
+      session: girlUser(),
+      backend: { post632d79f73e613: () => ok({ number: 6, remain: 6, user_level: 1, picture: [] }) },
+    })
+    await app.open('/pages/Taber/photoAdministration/photoAdministration')
+    expect(app.visible('暂无照片~')).toBe(true)
   })
 })
