@@ -1,11 +1,8 @@
 // Promotion: the accounts an account has invited, directly or through an invitee, and its rewards.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppContext } from '../context'
 import { pageOffset, PAGE_SIZE } from '../http/envelope'
 import { refuse } from '../http/errors'
-import { poster } from '../media/art'
-import { encodePng } from '../media/codec'
 import { sha256 } from '../security'
 import { CHANGE } from './ledger'
 import { startOfDay } from './time'
@@ -16,18 +13,18 @@ export function inviteLink(origin: string, inviteCode: string): string {
   return `${origin}/h5/#/pages/Photomember/shareReginster/shareReginster?invite_code=${encodeURIComponent(inviteCode)}`
 }
 
-/** The account's invitation poster for links to this origin, drawn once into the cache folder. */
-export function invitationPoster(
+/**
+ * The account's invitation poster, with a link to the app's public address (never the address a
+ * request came in by), drawn once into the cache folder off the request thread.
+ */
+export async function invitationPoster(
   ctx: AppContext,
   user: UserRow,
-  origin: string,
-): { file: string; link: string; inviteCode: string } {
+): Promise<{ file: string; link: string; inviteCode: string }> {
   if (!user.invite_code) refuse('暂无邀请码')
-  const link = inviteLink(origin, user.invite_code)
+  const link = inviteLink(ctx.publicUrl, user.invite_code)
   const file = `poster-${user.id}-${sha256(link).slice(0, 16)}.png`
-  const folder = join(ctx.dataDir, 'cache')
-  mkdirSync(folder, { recursive: true })
-  if (!existsSync(join(folder, file))) writeFileSync(join(folder, file), encodePng(poster(`poster:${user.id}`, link)))
+  await ctx.art.picture({ kind: 'poster', userId: user.id, link }, join(ctx.dataDir, 'cache', file))
   return { file, link, inviteCode: user.invite_code }
 }
 

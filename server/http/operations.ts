@@ -16,8 +16,6 @@ export interface OpRequest {
   fields: Fields
   /** the signed-in account, or null for operations open to visitors */
   viewer: UserRow | null
-  /** scheme, host and port that the request came to, for absolute links */
-  origin: string
   /** the client's address */
   ip: string
   /** the file of a multipart upload */

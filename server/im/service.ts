@@ -11,6 +11,54 @@ export const MAX_TEXT = 2000
 
 /** the close code of a socket whose account's sessions ended: the client signs in again with a new signature */
 export const SESSION_ENDED = 4003
+/** the close code of a socket that did not sign in in time, fell silent, or kept sending too fast */
+export const IDLE_OR_FLOODING = 4008
+
+export interface ChatLimits {
+  /** open sockets of one client address; more are refused with 429 before the upgrade */
+  socketsPerAddress: number
+  /** a socket that has not signed in within this time is closed */
+  signInWithinMs: number
+  /** a socket that sends nothing for this long is closed (the app pings every 25 s) */
+  silentForMs: number
+  /** frames a socket may send per second, on average */
+  framesPerSecond: number
+  /** frames a socket may send at once before the average applies */
+  frameBurst: number
+}
+
+export const DEFAULT_CHAT_LIMITS: ChatLimits = {
+  socketsPerAddress: 32,
+  signInWithinMs: 15_000,
+  silentForMs: 150_000,
+  framesPerSecond: 10,
+  frameBurst: 40,
+}
+
+/** Frames of one socket: a bucket that refills at the average rate, holding at most the burst. */
+class FrameBudget {
+  private tokens: number
+  private at = Date.now()
+  /** frames refused in a row: a client that goes on regardless is cut off */
+  refusedInRow = 0
+
+  constructor(private readonly limits: ChatLimits) {
+    this.tokens = limits.frameBurst
+  }
+
+  take(): boolean {
+    const now = Date.now()
+    this.tokens = Math.min(this.limits.frameBurst, this.tokens + ((now - this.at) / 1000) * this.limits.framesPerSecond)
+    this.at = now
+    if (this.tokens < 1) {
+      this.refusedInRow++
+      return false
+    }
+    this.tokens--
+    this.refusedInRow = 0
+    return true
+  }
+}
 
 export const IM_ERRORS = {
   badRequest: 4000,
@@ -19,6 +67,8 @@ export const IM_ERRORS = {
   noSuchPeer: 4004,
   /** the message is refused for a reason shown to the person (allowance used up, no unlock order) */
   refused: 4030,
+  /** more frames than the socket's rate allows */
+  tooFast: 4029,
   serverError: 5000,
 } as const
 
@@ -62,11 +112,59 @@ export class ChatService {
   /** the account generation each socket signed in with */
   private readonly generations = new WeakMap<WebSocket, number>()
 
+  private readonly limits: ChatLimits
+  /** open sockets per client address */
+  private readonly perAddress = new Map<string, number>()
+  private readonly budgets = new WeakMap<WebSocket, FrameBudget>()
+  private readonly timers = new WeakMap<WebSocket, NodeJS.Timeout>()
+
   constructor(
     private readonly ctx: AppContext,
     /** origins besides the server's own whose pages may open the socket */
     private readonly appOrigins: readonly string[] = [],
-  ) {}
+    limits: Partial<ChatLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_CHAT_LIMITS, ...limits }
+  }
+
+  /** how many sockets are open now */
+  get openSockets(): number {
+    let n = 0
+    for (const count of this.perAddress.values()) n += count
+    return n
+  }
+
+  /** closes the socket unless it does something before the time is up */
+  private closeUnlessActive(socket: WebSocket, ms: number): void {
+    clearTimeout(this.timers.get(socket))
+    const timer = setTimeout(() => socket.close(IDLE_OR_FLOODING, 'idle'), ms)
+    timer.unref()
+    this.timers.set(socket, timer)
+  }
+
+  private opened(socket: WebSocket, ip: string): void {
+    this.perAddress.set(ip, (this.perAddress.get(ip) ?? 0) + 1)
+    this.budgets.set(socket, new FrameBudget(this.limits))
+    this.closeUnlessActive(socket, this.limits.signInWithinMs)
+    socket.once('close', () => {
+      clearTimeout(this.timers.get(socket))
+      const left = (this.perAddress.get(ip) ?? 1) - 1
+      if (left > 0) this.perAddress.set(ip, left)
+      else this.perAddress.delete(ip)
+    })
+  }
+
+  /** a frame came: within the socket's rate it is handled, beyond it refused, and long beyond it the socket ends */
+  private admit(socket: WebSocket): boolean {
+    const budget = this.budgets.get(socket)
+    if (!budget || budget.take()) {
+      const signedIn = this.signedIn.has(socket)
+      this.closeUnlessActive(socket, signedIn ? this.limits.silentForMs : this.limits.signInWithinMs)
+      return true
+    }
+    if (budget.refusedInRow > this.limits.frameBurst) socket.close(IDLE_OR_FLOODING, 'too many frames')
+    return false
+  }
 
   register(app: FastifyInstance): void {
     // a browser names the page that opens a socket: only the app's own pages may, so that another
@@ -88,9 +186,12 @@ export class ChatService {
         websocket: true,
         preValidation: async (request, reply) => {
           if (!fromApp(request)) await reply.status(403).send({ code: 0, msg: '来源不受信任', data: {} })
+          else if ((this.perAddress.get(request.ip) ?? 0) >= this.limits.socketsPerAddress)
+            await reply.status(429).send({ code: 0, msg: '连接过多，请稍后再试', data: {} })
         },
       },
-      (socket) => {
+      (socket, request) => {
+        this.opened(socket, request.ip)
         socket.on('message', (raw) => this.receive(socket, raw.toString()))
         socket.on('close', () => this.forget(socket))
         socket.on('error', () => this.forget(socket))
@@ -151,6 +252,8 @@ export class ChatService {
   }
 
   private receive(socket: WebSocket, raw: string): void {
+    const admitted = this.admit(socket)
+    if (!admitted && socket.readyState !== socket.OPEN) return
     let input: Incoming
     let seq: unknown = null
     let op = ''
@@ -161,6 +264,7 @@ export class ChatService {
       input = parsed as Incoming
       seq = typeof input.seq === 'number' || typeof input.seq === 'string' ? input.seq : null
       op = typeof input.op === 'string' ? input.op : ''
+      if (!admitted) throw new ImError(IM_ERRORS.tooFast, '发送过于频繁，请稍后再试')
       const data = this.dispatch(socket, op, input)
       this.send(socket, { op, seq, code: 0, msg: 'ok', data })
     } catch (error) {

@@ -40,8 +40,9 @@ export function registerAccounts(ops: OperationTable): void {
     const mobile = fields.phone()
     const type = fields.choice('type', '验证码类型', CODE_TYPES)
     const code = sendCode(ctx, viewer, mobile, type, ip)
-    // only the server's own test mode reveals the code; the client's is_test flag does not
-    return success(ctx.smsTestMode && code !== null ? { code } : {}, '验证码发送成功')
+    // only the server's own test mode reveals the code, to this machine (or the LAN when opened);
+    // the client's is_test flag does not
+    return success(ctx.smsTestMode && code !== null && ctx.devCaller(ip) ? { code } : {}, '验证码发送成功')
   })
 
   ops.open('5c78dbfd977cf', async ({ ctx, fields, ip }) => {

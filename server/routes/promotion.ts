@@ -7,8 +7,8 @@ import type { OperationTable } from '../http/operations'
 import { formatMoney } from '../money'
 
 export function registerPromotion(ops: OperationTable): void {
-  ops.user('63414ed8b27a0', ({ ctx, viewer, origin }) => {
-    const { file, link, inviteCode } = invitationPoster(ctx, viewer, origin)
+  ops.user('63414ed8b27a0', async ({ ctx, viewer }) => {
+    const { file, link, inviteCode } = await invitationPoster(ctx, viewer)
     return success(
       {
         share_img: `/media/poster/${file}`,

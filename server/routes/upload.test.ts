@@ -1,4 +1,5 @@
 // @vitest-environment node
+import sharp from 'sharp'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { encodeJpeg, encodePng } from '../media/codec'
 import { Raster } from '../media/raster'
@@ -55,7 +56,9 @@ describe('image upload', () => {
     })
     const served = await s.app.inject({ url: reply.data.path })
     expect(served.statusCode).toBe(200)
-    expect(served.rawPayload.equals(JPEG)).toBe(true)
+    // what is served is the re-encoded copy, never the uploaded bytes
+    expect(served.rawPayload.equals(JPEG)).toBe(false)
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 90, height: 120 })
   })
 
   it.each([
