@@ -1,10 +1,13 @@
 // Promotion: the accounts an account has invited, directly or through an invitee, and its rewards.
 import { join } from 'node:path'
 import type { AppContext } from '../context'
+import type { Db } from '../db/open'
+import { addressRange } from '../http/client-address'
 import { pageOffset, PAGE_SIZE } from '../http/envelope'
 import { refuse } from '../http/errors'
 import { sha256 } from '../security'
 import { CHANGE } from './ledger'
+import { limiter, limitersOf, type Limiter } from './limits'
 import { startOfDay } from './time'
 import { maskMobile, type UserRow } from './users'
 import { withdrawnCents } from './wallet'
@@ -70,8 +73,21 @@ export function inviteePage(
   return { total, rows }
 }
 
-/** The masked number of the account an invitation code belongs to, shown to whom it invites. */
-export function referrerNumber(ctx: AppContext, inviteCode: string): string {
+/** invitation-code lookups within 10 minutes, per client address and per address range */
+export const LOOKUPS_PER_ADDRESS = 30
+export const LOOKUPS_PER_RANGE = 120
+const lookups = new WeakMap<Db, { address: Limiter; range: Limiter }>()
+
+/**
+ * The masked number of the account an invitation code belongs to, shown to whom it invites. Lookups
+ * are limited per address and range, so that codes cannot be tried through by the thousand.
+ */
+export async function referrerNumber(ctx: AppContext, inviteCode: string, ip: string): Promise<string> {
+  const limits = limitersOf(lookups, ctx.db, () => ({
+    address: limiter(ctx.db, 'invite-address', { points: LOOKUPS_PER_ADDRESS, windowSeconds: 600 }),
+    range: limiter(ctx.db, 'invite-range', { points: LOOKUPS_PER_RANGE, windowSeconds: 600 }),
+  }))
+  if ((await limits.address.take(ip)) > 0 || (await limits.range.take(addressRange(ip))) > 0) refuse('查询过于频繁，请稍后再试')
   const row = ctx.db.prepare('SELECT mobile FROM users WHERE invite_code = ?').get(inviteCode.toUpperCase()) as
     { mobile: string } | undefined
   if (!row) refuse('邀请码不存在')
