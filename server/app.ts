@@ -255,7 +255,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
   })
 
   const distDir = resolve(options.distDir ?? join(import.meta.dirname, '..', 'dist'))
-  registerSecurityHeaders(app, { indexFile: join(distDir, 'index.html') })
+  await registerSecurityHeaders(app, {
+    indexFile: join(distDir, 'index.html'),
+    connectOrigins: () => [ctx.publicUrl],
+  })
   registerMedia(app, ctx)
   registerSites(app, {
     distDir,

@@ -10,6 +10,10 @@ import { seedDatabase } from './db/seed'
 import { randomToken } from './security'
 
 const settings = readSettings()
+if (settings.production) {
+  process.stderr.write('NODE_ENV=production: the demo data (published password) is never seeded\n')
+  process.exit(1)
+}
 for (const suffix of ['', '-wal', '-shm']) {
   const file = settings.dbPath + suffix
   if (existsSync(file)) renameSync(file, `${file}.bak`)

@@ -142,7 +142,12 @@ export class ChatService {
     this.timers.set(socket, timer)
   }
 
-  private opened(socket: WebSocket, ip: string): void {
+  private opened(socket: WebSocket, ip: string): boolean {
+    // upgrades that passed the check together may still go past the limit: the extra ones end here
+    if ((this.perAddress.get(ip) ?? 0) >= this.limits.socketsPerAddress) {
+      socket.close(IDLE_OR_FLOODING, 'too many sockets')
+      return false
+    }
     this.perAddress.set(ip, (this.perAddress.get(ip) ?? 0) + 1)
     this.budgets.set(socket, new FrameBudget(this.limits))
     this.closeUnlessActive(socket, this.limits.signInWithinMs)
@@ -152,6 +157,7 @@ export class ChatService {
       if (left > 0) this.perAddress.set(ip, left)
       else this.perAddress.delete(ip)
     })
+    return true
   }
 
   /** a frame came: within the socket's rate it is handled, beyond it refused, and long beyond it the socket ends */
@@ -191,7 +197,7 @@ export class ChatService {
         },
       },
       (socket, request) => {
-        this.opened(socket, request.ip)
+        if (!this.opened(socket, request.ip)) return
         socket.on('message', (raw) => this.receive(socket, raw.toString()))
         socket.on('close', () => this.forget(socket))
         socket.on('error', () => this.forget(socket))

@@ -81,7 +81,11 @@ export function registerUpload(app: FastifyInstance, operations: OperationTable,
       if (error instanceof TooLarge || code === 'FST_REQ_FILE_TOO_LARGE')
         return envelope(CODE_FAIL, `图片不能超过${sizeText(maxBytes)}`)
       if (code === 'FST_FILES_LIMIT') return envelope(CODE_FAIL, '每次只能上传一张图片')
-      throw error
+      const status = (error as { statusCode?: number }).statusCode
+      if (status === 413) return reply.status(413).send(envelope(CODE_FAIL, '请求内容过大'))
+      // reading the body is all that ran: whatever failed there (no boundary, a cut-off part, a
+      // broken header) is the request's fault, not the server's
+      return reply.status(400).send(envelope(CODE_FAIL, '请求格式不正确'))
     }
     const result = await run(UPLOAD_OPERATION, request, reply, upload ?? undefined)
     return result ?? reply
