@@ -1,22 +1,23 @@
 // @vitest-environment node
 // Real sockets on loopback: the server counts open sockets per client address, and 127.0.0.x are
 // all this machine, so a test can speak from several addresses.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { DEMO, startTestServer, type TestServer } from '../testing'
-import { IDLE_OR_FLOODING } from './service'
+import { IDLE_OR_FLOODING, type ChatLimits } from './service'
 
-let s: TestServer
+let s: TestServer | null = null
 let url = ''
 const open: WebSocket[] = []
-beforeEach(async () => {
-  s = await startTestServer({ chatLimits: { socketsPerAddress: 40, signInWithinMs: 400, silentForMs: 600 } })
+async function serve(chatLimits: Partial<ChatLimits>): Promise<void> {
+  s = await startTestServer({ chatLimits })
   const address = await s.app.listen({ host: '127.0.0.1', port: 0 })
   url = `${address.replace('http', 'ws')}/im`
-})
+}
 afterEach(async () => {
   for (const socket of open.splice(0)) socket.terminate()
-  await s.close()
+  await s?.close()
+  s = null
 })
 
 /** a socket from the given loopback address: opened, or refused with the HTTP status */
@@ -47,12 +48,14 @@ const closed = (socket: WebSocket) =>
   new Promise<number>((done) => (socket.readyState === WebSocket.CLOSED ? done(-1) : socket.once('close', done)))
 
 async function identity(mobile: string) {
-  const info = (await s.post('5c78c4772da97', {}, await s.signIn(mobile))).data
+  const info = (await s!.post('5c78c4772da97', {}, await s!.signIn(mobile))).data
   return { userID: info.t_user_id as string, userSig: info.user_sig as string }
 }
 
 describe('chat sockets under load', () => {
   it('bounds idle sockets per address and closes them; a new user still connects and signs in meanwhile', async () => {
+    // long enough that all 200 are tried before the first is closed, also on a busy machine
+    await serve({ socketsPerAddress: 40, signInWithinMs: 2000, silentForMs: 2500 })
     const held = await Promise.all(Array.from({ length: 200 }, () => socketFrom('127.0.0.2')))
     const opened = held.flatMap((h) => ('socket' in h ? [h.socket] : []))
     expect(opened).toHaveLength(40)
@@ -67,9 +70,10 @@ describe('chat sockets under load', () => {
     expect('socket' in (await socketFrom('127.0.0.2'))).toBe(true)
     // a signed-in socket that falls silent is closed too
     expect(await closed(newcomer.socket)).toBe(IDLE_OR_FLOODING)
-  })
+  }, 20_000)
 
   it('refuses frames beyond the rate of a connection, then cuts it off, while others are answered', async () => {
+    await serve({})
     const flooder = await socketFrom('127.0.0.4')
     const other = await socketFrom('127.0.0.5')
     if (!('socket' in flooder) || !('socket' in other)) throw new Error('not opened')
@@ -84,5 +88,5 @@ describe('chat sockets under load', () => {
     expect(answered).toMatchObject({ code: 0 })
     expect(codes.filter((c) => c === 0).length).toBeLessThanOrEqual(45)
     expect(codes).toContain(4029)
-  })
+  }, 20_000)
 })
