@@ -163,7 +163,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
     connectionTimeout: 60_000,
     keepAliveTimeout: 5_000,
     requestTimeout: 30_000,
-    http: { headersTimeout: 10_000 },
+    // Node checks the two time-outs on this interval (30 s by default)
+    http: { headersTimeout: 10_000, connectionsCheckingInterval: 2_000 },
   }) as unknown as MireloServer
   app.addHook('onListen', () => {
     const address = app.server.address()
