@@ -27,7 +27,7 @@ import { registerMedia } from './routes/media'
 import { registerMessages } from './routes/messages'
 import { registerOrders } from './routes/orders'
 import { registerPromotion } from './routes/promotion'
-import { registerSites } from './routes/sites'
+import { notBuiltPage, registerSites } from './routes/sites'
 import { registerSupport } from './routes/support'
 import { registerUpload } from './routes/upload'
 import { registerWallet } from './routes/wallet'
@@ -107,6 +107,7 @@ function sendFault(reply: FastifyReply, kind: 'drop' | 'malformed'): void {
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<MireloServer> {
+  const distDir = resolve(options.distDir ?? join(import.meta.dirname, '..', 'dist'))
   const production = options.production ?? false
   const devSurfaces = !production && (options.devSurfaces ?? true)
   if (production && options.imSecret !== undefined) {
@@ -199,8 +200,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
     reply.status(status).send(envelope(CODE_FAIL, msg, {}))
   })
 
-  app.setNotFoundHandler((_request, reply) => {
-    reply.status(404).send(envelope(CODE_FAIL, '接口不存在', {}))
+  app.setNotFoundHandler((request, reply) => {
+    const placeholder = notBuiltPage(distDir, request.url)
+    if (placeholder) return reply.header('content-type', 'text/html; charset=utf-8').send(placeholder)
+    return reply.status(404).send(envelope(CODE_FAIL, '接口不存在', {}))
   })
 
   const runOperation = async (
@@ -255,13 +258,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
     return reply
   })
 
-  const distDir = resolve(options.distDir ?? join(import.meta.dirname, '..', 'dist'))
   await registerSecurityHeaders(app, {
     indexFile: join(distDir, 'index.html'),
     connectOrigins: () => [ctx.publicUrl],
   })
   registerMedia(app, ctx)
-  registerSites(app, {
+  await registerSites(app, {
     distDir,
     emojiDir: resolve(options.emojiDir ?? join(import.meta.dirname, 'emoji')),
   })
