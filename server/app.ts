@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path'
 import type { AppContext } from './context'
 import { getSetting, openDatabase, setSetting, type Db } from './db/open'
 import { holdsDemoAccounts, isSeeded, seedDatabase, seedReferenceData } from './db/seed'
+import { clearExpiredLimits } from './domain/limits'
 import { userForToken } from './domain/users'
 import { Faults, parseFaultSetting, type FaultRule } from './faults'
 import { envelope, type Envelope } from './http/envelope'
@@ -143,6 +144,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
     else seedDatabase(ctx)
   }
   reconcilePaidTickets(ctx)
+  clearExpiredLimits(db)
 
   const faults = new Faults(typeof options.faults === 'string' ? parseFaultSetting(options.faults) : (options.faults ?? []))
   const operations = new OperationTable()

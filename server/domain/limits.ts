@@ -78,7 +78,7 @@ export function limitersOf<T>(cache: WeakMap<Db, T>, db: Db, make: () => T): T {
   return made
 }
 
-/** Removes counters whose window has passed. */
+/** Removes counters whose window passed more than an hour ago (at start, so the table stays small). */
 export function clearExpiredLimits(db: Db, now = Date.now()): void {
   ensureTable(db)
   db.prepare(`DELETE FROM ${TABLE} WHERE expire < ?`).run(now - 3600_000)
