@@ -226,6 +226,8 @@ export interface GirlDetail {
   order_sn?: Loose
   t_user_id?: Loose
   amount?: Loose
+  /** 1: her account was cancelled; the wall holds only the photos this viewer paid for */
+  is_cancel?: Loose
 }
 
 export interface GirlRankRow {
@@ -331,6 +333,12 @@ export interface WithdrawRow {
   create_time?: Loose
   cash_fee?: Loose
   check_status?: Loose
+  /** payout kind of the application: 1 WeChat, 2 Alipay, 3 bank card */
+  type?: Loose
+  /** the destination as the backend names it, e.g. "银行卡（尾号3445）" */
+  type_name?: Loose
+  /** what is paid out after the fee */
+  actual_money?: Loose
 }
 
 /** A saved payout account: true_name and qrcode for WeChat and Alipay, the bank members for a card. */

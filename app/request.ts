@@ -97,6 +97,37 @@ export async function request<K extends EndpointKey>(key: K, ...args: FieldsArg<
   return { data: envelope }
 }
 
+/** names the intent of a request that moves money or makes an order (app/intent.ts) */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
+/**
+ * Posts a request that moves money or makes an order, with the key of its intent: a retry of the
+ * intent sends the same key, and the backend answers it as it answered the first. Resolves and
+ * rejects as `request` does.
+ */
+export async function requestOnce<K extends EndpointKey>(
+  key: K,
+  fields: FieldsOf<K>,
+  idempotencyKey: string,
+): Promise<ApiResponse<DataOf<K>>> {
+  const url = appContext.addresses.API_BASE_URL + apiUrls[key]
+  const envelope = await post<DataOf<K>>(url, fields, { ...sessionHeaders(), [IDEMPOTENCY_HEADER]: idempotencyKey })
+  return { data: envelope }
+}
+
+/** requestOnce that resolves the envelope, or null when no reply arrived */
+export async function requestOnceOrNull<K extends EndpointKey>(
+  key: K,
+  fields: FieldsOf<K>,
+  idempotencyKey: string,
+): Promise<Envelope<DataOf<K>> | null> {
+  try {
+    return (await requestOnce(key, fields, idempotencyKey)).data
+  } catch {
+    return null
+  }
+}
+
 const early = earlyReplies<Envelope<unknown>>()
 
 function earlyId(key: EndpointKey, fields: object | undefined): string {

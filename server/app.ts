@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path'
 import type { AppContext } from './context'
 import { getSetting, openDatabase, setSetting, type Db } from './db/open'
 import { holdsDemoAccounts, isSeeded, seedDatabase, seedReferenceData } from './db/seed'
+import { IDEMPOTENCY_HEADER, onceByKey, requestFingerprint } from './domain/idempotency'
 import { clearExpiredLimits } from './domain/limits'
 import { userForToken } from './domain/users'
 import { Faults, parseFaultSetting, type FaultRule } from './faults'
@@ -95,6 +96,12 @@ function secretFor(db: Db, given: string | undefined): string {
   const secret = randomToken(32)
   setSetting(db, 'server_secret', secret)
   return secret
+}
+
+/** the key of the intent a request belongs to, when its sender gave one */
+function idempotencyKey(request: FastifyRequest): string | null {
+  const header = request.headers[IDEMPOTENCY_HEADER]
+  return typeof header === 'string' && header.trim() !== '' ? header.trim() : null
 }
 
 function sendFault(reply: FastifyReply, kind: 'drop' | 'malformed'): void {
@@ -233,13 +240,22 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
       const body = request.body
       const raw: RawFields = body && typeof body === 'object' && !Array.isArray(body) ? (body as RawFields) : {}
       try {
-        result = await op.handle({
+        const opRequest = {
           ctx,
           fields: new Fields(upload?.fields ?? raw),
           viewer,
           ip: request.ip,
           upload,
-        })
+        }
+        const key = idempotencyKey(request)
+        result =
+          op.keyed && viewer && key !== null
+            ? onceByKey(ctx, { userId: viewer.id, key, operation: id, fingerprint: requestFingerprint(id, raw) }, () => {
+                const reply = op.handle(opRequest)
+                if (reply instanceof Promise) throw new Error(`keyed operation ${id} must answer synchronously`)
+                return reply
+              })
+            : await op.handle(opRequest)
       } catch (error) {
         if (!(error instanceof Refusal)) throw error
         result = envelope(error.code, error.userMessage, error.data)

@@ -221,6 +221,22 @@ describe('chat service: the allowance of an unlock order', () => {
     expect(await asUser.call('send', { to: girl.userID, text: '你好' })).toMatchObject({ code: 4030, msg: '解锁照片后才能聊天' })
     for (let i = 0; i < 12; i++) expect((await asGirl.call('send', { to: user.userID, text: `${i}` })).code).toBe(0)
   })
+
+  it('refuses messages to a girl whose cancellation was approved, also under an order with messages left', async () => {
+    const user = await identity(DEMO.richUser)
+    const girl = await identity(DEMO.girl)
+    const asUser = await connect()
+    await asUser.call('login', user)
+    expect((await asUser.call('send', { to: girl.userID, text: '在吗' })).code).toBe(0)
+    const girlToken = await s.signIn(DEMO.girl)
+    await s.post('60fa21d76a8f1', { reason: '不做了' }, girlToken)
+    const [application] = (await s.app.inject({ method: 'GET', url: '/dev/cancellations' })).json().data
+    await s.app.inject({ method: 'POST', url: '/dev/cancellations/review', payload: { id: application.id, action: 'approve' } })
+    expect(await asUser.call('send', { to: girl.userID, text: '在吗' })).toMatchObject({
+      code: 4030,
+      msg: '对方已注销，无法发送消息',
+    })
+  })
 })
 
 describe('chat service: signatures end with the sessions', () => {

@@ -343,7 +343,9 @@ export class ChatService {
   private sendText(socket: WebSocket, me: number, input: Incoming): unknown {
     const to = parseImUserId(textField(input, 'to', 20))
     const text = textField(input, 'text', MAX_TEXT)
-    if (to === null || to === me || !findUser(this.ctx.db, to)) throw new ImError(IM_ERRORS.noSuchPeer, '对方不存在')
+    const peer = to === null || to === me ? undefined : findUser(this.ctx.db, to)
+    if (to === null || !peer) throw new ImError(IM_ERRORS.noSuchPeer, '对方不存在')
+    if (peer.cancelled_at !== null) throw new ImError(IM_ERRORS.refused, '对方已注销，无法发送消息')
     if (text.trim() === '') throw new ImError(IM_ERRORS.badRequest, '消息不能为空')
     const orderSn = textField(input, 'order_sn', 32)
     const sender = findUser(this.ctx.db, me)
