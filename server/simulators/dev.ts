@@ -102,9 +102,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
         app_type: appType,
         version,
         app_readme: simText(body, 'app_readme', 2000),
-        is_update_apk: simulated
-          ? `${ctx.publicUrl}/sim/update/package/${packageName}`
-          : simText(body, 'is_update_apk', 500),
+        is_update_apk: simulated ? `${ctx.publicUrl}/sim/update/package/${packageName}` : simText(body, 'is_update_apk', 500),
         app_ios_download: simText(body, 'app_ios_download', 500),
         sha256,
       }
