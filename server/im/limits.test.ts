@@ -72,6 +72,15 @@ describe('chat sockets under load', () => {
     expect(await closed(newcomer.socket)).toBe(IDLE_OR_FLOODING)
   }, 20_000)
 
+  it('bounds the sockets of an address range too, leaving other ranges room', async () => {
+    await serve({ socketsPerAddress: 10, socketsPerRange: 15 })
+    const tries = await Promise.all(
+      ['127.0.5.1', '127.0.5.2'].flatMap((address) => Array.from({ length: 10 }, () => socketFrom(address))),
+    )
+    expect(tries.filter((t) => 'socket' in t)).toHaveLength(15)
+    expect('socket' in (await socketFrom('127.0.6.1'))).toBe(true)
+  })
+
   it('refuses frames beyond the rate of a connection, then cuts it off, while others are answered', async () => {
     await serve({})
     const flooder = await socketFrom('127.0.0.4')

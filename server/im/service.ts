@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { AppContext } from '../context'
+import { addressRange } from '../http/client-address'
 import { CHAT_REFUSAL_TEXT, claimChatMessage } from '../domain/chat-allowance'
 import { avatarOf, checkUserSig, displayName, findUser, imUserId, parseImUserId } from '../domain/users'
 
@@ -17,6 +18,8 @@ export const IDLE_OR_FLOODING = 4008
 export interface ChatLimits {
   /** open sockets of one client address; more are refused with 429 before the upgrade */
   socketsPerAddress: number
+  /** open sockets of one address range (/24, IPv6 /64), where one client may hold many addresses */
+  socketsPerRange: number
   /** a socket that has not signed in within this time is closed */
   signInWithinMs: number
   /** a socket that sends nothing for this long is closed (the app pings every 25 s) */
@@ -29,6 +32,7 @@ export interface ChatLimits {
 
 export const DEFAULT_CHAT_LIMITS: ChatLimits = {
   socketsPerAddress: 32,
+  socketsPerRange: 256,
   signInWithinMs: 15_000,
   silentForMs: 150_000,
   framesPerSecond: 10,
@@ -115,6 +119,7 @@ export class ChatService {
   private readonly limits: ChatLimits
   /** open sockets per client address */
   private readonly perAddress = new Map<string, number>()
+  private readonly perRange = new Map<string, number>()
   private readonly budgets = new WeakMap<WebSocket, FrameBudget>()
   private readonly timers = new WeakMap<WebSocket, NodeJS.Timeout>()
 
@@ -142,20 +147,34 @@ export class ChatService {
     this.timers.set(socket, timer)
   }
 
+  /** whether the address and its range may open one more socket */
+  private hasRoom(ip: string): boolean {
+    return (
+      (this.perAddress.get(ip) ?? 0) < this.limits.socketsPerAddress &&
+      (this.perRange.get(addressRange(ip)) ?? 0) < this.limits.socketsPerRange
+    )
+  }
+
   private opened(socket: WebSocket, ip: string): boolean {
     // upgrades that passed the check together may still go past the limit: the extra ones end here
-    if ((this.perAddress.get(ip) ?? 0) >= this.limits.socketsPerAddress) {
+    if (!this.hasRoom(ip)) {
       socket.close(IDLE_OR_FLOODING, 'too many sockets')
       return false
     }
-    this.perAddress.set(ip, (this.perAddress.get(ip) ?? 0) + 1)
+    const range = addressRange(ip)
+    const add = (counts: Map<string, number>, key: string, by: number) => {
+      const n = (counts.get(key) ?? 0) + by
+      if (n > 0) counts.set(key, n)
+      else counts.delete(key)
+    }
+    add(this.perAddress, ip, 1)
+    add(this.perRange, range, 1)
     this.budgets.set(socket, new FrameBudget(this.limits))
     this.closeUnlessActive(socket, this.limits.signInWithinMs)
     socket.once('close', () => {
       clearTimeout(this.timers.get(socket))
-      const left = (this.perAddress.get(ip) ?? 1) - 1
-      if (left > 0) this.perAddress.set(ip, left)
-      else this.perAddress.delete(ip)
+      add(this.perAddress, ip, -1)
+      add(this.perRange, range, -1)
     })
     return true
   }
@@ -192,8 +211,7 @@ export class ChatService {
         websocket: true,
         preValidation: async (request, reply) => {
           if (!fromApp(request)) await reply.status(403).send({ code: 0, msg: '来源不受信任', data: {} })
-          else if ((this.perAddress.get(request.ip) ?? 0) >= this.limits.socketsPerAddress)
-            await reply.status(429).send({ code: 0, msg: '连接过多，请稍后再试', data: {} })
+          else if (!this.hasRoom(request.ip)) await reply.status(429).send({ code: 0, msg: '连接过多，请稍后再试', data: {} })
         },
       },
       (socket, request) => {
