@@ -75,6 +75,8 @@ const POST_IDS = [
   '6331143a1e900',
   '6343bbbfe26a0',
   '6405a1c7e2b93',
+  // sessions (an operation the app adds, as the invitation lookup above)
+  '6405b2f0d8c41',
   // messages and chat
   '5d67ac9454d53',
   '618a38c0ca95f',
@@ -183,6 +185,9 @@ export interface CancellationState {
   status?: Loose
   /** HTML */
   rule?: Loose
+  /** what the account would leave behind: its balance and the withdrawals under review (money texts) */
+  balance?: Loose
+  pending_withdrawal?: Loose
 }
 
 export interface CancelReason {
@@ -574,6 +579,8 @@ export interface Endpoints {
   post6343bbbfe26a0: Ep<NoFields, LooseRec<Commission>>
   /** open to visitors: the masked number of the account an invitation code belongs to */
   post6405a1c7e2b93: Ep<{ invite_code: Field }, LooseRec<{ mobile?: Loose }>>
+  /** sign-out: ends the session of the "user-token" sent and its chat signature */
+  post6405b2f0d8c41: Ep<NoFields, Unread>
 
   // messages and chat
   post5d67ac9454d53: Ep<NoFields, LooseRec<MessageCenter>>

@@ -6,7 +6,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { signedInPage } from './fault-roads'
+import { signedInPage, top } from './helpers'
 import { startApp, type AppUnderTest } from './fixture'
 
 const FEEDBACK = '#/pages/System/feedBook/feedBook'
@@ -18,10 +18,6 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'mirelo-bounds-'))
 })
 afterAll(() => app?.close())
-
-function top(page: Page) {
-  return page.locator('.page-host:not(.is-hidden)')
-}
 
 /** a GIF of a 1 x 1 screen whose one frame is 1 x 1, or declares 20000 x 20000 */
 function gif(name: string, bomb: boolean): string {

@@ -135,34 +135,3 @@ export async function startApp(): Promise<AppUnderTest> {
     },
   }
 }
-
-/**
- * Opens a route by its address and reloads there, so it starts as a fresh app on that route. On a
- * page already showing the app, the new address opens the route in the app first; the reload waits
- * for that, or it could catch the address in between.
- */
-export async function openByAddress(page: Page, origin: string, route: string): Promise<void> {
-  await page.goto(`${origin}/h5/#${route}`)
-  await page.waitForFunction((h) => location.hash === h, `#${route}`)
-  await page.reload()
-}
-
-/** signs in on the sign-in page as a person does: number, password, the agreement tick, "登录" */
-export async function signInThroughForm(page: Page, origin: string, mobile: string, password: string): Promise<void> {
-  await page.goto(`${origin}/h5/`)
-  await page.getByPlaceholder('请输入手机号').fill(mobile)
-  await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(password)
-  await page.getByText('已阅读并同意').click()
-  await page.getByText('登录', { exact: true }).click()
-}
-
-/** from the next load on, notes whether index.html's drawn copy of the sign-in page was ever shown */
-export async function watchForCopy(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    new MutationObserver(() => {
-      if (document.querySelector('.first-screen')) document.documentElement.dataset.sawCopy = '1'
-    }).observe(document, { childList: true, subtree: true })
-  })
-}
-
-export const sawCopy = (page: Page): Promise<boolean> => page.evaluate(() => document.documentElement.dataset.sawCopy === '1')

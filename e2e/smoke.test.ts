@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { sawCopy, signInThroughForm, startApp, watchForCopy, type AppUnderTest } from './fixture'
+import { startApp, type AppUnderTest } from './fixture'
+import { sawCopy, signInThroughForm, top, watchForCopy } from './helpers'
 
 /**
  * Every element under the first match of `selector`, one line each: depth, tag, attributes (not
@@ -126,7 +127,7 @@ describe('first roads', () => {
 
   it('the demo user signs in and lands on "Mirelo艺术"', async () => {
     const page = await app.newPage()
-    await signInThroughForm(page, app.origin, '13800000001', 'abc12345')
+    await signInThroughForm(page, app.origin, '13800000001')
     await page.getByText('Mirelo艺术').first().waitFor()
     await page.getByText('女孩展示').waitFor()
     expect(page.url()).toContain('#/pages/Taber/homePage/homePage')
@@ -146,16 +147,15 @@ describe('first roads', () => {
     await page.evaluate(() => {
       location.hash = '#/pages/Mycenter/myOrder/myOrder?tabs=1'
     })
-    const top = page.locator('.page-host:not(.is-hidden)')
-    await top.getByText('我的订单').waitFor()
+    await top(page).getByText('我的订单').waitFor()
     await page.goBack()
-    await top.getByText('女孩展示').waitFor()
+    await top(page).getByText('女孩展示').waitFor()
     expect(page.url()).toContain('#/pages/Taber/homePage/homePage')
   })
 
   it("a returning visitor's home asks for the viewer record and the feed before the app's code has arrived, once each", async () => {
     const page = await app.newPage()
-    await signInThroughForm(page, app.origin, '13800000001', 'abc12345')
+    await signInThroughForm(page, app.origin, '13800000001')
     await page.locator('.girl-row').first().waitFor()
 
     // the next start: the app's main script is held until both reads have been asked for
@@ -178,7 +178,7 @@ describe('first roads', () => {
     })
     await watchForCopy(page)
     await page.goto(`${app.origin}/h5/?again`)
-    await page.locator('.page-host:not(.is-hidden) .girl-row').first().waitFor()
+    await top(page).locator('.girl-row').first().waitFor()
     expect(askedBeforeCode).toBe(true)
     // with a session the home opens, and the sign-in page is never drawn ahead of it
     expect(await sawCopy(page)).toBe(false)

@@ -13,7 +13,7 @@ import { getSetting, openDatabase, setSetting, type Db } from './db/open'
 import { holdsDemoAccounts, isSeeded, seedDatabase, seedReferenceData } from './db/seed'
 import { IDEMPOTENCY_HEADER, onceByKey, requestFingerprint } from './domain/idempotency'
 import { clearExpiredLimits } from './domain/limits'
-import { userForToken } from './domain/users'
+import { sessionForToken } from './domain/users'
 import { Faults, parseFaultSetting, type FaultRule } from './faults'
 import { envelope, type Envelope } from './http/envelope'
 import { CODE_FAIL, CODE_NOT_SIGNED_IN, Refusal } from './http/errors'
@@ -232,7 +232,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
     }
     const tokenHeader = request.headers['user-token']
     const token = typeof tokenHeader === 'string' ? tokenHeader.trim() : ''
-    const viewer = token ? (userForToken(ctx, token) ?? null) : null
+    const signedIn = token ? sessionForToken(ctx, token) : undefined
+    const viewer = signedIn?.user ?? null
     let result: Envelope
     if (op.signedIn && !viewer) {
       result = envelope(CODE_NOT_SIGNED_IN, token ? '登录已失效，请重新登录' : '请先登录', {})
@@ -244,6 +245,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
           ctx,
           fields: new Fields(upload?.fields ?? raw),
           viewer,
+          session: signedIn?.session ?? '',
           ip: request.ip,
           upload,
         }

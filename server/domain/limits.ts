@@ -57,7 +57,7 @@ export function limiter(db: Db, name: string, rule: LimitRule): Limiter {
     },
     async waiting(key) {
       const res = await store.get(key)
-      return res && res.consumedPoints > rule.points ? Math.max(1, res.msBeforeNext) : 0
+      return res && res.consumedPoints > rule.points && res.msBeforeNext > 0 ? res.msBeforeNext : 0
     },
     async giveBack(key) {
       await store.reward(key, 1)

@@ -88,8 +88,10 @@ export async function referrerNumber(ctx: AppContext, inviteCode: string, ip: st
     range: limiter(ctx.db, 'invite-range', { points: LOOKUPS_PER_RANGE, windowSeconds: 600 }),
   }))
   if ((await limits.address.take(ip)) > 0 || (await limits.range.take(addressRange(ip))) > 0) refuse('查询过于频繁，请稍后再试')
-  const row = ctx.db.prepare('SELECT mobile FROM users WHERE invite_code = ?').get(inviteCode.toUpperCase()) as
-    { mobile: string } | undefined
+  // a cancelled account's code is unknown: its number is gone, and it invites nobody
+  const row = ctx.db
+    .prepare('SELECT mobile FROM users WHERE invite_code = ? AND cancelled_at IS NULL')
+    .get(inviteCode.toUpperCase()) as { mobile: string } | undefined
   if (!row) refuse('邀请码不存在')
   return maskMobile(row.mobile)
 }

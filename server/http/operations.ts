@@ -16,6 +16,8 @@ export interface OpRequest {
   fields: Fields
   /** the signed-in account, or null for operations open to visitors */
   viewer: UserRow | null
+  /** the key of the session the request's token belongs to ('' without one) */
+  session: string
   /** the client's address */
   ip: string
   /** the file of a multipart upload */

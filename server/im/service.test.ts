@@ -274,6 +274,24 @@ describe('chat service: signatures end with the sessions', () => {
     expect(await fresh.call('login', renewed)).toMatchObject({ code: 0 })
   })
 
+  it('a sign-out ends the signature and socket of its session; another device of the account stays signed in', async () => {
+    const phoneToken = await s.signIn(DEMO.user)
+    const phone = { userID: `u${s.userId(DEMO.user)}`, userSig: (await s.post('5c78c4772da97', {}, phoneToken)).data.user_sig }
+    const tablet = await identity(DEMO.user)
+    const onPhone = await connect()
+    expect((await onPhone.call('login', phone)).code).toBe(0)
+    const phoneSocket = sockets.at(-1)!
+    const onTablet = await connect()
+    expect((await onTablet.call('login', tablet)).code).toBe(0)
+    const ended = closed(phoneSocket)
+
+    expect(await s.post('6405b2f0d8c41', {}, phoneToken)).toMatchObject({ code: 1 })
+    expect(await ended).toBe(4003)
+    expect(await (await connect()).call('login', phone)).toMatchObject({ code: 4002 })
+    expect(await onTablet.call('conversations')).toMatchObject({ code: 0 })
+    expect(await (await connect()).call('login', tablet)).toMatchObject({ code: 0 })
+  })
+
   it('a signature expires after seven days', async () => {
     const user = await identity(DEMO.user)
     s.clock.now += 7 * 86400_000 + 1000

@@ -5,7 +5,7 @@ import type { WebSocket } from 'ws'
 import type { AppContext } from '../context'
 import { addressRange } from '../http/client-address'
 import { CHAT_REFUSAL_TEXT, claimChatMessage } from '../domain/chat-allowance'
-import { avatarOf, checkUserSig, displayName, findUser, imUserId, parseImUserId } from '../domain/users'
+import { avatarOf, checkUserSig, displayName, findUser, imUserId, parseImUserId, sessionOpen } from '../domain/users'
 
 export const HISTORY_PAGE = 15
 export const MAX_TEXT = 2000
@@ -113,8 +113,8 @@ function peerFromConversation(conversationID: string): number {
 export class ChatService {
   private readonly sessions = new Map<number, Set<WebSocket>>()
   private readonly signedIn = new WeakMap<WebSocket, number>()
-  /** the account generation each socket signed in with */
-  private readonly generations = new WeakMap<WebSocket, number>()
+  /** the account generation and the session each socket signed in with */
+  private readonly generations = new WeakMap<WebSocket, { generation: number; session: string }>()
 
   private readonly limits: ChatLimits
   /** open sockets per client address */
@@ -228,7 +228,7 @@ export class ChatService {
     this.sessions.clear()
   }
 
-  /** Every session of the account ended: its signatures are void, and its open sockets close. */
+  /** Sessions of the account ended (one or all): the sockets signed in with their signatures close. */
   sessionsEnded(userId: number): void {
     for (const socket of [...(this.sessions.get(userId) ?? [])]) this.stillValid(socket, userId)
   }
@@ -239,10 +239,12 @@ export class ChatService {
     socket.close(SESSION_ENDED, 'session ended')
   }
 
-  /** a socket signed in before its account's sessions ended (a change made elsewhere) is ended now */
+  /** a socket signed in before its session ended (a sign-out, a change made elsewhere) is ended now */
   private stillValid(socket: WebSocket, userId: number): boolean {
     const user = findUser(this.ctx.db, userId)
-    if (user && user.im_generation === this.generations.get(socket)) return true
+    const signedWith = this.generations.get(socket)
+    if (user && signedWith && user.im_generation === signedWith.generation && sessionOpen(this.ctx, userId, signedWith.session))
+      return true
     this.endSocket(socket)
     return false
   }
@@ -330,12 +332,13 @@ export class ChatService {
     const sig = textField(input, 'userSig', 128)
     const userId = parseImUserId(userID)
     const user = userId !== null ? findUser(this.ctx.db, userId) : undefined
-    if (!user || user.cancelled_at !== null || !checkUserSig(this.ctx, user, sig)) {
+    const session = user && user.cancelled_at === null ? checkUserSig(this.ctx, user, sig) : null
+    if (!user || session === null) {
       throw new ImError(IM_ERRORS.badSignature, '签名校验失败')
     }
     this.forget(socket)
     this.signedIn.set(socket, user.id)
-    this.generations.set(socket, user.im_generation)
+    this.generations.set(socket, { generation: user.im_generation, session })
     const set = this.sessions.get(user.id) ?? new Set<WebSocket>()
     set.add(socket)
     this.sessions.set(user.id, set)
