@@ -76,10 +76,20 @@ export interface BuildOptions {
   publicUrl?: string
   /** bounds of the picture work of uploads */
   imagePool?: PoolLimits
+  /** how long a client may take to send its headers and its whole request, and may keep a connection unused */
+  httpTimeouts?: Partial<HttpTimeouts>
   /** limits of the chat sockets (tests shorten them) */
   chatLimits?: Partial<ChatLimits>
   logger?: boolean
 }
+
+export interface HttpTimeouts {
+  headersMs: number
+  requestMs: number
+  idleMs: number
+}
+
+const HTTP_TIMEOUTS: HttpTimeouts = { headersMs: 10_000, requestMs: 30_000, idleMs: 60_000 }
 
 /** secrets that are published (tests, examples) and so never sign anything in production */
 const PUBLISHED_SECRETS = new Set(['test-secret'])
@@ -165,16 +175,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
   registerSupport(operations)
   registerUpdateRecord(operations)
 
+  const timeouts = { ...HTTP_TIMEOUTS, ...options.httpTimeouts }
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     // a client that sends its request slowly, or keeps a connection open without using it, is cut
     // off: every open socket costs a file descriptor, and the server has a limited number of them
-    connectionTimeout: 60_000,
+    connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: 5_000,
-    requestTimeout: 30_000,
+    requestTimeout: timeouts.requestMs,
     // Node checks the two time-outs on this interval (30 s by default)
-    http: { headersTimeout: 10_000, connectionsCheckingInterval: 2_000 },
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.min(2_000, timeouts.headersMs) },
   }) as unknown as MireloServer
   app.addHook('onListen', () => {
     const address = app.server.address()
