@@ -27,11 +27,16 @@ describe('agreement viewer', () => {
     expect(app.visible(`第${id}类`)).toBe(true)
   })
 
-  it('a refused reply shows its msg and leaves the header over an empty body', async () => {
-    const app = await launchTestApp({ backend: { [AGREEMENT]: () => fail('内容不存在') } })
+  it('a refused reply shows its msg, keeps the header and offers a retry in place of the text', async () => {
+    let reply: unknown = fail('内容不存在')
+    const app = await launchTestApp({ backend: { [AGREEMENT]: () => reply } })
     await app.open(`${VIEWER}?agreement_id=2`)
     expect(app.toasts()).toEqual(['内容不存在'])
     expect(title(app)).toBe('隐私政策')
-    expect(app.top().find('.agreement__body').text()).toBe('')
+    expect(app.top().find('.rich-text__body').exists()).toBe(false)
+    reply = ok({ content: '<p>隐私条款</p>' })
+    await app.tap('重新加载')
+    expect(app.visible('隐私条款')).toBe(true)
+    expect(app.requests(AGREEMENT).map((r) => r.fields.category_id)).toEqual(['2', '2'])
   })
 })
