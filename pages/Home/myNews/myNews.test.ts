@@ -50,9 +50,14 @@ describe('message center', () => {
     expect(rowTexts(app)).toEqual([{ badge: null, name: '平台公告', time: '', title: '暂无消息', icon: '/static/images/28.png' }])
   })
 
-  it('before the summary arrives, and after a refused one, the notices row shows "暂无消息"', async () => {
-    const app = await openCenter(() => fail('服务繁忙'))
+  it('before the summary arrives, and after a refused one, the notices row holds placeholders, not "暂无消息"', async () => {
+    let reply: unknown = fail('服务繁忙')
+    const app = await openCenter(() => reply)
     expect(app.toasts()).toEqual(['服务繁忙'])
+    expect(rowTexts(app).map((r) => r.title)).toEqual([''])
+    expect(app.top().findAll('.news__row .pending-value')).toHaveLength(2)
+    reply = ok({ article: { name: '平台公告', num: 0, new_msg: [] }, message: [] })
+    await app.tap('重新加载')
     expect(rowTexts(app).map((r) => r.title)).toEqual(['暂无消息'])
   })
 
