@@ -1,7 +1,7 @@
 // What the order pages of both sides share: the list with its status tabs, delete and chat, and
 // the details record with the same two actions. The pages add what differs (the girl's search,
 // the user's reload on "updataChat", the level badges).
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { Ref } from 'vue'
 import { onHide, onLoad, onShow, onUnload, topPage, usePage } from '@/app/page'
 import { navigateBack, navigateTo } from '@/app/navigator'
@@ -12,7 +12,7 @@ import { usePagedList } from '@/app/conventions/paged-list'
 import type { PagedList } from '@/app/conventions/paged-list'
 import { later } from '@/app/timers'
 import { emitAppEvent, onPageEvent } from '@/app/events'
-import { latestReply } from '@/app/conventions/latest-reply'
+import { useRead } from '@/app/read'
 import { openChat } from './chat-handover'
 import { rec, text } from '@/lib/reply'
 import { statusOfTab, tabOfQuery } from './order-status'
@@ -116,6 +116,10 @@ export function useOrderList(options: OrderListOptions): OrderList {
 export interface OrderDetails {
   orderSn: Ref<string>
   order: Ref<OrderDetail>
+  /** the order has come (until then its values are placeholders and there is nothing to act on) */
+  had: Ref<boolean>
+  /** the last load was refused or got no reply */
+  failed: Ref<boolean>
   load(): Promise<void>
   chat(): void
   remove(): Promise<void>
@@ -127,20 +131,15 @@ export const BACK_AFTER_DELETE = 800
 /** The details of one order (`order_sn` from the query), loaded once on opening. */
 export function useOrderDetails(): OrderDetails {
   const orderSn = ref('')
-  const order = ref<OrderDetail>({})
   const busy = new Set<string>()
-  const replies = latestReply()
+  // a failed reload keeps what the page shows
+  const read = useRead('post5d88ab98cbb1f', () => ({ order_sn: orderSn.value }), {
+    pick: (data) => ({ ...rec<OrderDetail>(data) }),
+  })
+  const order = computed<OrderDetail>(() => read.data.value ?? {})
 
   async function load(): Promise<void> {
-    const isLatest = replies.begin()
-    try {
-      const res = await request('post5d88ab98cbb1f', { order_sn: orderSn.value })
-      if (!isLatest()) return
-      if (isOk(res.data)) order.value = { ...rec<OrderDetail>(res.data.data) }
-      else toast(res.data.msg)
-    } catch {
-      // no reply: the page keeps what it shows
-    }
+    await read.load()
   }
 
   onLoad((query) => {
@@ -165,6 +164,8 @@ export function useOrderDetails(): OrderDetails {
   return {
     orderSn,
     order,
+    had: read.had,
+    failed: computed(() => read.state.value === 'failed'),
     load,
     chat: () => chatAbout(order.value),
     async remove() {

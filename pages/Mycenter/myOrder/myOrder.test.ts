@@ -236,6 +236,21 @@ describe('order details', () => {
     return app
   }
 
+  it('a refused order shows placeholders and no "聊天" or "删除订单", and a retry shows it', async () => {
+    let record: Row | null = null
+    const app = await launchTestApp({
+      session: demoUser(),
+      backend: { [LIST_KEY]: listBackend([[order()]]), [DETAIL_KEY]: () => (record ? ok(record) : fail('订单不存在')) },
+    })
+    await app.open(DETAIL + '?order_sn=SN1')
+    expect(app.toasts()).toEqual(['订单不存在'])
+    expect(app.visible('聊天') || app.visible('删除订单')).toBe(false)
+    expect(app.top().findAll('.order-detail__row-value .pending-value')).toHaveLength(4)
+    record = order({ status: 2, order_sn: 'SN1' })
+    await app.tap('重新加载')
+    expect(app.visible('聊天')).toBe(true)
+  })
+
   it('asks for the order of the query and shows the banner, the girl, the photo and the order information', async () => {
     const record = order({
       status: 2,
