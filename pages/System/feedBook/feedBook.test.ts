@@ -208,12 +208,12 @@ describe('feedback history', () => {
   })
 
   it.each([
-    ['no feedback', ok([]), []],
-    ['a refused reply', fail('请先登录'), ['请先登录']],
-  ])('%s: the empty state "暂无反馈~"', async (_case, reply, toasts) => {
+    ['no feedback', ok([]), [], true],
+    ['a refused reply', fail('请先登录'), ['请先登录'], false],
+  ])('%s: "暂无反馈~" only for an empty list, a retry after a refusal', async (_case, reply, toasts, empty) => {
     const app = await openHistory(reply)
-    expect(app.visible('暂无反馈~')).toBe(true)
-    expect(app.top().find('img[src="/static/empty/order.png"]').exists()).toBe(true)
+    expect(app.visible('暂无反馈~')).toBe(empty)
+    expect(app.visible('重新加载')).toBe(!empty)
     expect(app.toasts()).toEqual(toasts)
   })
 
