@@ -93,6 +93,15 @@ describe('feedback form', () => {
     expect(refused.requests(SUBMIT)[0].fields.type).toBe('1')
   })
 
+  it('the types: placeholders until they come, a retry after a refusal that shows them', async () => {
+    let reply: unknown = fail('类型加载失败')
+    const app = await openForm({ backend: { [TYPES]: () => reply } })
+    expect(app.top().find('.feed-book__pending').exists()).toBe(false)
+    reply = ok({ types: [{ id: 3, title: '功能建议' }] })
+    await app.tap('重新加载')
+    expect(app.visible('功能建议')).toBe(true)
+  })
+
   it.each([
     ['empty', ''],
     ['only blanks', '   '],
