@@ -35,6 +35,13 @@ describe('share registration', () => {
     expect(app.visible('推荐人：138****0002')).toBe(true)
   })
 
+  it('until the number comes the referrer line holds a placeholder, not a blank', async () => {
+    const app = await launchTestApp({})
+    app.hold(REFERRER)
+    await app.open('/pages/Photomember/shareReginster/shareReginster?invite_code=AB12CD')
+    expect(app.top().find('.share-register__referrer .pending-value').exists()).toBe(true)
+  })
+
   it('without a code in the link there is no referrer line and nothing is asked', async () => {
     const app = await openShare('')
     expect(app.requests(REFERRER)).toHaveLength(0)
