@@ -27,6 +27,16 @@ export function badgeText(count: unknown): string {
   return n !== null && n > 0 ? text(count).trim() : ''
 }
 
+/**
+ * Runs `forget` when the session changes, so that a sign-out leaves no figure of the account on a
+ * centre still under the sign-in page's way in (back within the wait before it opens). A centre
+ * page drops with it every figure it loads besides these.
+ */
+export function onSessionChange(forget: () => void): void {
+  const session = useSessionStore()
+  watch(() => session.token, forget)
+}
+
 export function useCenterData(): CenterData {
   const session = useSessionStore()
   const viewer = useViewer()
@@ -38,15 +48,10 @@ export function useCenterData(): CenterData {
   }
   onShow(load)
 
-  // a sign-out leaves no figure of the account on a centre still under the sign-in page's way in
-  // (back within the wait before it opens)
-  watch(
-    () => session.token,
-    () => {
-      viewer.reset()
-      counts.reset()
-    },
-  )
+  onSessionChange(() => {
+    viewer.reset()
+    counts.reset()
+  })
 
   return {
     signedIn: computed(() => session.token !== ''),
