@@ -5,8 +5,12 @@
 // instead of doing it twice. A new intent gets new keys.
 //
 // The intent starts when the person starts it (opens the form, taps the paying button) and lasts
-// until a reply has answered it, whatever that reply says; a tap after a request that got no reply
-// is a retry of the same intent, unless the person has changed what it sends meanwhile.
+// until a success has answered it; a tap after a request that got no reply, or after a refusal, is
+// a retry of the same intent, unless the person has changed what it sends meanwhile. A refusal does
+// not end it: it may answer a copy of the request whose earlier copy went through (a reply lost,
+// then the retry turned away; or the browser sending a post again by itself when its connection
+// closed before the reply, and that copy turned away before the work). The backend keeps only
+// successes under a key, so the same key after a real refusal is simply tried afresh.
 
 /** 32 hex digits from the platform's random source (available in insecure contexts too) */
 export function newIdempotencyKey(): string {
@@ -24,7 +28,7 @@ export interface Intents {
   current(fields: unknown): Intent
   /** whether an open intent with these fields has sent a request that no reply answered */
   unanswered(fields: unknown): boolean
-  /** a reply answered the intent (yes or no): the next tap starts a new one */
+  /** a success answered the intent: the next tap starts a new one (a refusal leaves it open) */
   settle(): void
 }
 
