@@ -5,7 +5,6 @@ import { basename } from 'node:path'
 import { rpxPlugin } from './scripts/rpx.ts'
 import { copyStatic } from './scripts/copy-static.ts'
 import { preloadFirstPage } from './scripts/preload-first-page.ts'
-import { firstScreen } from './scripts/first-screen.ts'
 import { precompress } from './scripts/precompress.ts'
 import { compileHints } from './scripts/compile-hints.ts'
 import { inlineEntry } from './scripts/inline-entry.ts'
@@ -24,13 +23,10 @@ export default defineConfig({
   publicDir: false,
   plugins: [
     rpxPlugin(),
-    // scope attributes from the file's path alone: the sign-in page's first screen, drawn by index.html
-    // (scripts/first-screen.ts), carries them, and stays right while a component's code changes
-    vue({ features: { componentIdGenerator: 'filepath' } }),
+    vue(),
     copyStatic(),
     compileHints(['/pages/Login/login/login', '/pages/Taber/homePage/homePage', ...Object.values(LIKELY_NEXT).flat()]),
     preloadFirstPage(),
-    firstScreen(root),
     inlineEntry(),
     precompress(),
   ],

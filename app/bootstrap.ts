@@ -17,7 +17,6 @@ import { launchArgsTarget } from './launch-args'
 import { signInToChat } from './im-sign-in'
 import { LOGIN_PAGE_URL, acceptPlatform, loadConfig } from './config'
 import { clearEarlyReplies } from './request'
-import { dropFirstScreen } from './first-screen'
 
 const MESSAGE_CENTER = '/pages/Home/myNews/myNews'
 
@@ -92,7 +91,6 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   } else {
     await pages.relaunch(initial && routePath(initial) === ENTRY_ROUTE ? initial : ENTRY_ROUTE)
   }
-  dropFirstScreen(typeof mountTo === 'string' ? document : mountTo.ownerDocument)
 
   // show hook, now and each time the app comes to the foreground
   const onAppShow = () => actOnLaunchArgs(platform)

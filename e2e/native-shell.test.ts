@@ -4,7 +4,7 @@
 // Preferences, leave room for the status bar, and open deep links through the sign-in guard.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { sawCopy, startApp, watchForCopy, type AppUnderTest } from './fixture'
+import { startApp, unusableSeen, watchForUnusable, type AppUnderTest } from './fixture'
 
 let app: AppUnderTest
 beforeAll(async () => {
@@ -101,7 +101,7 @@ async function openInShell(statusBarHeight = 28): Promise<{ page: Page; code: st
     if (/\.js$/.test(new URL(r.url()).pathname)) code.push(new URL(r.url()).pathname)
   })
   await page.addInitScript(injectShell, statusBarHeight)
-  await watchForCopy(page)
+  await watchForUnusable(page)
   await page.goto(`${app.origin}/h5/`)
   await page.getByPlaceholder('请输入手机号').waitFor()
   return { page, code }
@@ -128,8 +128,8 @@ describe('inside a native shell', () => {
     expect(code.some((f) => /\/native-[\w-]+\.js$/.test(f))).toBe(true)
     expect(await callsOf(page, 'ScreenOrientation', 'lock')).toEqual([{ orientation: 'portrait' }])
     expect(await callsOf(page, 'StatusBar', 'getInfo')).toHaveLength(1)
-    // the shell loads from the device and lays the page out under its status bar: no drawn copy
-    expect(await sawCopy(page)).toBe(false)
+    // nothing on screen that ignores a tap while the shell starts
+    expect(await unusableSeen(page)).toEqual([])
     await signIn(page)
     const written = (await callsOf(page, 'Preferences', 'set')).map((o: { key: string }) => o.key)
     expect(written).toContain('USER_TOKEN')
