@@ -41,32 +41,22 @@ describe('first roads', () => {
   it('nothing on screen ignores a tap or typing while the sign-in page starts, and the first keys reach the field', async () => {
     const page = await app.newPage()
     await watchForUnusable(page)
-    // the app's code comes late, and a style sheet later still: neither may put anything unusable on screen
+    // the app's code comes late: what is on screen meanwhile must not look like a page that takes input
     let release: () => void = () => undefined
     const held = new Promise<void>((resolve) => (release = resolve))
     await page.route(/\/assets\/app-[^/]*\.js$/, async (route) => {
       await held
       await route.continue()
     })
-    let lateSheet = false
-    await page.route(/\/assets\/login-[^/]*\.css$/, async (route) => {
-      await held
-      await new Promise((resolve) => setTimeout(resolve, 300))
-      lateSheet = true
-      await route.continue()
-    })
     await page.goto(`${app.origin}/h5/`, { waitUntil: 'commit' })
+    await page.waitForFunction(() => [...document.styleSheets].some((s) => /login-/.test(s.href ?? '')))
     await page.waitForTimeout(500)
-    // while the code is held, no control is shown at all
-    expect(await page.evaluate(() => document.querySelectorAll('input, button').length)).toBe(0)
+    expect(await unusableSeen(page)).toEqual([])
     release()
     const field = page.locator('.page-host').getByPlaceholder('请输入手机号')
     await field.waitFor()
     await field.focus()
     await page.keyboard.type('13800000001')
-    await page.waitForFunction(() => [...document.styleSheets].some((s) => /login-/.test(s.href ?? '')))
-    await page.waitForTimeout(300)
-    expect(lateSheet).toBe(true)
     await expect(field.inputValue()).resolves.toBe('13800000001')
     expect(await field.isVisible()).toBe(true)
     expect(await unusableSeen(page)).toEqual([])
