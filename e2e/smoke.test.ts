@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { signInThroughForm, startApp, unusableSeen, watchForUnusable, type AppUnderTest } from './fixture'
 
 let app: AppUnderTest
@@ -60,6 +61,30 @@ describe('first roads', () => {
     await expect(field.inputValue()).resolves.toBe('13800000001')
     expect(await field.isVisible()).toBe(true)
     expect(await unusableSeen(page)).toEqual([])
+  })
+
+  it("a returning visitor's sign-in page asks the server again for its address alone, no picture or code", async () => {
+    const first = await app.newPage()
+    const settled = (page: Page) =>
+      page.waitForFunction(() => document.images.length > 3 && [...document.images].every((img) => img.complete))
+    await first.goto(`${app.origin}/h5/`)
+    await settled(first)
+    await first.close()
+
+    const again = await first.context().newPage()
+    const cdp = await again.context().newCDPSession(again)
+    await cdp.send('Network.enable')
+    // only what went over the network has the response's own headers
+    const asked: string[] = []
+    cdp.on('Network.responseReceivedExtraInfo', (e) => asked.push(e.headers[':path'] ?? e.requestId))
+    const urls = new Map<string, string>()
+    cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, new URL(e.request.url).pathname))
+    await again.goto(`${app.origin}/h5/`)
+    await again.locator('.page-host').getByPlaceholder('请输入手机号').waitFor()
+    await settled(again)
+    const fromServer = asked.map((id) => urls.get(id) ?? id)
+    expect(fromServer.filter((path) => /^\/(static|h5\/assets)\//.test(path))).toEqual([])
+    expect(fromServer).toContain('/h5/')
   })
 
   it('the demo user signs in and lands on "Mirelo艺术"', async () => {

@@ -1,5 +1,6 @@
 // The built app at /h5/ (with / leading there), the emoji pictures at /emoji/ and the app's static
-// pictures at /static/.
+// pictures at /static/. A static picture never changes under its name (a changed one gets a new
+// name), so it is cached for good like a hashed asset, and a returning visit asks for none again.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { existsSync, statSync } from 'node:fs'
 import { join, normalize, sep } from 'node:path'
@@ -22,11 +23,11 @@ function fileIn(root: string, path: string): string | null {
   return existsSync(full) && statSync(full).isFile() ? full : null
 }
 
-/** a file of the build: hashed assets are immutable, the rest is revalidated */
-function serveBuilt(request: FastifyRequest, reply: FastifyReply, root: string, path: string, hashed: boolean): FastifyReply {
+/** a file of the build: hashed assets and static pictures are immutable, the rest is revalidated */
+function serveBuilt(request: FastifyRequest, reply: FastifyReply, root: string, path: string, immutable: boolean): FastifyReply {
   const file = fileIn(root, path)
   if (!file) return reply.status(404).header('content-type', 'text/plain; charset=utf-8').send('not found')
-  return sendBuiltFile(request, reply, file, hashed ? IMMUTABLE : REVALIDATE)
+  return sendBuiltFile(request, reply, file, immutable ? IMMUTABLE : REVALIDATE)
 }
 
 function serveFrom(reply: FastifyReply, root: string, path: string): FastifyReply {
@@ -61,7 +62,7 @@ export function registerSites(app: FastifyInstance, folders: { distDir: string; 
     return serveBuilt(request, reply, distDir, path, path.startsWith('assets/'))
   })
   app.get<{ Params: { '*': string } }>('/static/*', (request, reply) =>
-    serveBuilt(request, reply, join(distDir, 'static'), request.params['*'], false),
+    serveBuilt(request, reply, join(distDir, 'static'), request.params['*'], true),
   )
   app.get<{ Params: { system: string } }>('/download/:system', (request, reply) => {
     const edition = Object.hasOwn(DOWNLOAD_PAGES, request.params.system) ? DOWNLOAD_PAGES[request.params.system] : null
