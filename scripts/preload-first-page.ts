@@ -7,6 +7,7 @@ import type { Rollup } from 'vite'
 // both are free of other imports, so the build can read them
 import { HEAD_START_KEY, HEAD_START_MAX, SENT_HEAD_START } from '../platform/web/head-start.ts'
 import { USER_HOME as ENTRY_ROUTE } from '../app/page/likely-next.ts'
+import { PAGE_FILES_KEY } from '../app/page/page-files.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -88,7 +89,8 @@ export function preloadFirstPage(): Plugin {
           `return{url:q.url,body:q.body,headers:q.headers,reply:fetch(q.url,{method:'POST',headers:q.headers,body:q.body}).then(function(x){` +
           `return x.text().then(function(b){return{status:x.status,body:b}})})}})`
         const script =
-          `(function(){var t=${JSON.stringify(table)};` +
+          // the table stays for the app, which asks for a page's scripts as it opens it (app/page/page-files.ts)
+          `(function(){var t=window[${JSON.stringify(PAGE_FILES_KEY)}]=${JSON.stringify(table)};` +
           `var e=${JSON.stringify(ENTRY_ROUTE)},r=decodeURIComponent(location.hash.replace(/^#/,'').split('?')[0]);` +
           `if(!t[r]||r===e){var s='';try{s=JSON.parse(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})||'""')}catch(x){}` +
           `r=typeof s==='string'&&s?e:${JSON.stringify(LOGIN_ROUTE)};if(r===e){${headStart}}}` +
