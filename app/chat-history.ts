@@ -16,7 +16,8 @@ const earlyId = (conversationID: string) => JSON.stringify([conversationID, appC
 const askNewest = (conversationID: string) => usePlatform().im.getMessageList({ conversationID, count: HISTORY_PAGE_SIZE })
 
 export function readNewestHistoryEarly(conversationID: string): void {
-  early.start(earlyId(conversationID), () => askNewest(conversationID))
+  // kept for the chat's own read, which sees a failure (app/early-replies.ts)
+  void early.start(earlyId(conversationID), () => askNewest(conversationID))
 }
 
 /** the newest page of the conversation's history, oldest first */

@@ -164,8 +164,9 @@ describe('replies asked for early', () => {
 
   it('are taken once by the request with the same key and fields, which sends nothing more', async () => {
     setUp({ backend: { post632c3ac42e97c: (req) => ({ code: 1, msg: '', data: { asked: req.fields.id } }) } })
-    requestEarly('post632c3ac42e97c', girl('7'))
-    requestEarly('post632c3ac42e97c', girl('7'))
+    // the replies are what the request below takes
+    void requestEarly('post632c3ac42e97c', girl('7'))
+    void requestEarly('post632c3ac42e97c', girl('7'))
     expect(platform.control.backend.requests('post632c3ac42e97c')).toHaveLength(1)
     expect((await request('post632c3ac42e97c', girl('7'))).data.data).toEqual({ asked: '7' })
     expect(platform.control.backend.requests('post632c3ac42e97c')).toHaveLength(1)
@@ -179,14 +180,15 @@ describe('replies asked for early', () => {
     ['another session', () => ((appContext.token = 'other'), request('post632c3ac42e97c', girl('7')))],
     ['a reply kept too long', () => (platform.control.clock.advance(EARLY_KEEP_MS), request('post632c3ac42e97c', girl('7')))],
   ])('are not taken by a request with %s', async (_case, ask) => {
-    requestEarly('post632c3ac42e97c', girl('7'))
+    void requestEarly('post632c3ac42e97c', girl('7'))
     await ask()
     expect(platform.control.backend.requests('post632c3ac42e97c')).toHaveLength(2)
   })
 
   it('hand a transport failure to the page that asks, and to nobody before', async () => {
     setUp({ backend: { post5cc45274d6be9: dropped() } })
-    requestEarly('post5cc45274d6be9')
+    // left unawaited on purpose: its failure must reach nobody until the request below
+    void requestEarly('post5cc45274d6be9')
     await Promise.resolve()
     expect(await requestOrNull('post5cc45274d6be9')).toBeNull()
     expect(platform.control.backend.requests('post5cc45274d6be9')).toHaveLength(1)

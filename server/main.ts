@@ -32,16 +32,17 @@ async function main(): Promise<void> {
     '',
   ]
   process.stdout.write(lines.join('\n') + '\n')
-  const stop = async () => {
+  const stop = () => {
     stopWarming()
-    await app.close()
-    process.exit(0)
+    app.close().then(() => process.exit(0), failed)
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
 }
 
-main().catch((error: unknown) => {
+function failed(error: unknown): never {
   process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`)
   process.exit(1)
-})
+}
+
+main().catch(failed)

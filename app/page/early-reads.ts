@@ -20,13 +20,14 @@ function homeReads(home: string): () => void {
     // the reads the first screen of a start with a session waits for (this, the banners, the feed's
     // first page) are also sent ahead by the document next time
     const viewer = requestEarly('post5c78c4772da97', { user_id: text(useSessionStore().userInfo.id) }, { nextStart: true })
-    requestEarly('post5c94aa1a043e7', { typeid: 1 }, { nextStart: true })
-    requestEarly('post618a29f69036d')
+    // each reply is kept for the page's own request, which sees a failure (app/early-replies.ts)
+    void requestEarly('post5c94aa1a043e7', { typeid: 1 }, { nextStart: true })
+    void requestEarly('post618a29f69036d')
     viewer.then(
       (envelope) => {
         if (!isOk(envelope)) return
         const target = homeOf(rec(envelope.data).user_type)
-        if (!target || target === home) requestEarly('post6325a047b5220', { page: 1 }, { nextStart: true })
+        if (!target || target === home) void requestEarly('post6325a047b5220', { page: 1 }, { nextStart: true })
       },
       () => undefined,
     )
@@ -37,9 +38,10 @@ const READS: Readonly<Record<string, (query: Query) => void>> = {
   [USER_HOME]: homeReads(USER_HOME),
   [GIRL_HOME]: homeReads(GIRL_HOME),
   '/pages/Home/girlDetails/girlDetails': (query) => {
-    requestEarly('post632c3ac42e97c', { id: query.girl_id ?? '' })
-    requestEarly('post5cc45274d6be9')
-    requestEarly('post5c78c4772da97', { user_id: text(useSessionStore().userInfo.id) })
+    // kept for the page's own requests, like the home's
+    void requestEarly('post632c3ac42e97c', { id: query.girl_id ?? '' })
+    void requestEarly('post5cc45274d6be9')
+    void requestEarly('post5c78c4772da97', { user_id: text(useSessionStore().userInfo.id) })
   },
   // the conversation the opener handed over; without one the chat asks for nothing
   '/pages/Home/newsChat/newsChat': () => {

@@ -2,7 +2,7 @@
 // A hook registered outside a page warns and does nothing; hooks of a closed page never run.
 import { getCurrentInstance, inject } from 'vue'
 import type { InjectionKey } from 'vue'
-import type { HookName, PageEntry } from './stack'
+import type { HookFn, HookName, PageEntry } from './stack'
 import { stack, startPullDown, topPage } from './stack'
 import type { Query } from './route'
 
@@ -19,9 +19,9 @@ function currentEntry(hook: string): PageEntry | undefined {
 }
 
 function register<A = void>(name: HookName, label: string) {
-  return (fn: (arg: A) => void): void => {
+  return (fn: (arg: A) => unknown): void => {
     const entry = currentEntry(label)
-    if (entry) entry.hooks[name].push(fn as (arg?: unknown) => void)
+    if (entry) entry.hooks[name].push(fn as HookFn)
   }
 }
 

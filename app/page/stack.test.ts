@@ -4,10 +4,21 @@ import type { App } from 'vue'
 
 // Each route opens a small page that records every hook it gets; one page's code never arrives.
 const UNLOADABLE = '/pages/System/weAbout/weAbout'
+/** a page whose load hooks fail, one by throwing and one by rejecting */
+const FAILING = '/pages/System/feedList/feedList'
 const log: string[] = []
 function spyPage(name: string) {
   return defineComponent({
     setup() {
+      if (name === 'feedList') {
+        onLoad(() => {
+          throw new Error('thrown')
+        })
+        onLoad(async () => {
+          await Promise.resolve()
+          throw new Error('rejected')
+        })
+      }
       onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
       onShow(() => log.push(`${name}:show`))
       onHide(() => log.push(`${name}:hide`))
@@ -115,6 +126,19 @@ describe('page stack', () => {
     expect(log).not.toContain('myNews:hide')
     await pages.open(B)
     expect(routes()).toEqual([A, B])
+  })
+
+  it('reports a hook that throws or rejects and runs the page on', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await pages.open(FAILING)
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(errors.mock.calls.map(([text, err]) => `${text} ${(err as Error).message}`)).toEqual([
+      `[page ${FAILING}] load hook failed thrown`,
+      `[page ${FAILING}] load hook failed rejected`,
+    ])
+    expect(log).toEqual(['feedList:load:{}', 'feedList:show'])
+    errors.mockRestore()
   })
 
   it('mirrors the top page in the address, values encoded', async () => {

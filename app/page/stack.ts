@@ -13,7 +13,8 @@ import type { Query } from './route'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'pageScroll' | 'titleButton'
 
-type HookFn = (arg?: unknown) => void
+/** a page's hook; an async one's failure is reported like a thrown one */
+export type HookFn = (arg?: unknown) => unknown
 
 export interface PageEntry {
   key: number
@@ -43,11 +44,13 @@ function emptyHooks(): Record<HookName, HookFn[]> {
 
 export function runHook(entry: PageEntry | undefined, name: HookName, arg?: unknown): void {
   if (!entry || !entry.alive) return
+  const report = (err: unknown) => console.error(`[page ${entry.path}] ${name} hook failed`, err)
   for (const fn of entry.hooks[name]) {
     try {
-      fn(arg)
+      const done = fn(arg)
+      if (done instanceof Promise) done.catch(report)
     } catch (err) {
-      console.error(`[page ${entry.path}] ${name} hook failed`, err)
+      report(err)
     }
   }
 }

@@ -38,7 +38,7 @@ describe('tovik-calendar header', () => {
     expect(wrapper.find('.van-icon').exists()).toBe(false)
     const title = () => wrapper.find('.van-calendar__header-subtitle-text').text()
     const before = title()
-    await arrows[1].element.parentElement!.click()
+    arrows[1].element.parentElement!.click()
     await wrapper.vm.$nextTick()
     expect(title()).not.toBe(before)
   })

@@ -159,7 +159,7 @@ describe('web http', () => {
   it('an aborted download rejects with aborted', async () => {
     const stream = streamResponse([100], { 'content-length': '1000' })
     const { deps } = httpDeps(async (_url, init) => {
-      init?.signal?.addEventListener('abort', () => stream.response.body?.cancel().catch(() => undefined))
+      init?.signal?.addEventListener('abort', () => void stream.response.body?.cancel().catch(() => undefined))
       return stream.response
     })
     const task = createWebHttp(deps).download({ url: 'http://h/app.apk', timeout: 60000 })

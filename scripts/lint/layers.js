@@ -1,6 +1,8 @@
-// The one-way layers of the client, as an ESLint rule. Every import (static, type-only, re-export
-// or dynamic with a written path) is resolved to a folder of the repository, so relative paths
-// that climb out of a folder are judged like "@/" ones.
+// The one-way layers of the client, as an ESLint rule. Every import (static, type-only, re-export,
+// dynamic, and the bundler's import.meta.glob) is resolved to a folder of the repository, so
+// relative paths that climb out of a folder are judged like "@/" ones. A path computed in part (a
+// template literal, a glob) is judged by the folder written before its first computed piece, which
+// is also all the bundler can resolve; a path with no written folder cannot be judged and is refused.
 //
 //   lib/         leaf modules (the reply normalisers): import nothing of the app
 //   platform/    device services: lib/
@@ -31,8 +33,57 @@ function listOf(folders) {
 /** the repository path an import names, or null for a package */
 function resolve(source, file) {
   if (source.startsWith('@/')) return path.posix.normalize(source.slice(2))
+  // the bundler reads "/x" from the project root
+  if (source.startsWith('/')) return path.posix.normalize(source.slice(1))
   if (source.startsWith('.')) return path.posix.normalize(path.posix.join(path.posix.dirname(file), source))
   return null
+}
+
+/** the written folder of a path computed from the given point on ("@/app/" of "@/app/${x}.ts") */
+function writtenFolder(source, computedFrom) {
+  return source.slice(0, source.lastIndexOf('/', computedFrom) + 1)
+}
+
+const GLOB_CHARACTER = /[*?{}[\]!]/
+
+/** the path an import names as written: the whole path, or its written folder when the rest is computed */
+function importedPath(node) {
+  if (node.type === 'Literal' && typeof node.value === 'string') return { source: node.value, computed: false }
+  if (node.type === 'TemplateLiteral') {
+    const written = node.quasis[0].value.cooked ?? ''
+    if (node.expressions.length === 0) return { source: written, computed: false }
+    return { source: writtenFolder(written, written.length), computed: true }
+  }
+  return { source: '', computed: true }
+}
+
+/** the patterns of an import.meta.glob call, each as the folder written before its first glob character */
+function globPaths(call) {
+  const [patterns, options] = call.arguments
+  const eager =
+    options?.type === 'ObjectExpression' &&
+    options.properties.some((p) => p.type === 'Property' && p.key.name === 'eager' && p.value.value === true)
+  const written = patterns?.type === 'ArrayExpression' ? patterns.elements : [patterns]
+  const paths = []
+  for (const node of written) {
+    if (!node) continue
+    const { source, computed } = importedPath(node)
+    if (source.startsWith('!')) continue // a negated pattern only leaves files out
+    const at = source.search(GLOB_CHARACTER)
+    paths.push({ node, source: at < 0 ? source : writtenFolder(source, at), computed: computed || at >= 0, eager })
+  }
+  return paths
+}
+
+function isImportMetaGlob(callee) {
+  return (
+    callee.type === 'MemberExpression' &&
+    callee.object.type === 'MetaProperty' &&
+    callee.object.meta.name === 'import' &&
+    callee.object.property.name === 'meta' &&
+    callee.property.type === 'Identifier' &&
+    callee.property.name === 'glob'
+  )
 }
 
 /** the folder of pages/ a page file may import from besides shared parts: its own page folder */
@@ -74,21 +125,34 @@ const oneWay = {
     const allowed = LAYERS[layer]
     if (!allowed) return {}
 
-    function check(node, dynamic) {
-      const source = node.source
-      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return
-      const target = resolve(source.value, file)
-      if (target === null) return
+    /** the message for an import of the written path, or null when it may be imported */
+    function refusal(source, computed, dynamic) {
+      const computedPath = `${file} imports a computed path (${source || '?'}): write out at least the folder it loads from`
+      // a package, unless nothing of the path is written
+      if (source === '') return computedPath
+      const target = resolve(source, file)
+      if (target === null) return null
       const targetLayer = target.split('/')[0]
-      let message = null
+      if (targetLayer === '.' || targetLayer === '..') return computedPath
       if (!allowed.includes(targetLayer)) {
         const lazyPage = dynamic && file === PAGE_LOADER && targetLayer === 'pages'
-        if (!lazyPage)
-          message = `${layer}/ may not import ${targetLayer}/ (${source.value}): ${layer}/ imports only ${listOf(allowed)}`
-      } else if (layer === 'pages' && targetLayer === 'pages') {
-        message = pageRule(file, target)
+        return lazyPage ? null : `${layer}/ may not import ${targetLayer}/ (${source}): ${layer}/ imports only ${listOf(allowed)}`
       }
-      if (message) context.report({ node: source, message })
+      if (layer === 'pages' && targetLayer === 'pages') {
+        // a computed part before the page's folder could name any page
+        const folder = target.split('/').filter(Boolean)
+        if (computed && folder.length < 3)
+          return `${file} imports a computed path (${source}): write out the page folder it loads from`
+        return pageRule(file, computed ? `${folder.join('/')}/*` : target)
+      }
+      return null
+    }
+
+    function check(node, dynamic) {
+      if (!node.source) return
+      const { source, computed } = importedPath(node.source)
+      const message = refusal(source, computed, dynamic)
+      if (message) context.report({ node: node.source, message })
     }
 
     return {
@@ -96,6 +160,13 @@ const oneWay = {
       ExportNamedDeclaration: (node) => check(node, false),
       ExportAllDeclaration: (node) => check(node, false),
       ImportExpression: (node) => check(node, true),
+      CallExpression(node) {
+        if (!isImportMetaGlob(node.callee)) return
+        for (const glob of globPaths(node)) {
+          const message = refusal(glob.source, glob.computed, !glob.eager)
+          if (message) context.report({ node: glob.node, message })
+        }
+      },
     }
   },
 }

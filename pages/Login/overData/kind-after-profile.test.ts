@@ -28,7 +28,7 @@ async function completeAs(sexId: '1' | '2', backend: BackendScript = {}) {
   await app.tap(sexId === '1' ? '我是用户' : '我是女孩')
   expect(app.routes().at(-1)).toBe(PROFILE)
   await app.type('填写昵称', '新人')
-  await app.top().find('input[placeholder="选择生日"]').element.parentElement!.click()
+  app.top().find('input[placeholder="选择生日"]').element.parentElement!.click()
   await app.flush()
   await app.tap('确认')
   await app.tap('进入APP')

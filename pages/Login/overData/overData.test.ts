@@ -20,7 +20,7 @@ function birthdayValue(app: TestApp): string {
 }
 
 async function openPicker(app: TestApp): Promise<void> {
-  await app.top().find('input[placeholder="选择生日"]').element.parentElement!.click()
+  app.top().find('input[placeholder="选择生日"]').element.parentElement!.click()
   await app.flush()
 }
 
