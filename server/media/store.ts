@@ -74,17 +74,36 @@ export function clearPhoto(ctx: AppContext, photo: PhotoRow): Buffer | null {
   return existsSync(path) ? readFileSync(path) : null
 }
 
-function makePreview(raster: Raster): Buffer {
-  return encodeJpeg(blurred(raster, 240, 320), 70)
+/**
+ * The widths, in pixels, a picture the backend makes can be asked for in (`?w=`), beside its full
+ * size: what the app's rows and tiles show at twice the screen's pixels. Only these, so that a
+ * stranger cannot make the backend draw and keep a picture of every width.
+ */
+export const PICTURE_WIDTHS: readonly number[] = [48, 64, 96, 120, 160]
+
+/** the asked width when it is one of PICTURE_WIDTHS, else undefined (the full size) */
+export function pictureWidth(asked: string | undefined): number | undefined {
+  const width = Number(asked)
+  return PICTURE_WIDTHS.includes(width) ? width : undefined
 }
 
-export function previewPhoto(ctx: AppContext, photo: PhotoRow): Buffer | null {
+const PREVIEW_WIDTH = 240
+
+function makePreview(raster: Raster, width = PREVIEW_WIDTH): Buffer {
+  return encodeJpeg(blurred(raster, width, Math.round((width * 4) / 3)), 70)
+}
+
+export function previewPhoto(ctx: AppContext, photo: PhotoRow, width?: number): Buffer | null {
+  const sized = width ? `-w${width}` : ''
   if (photo.source.startsWith('gen:'))
-    return artCached(generatedName('preview', photo.source), () => makePreview(portrait(photo.source, PHOTO_WIDTH, PHOTO_HEIGHT)))
-  const path = join(folder(ctx, 'cache'), `preview-${photo.id}.jpg`)
+    return artCached(generatedName(`preview${sized}`, photo.source), () =>
+      makePreview(portrait(photo.source, PHOTO_WIDTH, PHOTO_HEIGHT), width),
+    )
+  const name = `preview-${photo.id}${sized}.jpg`
+  const path = join(folder(ctx, 'cache'), name)
   if (existsSync(path)) return readFileSync(path)
   const raster = clearRaster(ctx, photo)
-  return raster ? cached(ctx, `preview-${photo.id}.jpg`, () => makePreview(raster)) : null
+  return raster ? cached(ctx, name, () => makePreview(raster, width)) : null
 }
 
 /** A fresh private name for a photo made from an uploaded file. */

@@ -6,7 +6,7 @@ import type { AppContext } from '../context'
 import { findPhoto } from '../domain/girls'
 import { banner, emblem, portrait } from '../media/art'
 import { encodeJpeg, encodePng } from '../media/codec'
-import { artCached, checkClearLink, clearPhoto, maySeeClear, previewPhoto } from '../media/store'
+import { artCached, checkClearLink, clearPhoto, maySeeClear, pictureWidth, previewPhoto } from '../media/store'
 
 const KEY = /^[a-z0-9-]{1,40}$/
 
@@ -26,13 +26,15 @@ export function registerMedia(app: FastifyInstance, ctx: AppContext): void {
     return reply.sendFile(join('upload', file))
   })
 
-  app.get<{ Params: { key: string } }>('/media/avatar/:key.jpg', (request, reply) => {
+  // `?w=` asks for one of the smaller widths the app shows (PICTURE_WIDTHS), else the full size
+  app.get<{ Params: { key: string }; Querystring: { w?: string } }>('/media/avatar/:key.jpg', (request, reply) => {
     const key = request.params.key
     if (!KEY.test(key)) return notFound(reply)
+    const side = pictureWidth(request.query.w) ?? 200
     return image(
       reply,
       'image/jpeg',
-      artCached(`avatar-${key}.jpg`, () => encodeJpeg(portrait(`avatar:${key}`, 200, 200))),
+      artCached(`avatar-${key}${side === 200 ? '' : `-w${side}`}.jpg`, () => encodeJpeg(portrait(`avatar:${key}`, side, side))),
     )
   })
 
@@ -58,9 +60,9 @@ export function registerMedia(app: FastifyInstance, ctx: AppContext): void {
 
   const photoById = (id: string) => (/^\d{1,12}$/.test(id) ? findPhoto(ctx, Number(id)) : undefined)
 
-  app.get<{ Params: { id: string } }>('/media/preview/:id.jpg', (request, reply) => {
+  app.get<{ Params: { id: string }; Querystring: { w?: string } }>('/media/preview/:id.jpg', (request, reply) => {
     const photo = photoById(request.params.id)
-    const bytes = photo && previewPhoto(ctx, photo)
+    const bytes = photo && previewPhoto(ctx, photo, pictureWidth(request.query.w))
     return bytes ? image(reply, 'image/jpeg', bytes) : notFound(reply)
   })
 
