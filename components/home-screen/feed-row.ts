@@ -1,7 +1,6 @@
 // What one girl row of the home feed and the level list shows, computed once per row from the
 // reply, so the row itself holds no logic.
-import { STATIC_URL } from '@/app/config'
-import { sizedPicture } from '@/app/pictures'
+import { STATIC_URL, sizedPicture } from '@/app/config'
 import type { FeedRow } from '@/app/api'
 import { list, num, sameNumber, text } from '@/lib/reply'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { sizedPicture } from './pictures'
+import { sizedPicture } from '@/app/config'
 
 describe('sizedPicture', () => {
   it.each([
