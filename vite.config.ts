@@ -16,6 +16,9 @@ const backend = process.env.MIRELO_BACKEND ?? 'http://127.0.0.1:8080'
 const backendWs = backend.replace(/^http/, 'ws')
 // the bundler names the chunk that holds the entry's modules after the project folder
 const entryChunkName = (name: string | undefined) => (name === basename(root) ? 'app' : '[name]')
+// MIRELO_BUILD_WITHOUT=mirelo-compile-hints,...: a build without those plugins, to measure what each
+// one buys (ARCHITECTURE.md, Build)
+const without = new Set((process.env.MIRELO_BUILD_WITHOUT ?? '').split(',').filter(Boolean))
 
 export default defineConfig({
   root,
@@ -29,7 +32,7 @@ export default defineConfig({
     preloadFirstPage(),
     inlineEntry(),
     precompress(),
-  ],
+  ].filter((plugin) => !without.has(plugin.name)),
   resolve: { alias: { '@': root.replace(/\/$/, '') } },
   // every component (the widget kit's too) is written with setup(): the options API stays out of the
   // bundle
