@@ -9,7 +9,10 @@ import { openLocalBackend } from './local-backend'
 import { MOBILE } from './network'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
-const load = () => loadavg().map((n) => n.toFixed(2)).join(' ')
+const load = () =>
+  loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ')
 
 const builds = process.argv.slice(2).map((arg) => {
   const [name, dist] = arg.split('=')
@@ -23,8 +26,18 @@ try {
     const origin = backends[i].origin
     const storage = await storageAfterVisit(`${origin}/h5/`, '.page-host .girl-row', (await demoSession(origin)).storage)
     subjects.push(
-      { label: `${b.name} signed out`, visit: { url: `${origin}/h5/`, marker: '.page-host input[placeholder="请输入手机号"]' }, usable: [], lcp: [] },
-      { label: `${b.name} signed in`, visit: { url: `${origin}/h5/`, marker: '.page-host .girl-row', storage }, usable: [], lcp: [] },
+      {
+        label: `${b.name} signed out`,
+        visit: { url: `${origin}/h5/`, marker: '.page-host input[placeholder="请输入手机号"]' },
+        usable: [],
+        lcp: [],
+      },
+      {
+        label: `${b.name} signed in`,
+        visit: { url: `${origin}/h5/`, marker: '.page-host .girl-row', storage },
+        usable: [],
+        lcp: [],
+      },
     )
   }
   const before = load()
@@ -37,7 +50,9 @@ try {
   }
   console.log(`${MOBILE.name}, first visits, median of ${RUNS} (load ${before} → ${load()}):`)
   for (const s of subjects)
-    console.log(`  ${s.label.padEnd(30)} usable ${median(s.usable)} ms, largest paint ${median(s.lcp)} ms   (${s.usable.join(', ')})`)
+    console.log(
+      `  ${s.label.padEnd(30)} usable ${median(s.usable)} ms, largest paint ${median(s.lcp)} ms   (${s.usable.join(', ')})`,
+    )
 } finally {
   for (const b of backends) await b.close()
 }

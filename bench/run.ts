@@ -139,7 +139,7 @@ function printConditions(conditions: Conditions, subjects: Subject[], figures: F
   subjects.slice(1).forEach((s, k) => {
     const f = figures[k + 1]
     console.log(
-      `  ${`${s.label} / floor`.padEnd(44)}first usable ${ratio(
+      `  ${`${s.label} / floor`.padEnd(44)} first usable ${ratio(
         med(f.first, (x) => x.usableMs),
         fu,
       )}, largest paint ${ratio(
@@ -158,7 +158,7 @@ function printConditions(conditions: Conditions, subjects: Subject[], figures: F
     const out = figures[k]
     const inn = figures[k + 1]
     console.log(
-      `  ${`${subjects[k + 1].label}: first row / form`.padEnd(44)}first ${ratio(
+      `  ${`${subjects[k + 1].label}: first row / form`.padEnd(44)} first ${ratio(
         med(inn.first, (x) => x.usableMs),
         med(out.first, (x) => x.usableMs),
       )}, returning ${ratio(

@@ -86,7 +86,9 @@ async function traced<T>(page: Page, body: () => Promise<T>): Promise<{ result: 
  */
 export function workPerFrame(events: TraceEvent[]): number[] {
   const mains = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
   )
   const onMain = (e: TraceEvent) => mains.has(`${e.pid}:${e.tid}`)
   const frames = events.filter((e) => e.name === 'BeginMainThreadFrame' && onMain(e)).map((e) => e.ts)
