@@ -17,7 +17,6 @@ import { launchArgsTarget } from './launch-args'
 import { signInToChat } from './im-sign-in'
 import { LOGIN_PAGE_URL, acceptPlatform, loadConfig } from './config'
 import { clearEarlyReplies } from './request'
-import { vNearSrc } from './page/near-screen'
 
 const MESSAGE_CENTER = '/pages/Home/myNews/myNews'
 
@@ -50,8 +49,6 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   setActivePinia(pinia)
   const app = createApp(AppRoot)
   app.use(pinia)
-  // `v-near-src`: list pictures fetched as they come near the screen (app/page/near-screen.ts)
-  app.directive('near-src', vNearSrc)
   const store = useSessionStore()
   const handles: Array<{ remove(): void }> = []
 

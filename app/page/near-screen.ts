@@ -3,7 +3,8 @@
 // first screen's own pictures and the code and reads of a page tapped early. The browser's own lazy loading fetches everything within a
 // few thousand pixels, so the feed's whole first page at once. Here, until the first screen has
 // settled (WIDEN_AFTER_MS after the first picture was handed over), only pictures inside the screen
-// are fetched; from then on also those within a screen's height of it, ahead of the scrolling finger.
+// are fetched; from then on also those within a screen of it, ahead of the scrolling finger and of
+// the carousel's next turn.
 import type { Directive } from 'vue'
 import { later } from '@/app/timers'
 
@@ -14,8 +15,11 @@ export const WIDEN_AFTER_MS = 1500
  * behind all of them. Two stay free for them.
  */
 export const MAX_IN_FLIGHT = 4
-/** how far beyond the edges of the screen and of scrolled boxes a picture counts as near */
-const NEAR_MARGIN = '100% 0px'
+/**
+ * How far beyond the edges of the screen and of clipping boxes a picture counts as near: a screen
+ * below a list, the next slide beside a carousel.
+ */
+const NEAR_MARGIN = '100%'
 
 /** pictures not yet fetched, with their addresses */
 const waiting = new Map<HTMLImageElement, string>()
