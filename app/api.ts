@@ -75,6 +75,8 @@ const POST_IDS = [
   '6331143a1e900',
   '6343bbbfe26a0',
   '6405a1c7e2b93',
+  // sessions (an operation the app adds, as the invitation lookup above)
+  '6405b2f0d8c41',
   // messages and chat
   '5d67ac9454d53',
   '618a38c0ca95f',
@@ -183,6 +185,9 @@ export interface CancellationState {
   status?: Loose
   /** HTML */
   rule?: Loose
+  /** what the account would leave behind: its balance and the withdrawals under review (money texts) */
+  balance?: Loose
+  pending_withdrawal?: Loose
 }
 
 export interface CancelReason {
@@ -226,6 +231,8 @@ export interface GirlDetail {
   order_sn?: Loose
   t_user_id?: Loose
   amount?: Loose
+  /** 1: her account was cancelled; the wall holds only the photos this viewer paid for */
+  is_cancel?: Loose
 }
 
 export interface GirlRankRow {
@@ -331,6 +338,12 @@ export interface WithdrawRow {
   create_time?: Loose
   cash_fee?: Loose
   check_status?: Loose
+  /** payout kind of the application: 1 WeChat, 2 Alipay, 3 bank card */
+  type?: Loose
+  /** the destination as the backend names it, e.g. "银行卡（尾号3445）" */
+  type_name?: Loose
+  /** what is paid out after the fee */
+  actual_money?: Loose
 }
 
 /** A saved payout account: true_name and qrcode for WeChat and Alipay, the bank members for a card. */
@@ -566,6 +579,8 @@ export interface Endpoints {
   post6343bbbfe26a0: Ep<NoFields, LooseRec<Commission>>
   /** open to visitors: the masked number of the account an invitation code belongs to */
   post6405a1c7e2b93: Ep<{ invite_code: Field }, LooseRec<{ mobile?: Loose }>>
+  /** sign-out: ends the session of the "user-token" sent and its chat signature */
+  post6405b2f0d8c41: Ep<NoFields, Unread>
 
   // messages and chat
   post5d67ac9454d53: Ep<NoFields, LooseRec<MessageCenter>>

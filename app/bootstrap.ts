@@ -16,7 +16,8 @@ import { IDENTITY_CHOICE, homeOf } from './landing'
 import { launchArgsTarget } from './launch-args'
 import { signInToChat } from './im-sign-in'
 import { LOGIN_PAGE_URL, acceptPlatform, loadConfig } from './config'
-import { clearEarlyReplies } from './request'
+import { clearEarlyReplies, whenSessionEnds } from './request'
+import { checkSessionNow, dropEndedSession } from './session-ended'
 
 const MESSAGE_CENTER = '/pages/Home/myNews/myNews'
 
@@ -34,6 +35,7 @@ export interface RunningApp {
 export async function bootstrap(platform: Platform, options: BootstrapOptions = {}): Promise<RunningApp> {
   installPlatform(platform)
   clearEarlyReplies()
+  whenSessionEnds(dropEndedSession)
 
   // the configuration table (the device kind is known once the system information arrives); the
   // navigator takes its sign-in guard list from it
@@ -72,6 +74,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   handles.push(platform.im.on('sdkReady', () => store.toggleIsSDKReady(true)))
   handles.push(platform.im.on('messageReceived', (list) => store.pushCurrentMessageList(list)))
   handles.push(platform.im.on('conversationListUpdated', (list) => store.updateConversationList(list)))
+  handles.push(platform.im.on('signedOut', () => void checkSessionNow()))
 
   // the browser's back button goes back one page
   handles.push(platform.location.onBack(() => void navigateBack(1, { fromBrowser: true })))

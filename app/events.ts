@@ -11,6 +11,8 @@ export interface AppEvents {
   'image-cropping-success': FilePath
   /** an order details page: the backend has deleted its order */
   'order-deleted': undefined
+  /** the withdrawal form: an application was answered, or got no reply, so the balance may have moved */
+  'balance-changed': undefined
 }
 
 export type AppEventName = keyof AppEvents

@@ -1,6 +1,8 @@
 import { createWebPlatform } from '@/platform/web'
 import { runsInNativeShell } from '@/platform/shell'
 import { bootstrap } from './bootstrap'
+import { stack } from './page'
+import { showStartFailure } from './start-failure'
 import '@/app/styles/theme.css'
 import '@/app/styles/base.css'
 
@@ -9,4 +11,13 @@ const platform = runsInNativeShell(window)
   ? import('./native-start').then((m) => m.createShellPlatform(window))
   : Promise.resolve(createWebPlatform(window))
 
-void platform.then((p) => bootstrap(p, { mountTo: '#app' }))
+platform
+  .then((p) => bootstrap(p, { mountTo: '#app' }))
+  .then(() => {
+    // the first page's code did not arrive: the stack stayed empty
+    if (!stack.length) throw new Error('the first page did not load')
+  })
+  .catch((error: unknown) => {
+    console.error('[start] the app did not start', error)
+    showStartFailure(document, () => window.location.reload())
+  })

@@ -65,6 +65,28 @@ export function parseEnvelope<T>(body: string): Envelope<T> {
   return { code, msg: text(raw.msg), data: raw.data as T }
 }
 
+/** the reply code of a request whose session the backend no longer takes (or of one sent without a session) */
+export const CODE_NOT_SIGNED_IN = 401
+
+let sessionEnded: () => void = () => undefined
+
+/** What runs when the backend says that the current session has ended (start-up sets it). */
+export function whenSessionEnds(handler: () => void): void {
+  sessionEnded = handler
+}
+
+/**
+ * A 401 to a request that carried a session means that session is over: the app drops it once
+ * (the handler; later replies carry a token that is no longer the current one), and the caller
+ * sees a failed request, which pages do not show, so no page behind the sign-in page toasts again.
+ * A 401 to a request without a session is an ordinary reply ("请先登录").
+ */
+export function checkSession<T>(envelope: Envelope<T>, sentToken: string): Envelope<T> {
+  if (!sentToken || num(envelope.code) !== CODE_NOT_SIGNED_IN) return envelope
+  if (sentToken === appContext.token) sessionEnded()
+  throw new PlatformError('failed', 'the session has ended')
+}
+
 /** Success: code 1, whether it came as a number or a text. */
 export function isOk(envelope: { code: unknown } | null | undefined): boolean {
   return envelope != null && num(envelope.code) === 1
@@ -83,7 +105,7 @@ async function post<T>(
     timeout: TIMEOUTS.request,
     nextStart,
   })
-  return parseEnvelope<T>(reply.body)
+  return checkSession(parseEnvelope<T>(reply.body), headers['user-token'] ?? '')
 }
 
 /**
@@ -95,6 +117,37 @@ export async function request<K extends EndpointKey>(key: K, ...args: FieldsArg<
   const url = appContext.addresses.API_BASE_URL + apiUrls[key]
   const envelope = await (early ?? post<DataOf<K>>(url, args[0], sessionHeaders()))
   return { data: envelope }
+}
+
+/** names the intent of a request that moves money or makes an order (app/intent.ts) */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+
+/**
+ * Posts a request that moves money or makes an order, with the key of its intent: a retry of the
+ * intent sends the same key, and the backend answers it as it answered the first. Resolves and
+ * rejects as `request` does.
+ */
+export async function requestOnce<K extends EndpointKey>(
+  key: K,
+  fields: FieldsOf<K>,
+  idempotencyKey: string,
+): Promise<ApiResponse<DataOf<K>>> {
+  const url = appContext.addresses.API_BASE_URL + apiUrls[key]
+  const envelope = await post<DataOf<K>>(url, fields, { ...sessionHeaders(), [IDEMPOTENCY_HEADER]: idempotencyKey })
+  return { data: envelope }
+}
+
+/** requestOnce that resolves the envelope, or null when no reply arrived */
+export async function requestOnceOrNull<K extends EndpointKey>(
+  key: K,
+  fields: FieldsOf<K>,
+  idempotencyKey: string,
+): Promise<Envelope<DataOf<K>> | null> {
+  try {
+    return (await requestOnce(key, fields, idempotencyKey)).data
+  } catch {
+    return null
+  }
 }
 
 const early = earlyReplies<Envelope<unknown>>()

@@ -1,6 +1,7 @@
 // A withdrawal on a flaky backend (800 ms latency, 20 % error codes, 10 % dropped and 10 %
 // malformed replies), three rounds: the typed amount stays through every failed try, one tap that
-// went through is one withdrawal however often the person taps after a lost reply, and the
+// went through is one withdrawal however often the person taps after a lost reply (the retries
+// carry the intent's key), and the
 // balance moved exactly by its change records.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppUnderTest } from './fixture'
@@ -50,7 +51,7 @@ describe('under faults', () => {
     for (let round = 1; round <= ROUNDS; round++) {
       const before = applications()
       await openRoute(app, page, WITHDRAWAL)
-      // an amount of its own each round: the same application within a minute counts as a repeat
+      // an amount of its own each round, so that the rounds' records are told apart
       const typed = String(99 + round)
       const amount = top(page).locator('#withdraw-amount')
       await amount.fill(typed)

@@ -1,7 +1,8 @@
 // The app inside a native shell, in Chromium against the local backend: the page gets the script an
 // Android shell injects (the Capacitor bridge), played by a stand-in that answers the official
-// plugins and records their calls. The app must pick the native platform, keep its session in
-// Preferences, leave room for the status bar, and open deep links through the sign-in guard.
+// plugins and records their calls. The app must pick the native platform, keep its session in the
+// secure store (and nothing else there), leave room for the status bar, open deep links through the
+// sign-in guard, and leave nothing of an account in either store after signing out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, unusableSeen, watchForUnusable, type AppUnderTest } from './fixture'
@@ -23,11 +24,16 @@ interface ShellWindow {
 function injectShell(statusBarHeight: number) {
   const stored: Record<string, string> = JSON.parse(sessionStorage.getItem('__prefs') ?? '{}')
   const save = () => sessionStorage.setItem('__prefs', JSON.stringify(stored))
+  const secure: Record<string, string> = JSON.parse(sessionStorage.getItem('__secure') ?? '{}')
+  const saveSecure = () => sessionStorage.setItem('__secure', JSON.stringify(secure))
   const answers: Record<string, (o: any) => unknown> = {
     'Preferences.keys': () => ({ keys: Object.keys(stored) }),
     'Preferences.get': ({ key }) => ({ value: key in stored ? stored[key] : null }),
     'Preferences.set': ({ key, value }) => void ((stored[key] = value), save()),
     'Preferences.remove': ({ key }) => void (delete stored[key], save()),
+    'SecureStorage.internalGetItem': ({ prefixedKey }) => ({ data: prefixedKey in secure ? secure[prefixedKey] : null }),
+    'SecureStorage.internalSetItem': ({ prefixedKey, data }) => void ((secure[prefixedKey] = data), saveSecure()),
+    'SecureStorage.internalRemoveItem': ({ prefixedKey }) => ({ success: delete secure[prefixedKey] && (saveSecure(), true) }),
     'App.getLaunchUrl': () => undefined,
     'App.getInfo': () => ({ name: 'Mirelo', id: 'app.mirelo.client', version: '1.0.0', build: '100' }),
     'Device.getInfo': () => ({
@@ -45,6 +51,7 @@ function injectShell(statusBarHeight: number) {
   }
   const names = [
     'Preferences',
+    'SecureStorage',
     'App',
     'Device',
     'StatusBar',
@@ -123,7 +130,7 @@ async function signIn(page: Page): Promise<void> {
 }
 
 describe('inside a native shell', () => {
-  it('starts on the native platform: portrait, the status bar measured, the session kept in Preferences', async () => {
+  it('starts on the native platform: portrait, the status bar measured, the session kept in the secure store', async () => {
     const { page, code } = await openInShell()
     expect(code.some((f) => /\/native-[\w-]+\.js$/.test(f))).toBe(true)
     expect(await callsOf(page, 'ScreenOrientation', 'lock')).toEqual([{ orientation: 'portrait' }])
@@ -131,9 +138,10 @@ describe('inside a native shell', () => {
     // nothing on screen that ignores a tap while the shell starts
     expect(await unusableSeen(page)).toEqual([])
     await signIn(page)
-    const written = (await callsOf(page, 'Preferences', 'set')).map((o: { key: string }) => o.key)
-    expect(written).toContain('USER_TOKEN')
-    // a restart of the app restores the session from Preferences
+    const written = (await callsOf(page, 'SecureStorage', 'internalSetItem')).map((o: { prefixedKey: string }) => o.prefixedKey)
+    expect(written).toEqual(expect.arrayContaining(['capacitor-storage_USER_TOKEN', 'capacitor-storage_USER_INFO']))
+    expect((await callsOf(page, 'Preferences', 'set')).map((o: { key: string }) => o.key)).not.toContain('USER_TOKEN')
+    // a restart of the app restores the session from the secure store
     await page.reload()
     await page.getByText('Mirelo艺术').first().waitFor()
     expect(page.url()).toContain('#/pages/Taber/homePage/homePage')
@@ -151,6 +159,56 @@ describe('inside a native shell', () => {
     await signIn(page)
     await page.evaluate((url) => (window as unknown as ShellWindow).__shell.emit('App', 'appUrlOpen', { url }), link)
     await page.waitForFunction(() => location.hash.startsWith('#/pages/Home/myNews/myNews'))
+  })
+
+  it('signing out leaves nothing of the account in the secure store, Preferences or the web view', async () => {
+    const { page } = await openInShell()
+    await signIn(page)
+    const record = await page.evaluate(
+      () => JSON.parse(sessionStorage.getItem('__secure') ?? '{}')['capacitor-storage_USER_INFO'],
+    )
+    const account = JSON.parse(record as string) as Record<string, unknown>
+    await page.getByText('我的', { exact: true }).click()
+    await page.getByText('系统设置').click()
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await page.getByRole('button', { name: '确定', exact: true }).click()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/Login/login/login'))
+    const kept = await page.evaluate(() => {
+      const all: string[] = []
+      for (const store of [localStorage, sessionStorage])
+        for (let i = 0; i < store.length; i++) all.push(`${store.key(i)}=${store.getItem(store.key(i)!)}`)
+      return all.join('\n')
+    })
+    expect(kept).not.toContain(String(account.user_token))
+    expect(kept).not.toContain(String(account._mobile))
+    expect(kept).not.toMatch(new RegExp(`(^|\\D)${String(account.id)}(\\D|$)`))
+  })
+
+  it('a start whose code does not arrive says so with "重试", which starts the app once it does', async () => {
+    const page = await app.newPage()
+    await page.addInitScript(injectShell, 28)
+    let blocked = true
+    await page.route(/\/native-[\w-]+\.js$/, (route) => (blocked ? route.abort() : route.continue()))
+    await page.goto(`${app.origin}/h5/`)
+    await page.getByRole('alert').getByText('启动失败').waitFor()
+    expect(await page.locator('.page-host').count()).toBe(0)
+    blocked = false
+    await page.getByRole('button', { name: '重试' }).click()
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    expect(await page.getByText('启动失败').count()).toBe(0)
+  })
+
+  it('in a browser too, a start whose code does not arrive says so, and "重试" starts the app', async () => {
+    const page = await app.newPage()
+    let blocked = true
+    await page.route(/\/assets\/.*\.js$/, (route) => (blocked ? route.abort() : route.continue()))
+    await page.goto(`${app.origin}/h5/`)
+    await page.getByRole('alert').getByText('启动失败').waitFor()
+    expect(await page.locator('.page-host').count()).toBe(0)
+    blocked = false
+    await page.getByRole('button', { name: '重试' }).click()
+    await page.getByPlaceholder('请输入手机号').waitFor()
+    expect(await page.getByText('启动失败').count()).toBe(0)
   })
 
   it('a browser visit loads none of it', async () => {

@@ -180,7 +180,7 @@ export interface LocationService {
 // ---------------------------------------------------------------------------------------------
 // IM service
 
-export type IMEventName = 'sdkReady' | 'messageReceived' | 'conversationListUpdated'
+export type IMEventName = 'sdkReady' | 'messageReceived' | 'conversationListUpdated' | 'signedOut'
 
 export interface IMMessage {
   ID: string
@@ -213,6 +213,8 @@ export interface IMMessageListResult {
 
 export interface IMEventPayloads {
   sdkReady: undefined
+  /** the service ended the sign-in: the account's session ended elsewhere, or the account is gone */
+  signedOut: undefined
   messageReceived: IMMessage[]
   conversationListUpdated: IMConversation[]
 }

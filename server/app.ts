@@ -11,7 +11,8 @@ import { join, resolve } from 'node:path'
 import type { AppContext } from './context'
 import { getSetting, openDatabase, setSetting, type Db } from './db/open'
 import { isSeeded, seedDatabase } from './db/seed'
-import { userForToken } from './domain/users'
+import { IDEMPOTENCY_HEADER, onceByKey, requestFingerprint } from './domain/idempotency'
+import { sessionForToken } from './domain/users'
 import { Faults, parseFaultSetting, type FaultRule } from './faults'
 import { envelope, type Envelope } from './http/envelope'
 import { CODE_FAIL, CODE_NOT_SIGNED_IN, Refusal } from './http/errors'
@@ -77,6 +78,12 @@ function secretFor(db: Db, given: string | undefined): string {
   const secret = randomToken(32)
   setSetting(db, 'server_secret', secret)
   return secret
+}
+
+/** the key of the intent a request belongs to, when its sender gave one */
+function idempotencyKey(request: FastifyRequest): string | null {
+  const header = request.headers[IDEMPOTENCY_HEADER]
+  return typeof header === 'string' && header.trim() !== '' ? header.trim() : null
 }
 
 function requestOrigin(request: FastifyRequest): string {
@@ -170,7 +177,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
     }
     const tokenHeader = request.headers['user-token']
     const token = typeof tokenHeader === 'string' ? tokenHeader.trim() : ''
-    const viewer = token ? (userForToken(ctx, token) ?? null) : null
+    const signedIn = token ? sessionForToken(ctx, token) : undefined
+    const viewer = signedIn?.user ?? null
     let result: Envelope
     if (op.signedIn && !viewer) {
       result = envelope(CODE_NOT_SIGNED_IN, token ? '登录已失效，请重新登录' : '请先登录', {})
@@ -178,14 +186,24 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
       const body = request.body
       const raw: RawFields = body && typeof body === 'object' && !Array.isArray(body) ? (body as RawFields) : {}
       try {
-        result = await op.handle({
+        const opRequest = {
           ctx,
           fields: new Fields(upload?.fields ?? raw),
           viewer,
+          session: signedIn?.session ?? '',
           origin: requestOrigin(request),
           ip: request.ip,
           upload,
-        })
+        }
+        const key = idempotencyKey(request)
+        result =
+          op.keyed && viewer && key !== null
+            ? onceByKey(ctx, { userId: viewer.id, key, operation: id, fingerprint: requestFingerprint(id, raw) }, () => {
+                const reply = op.handle(opRequest)
+                if (reply instanceof Promise) throw new Error(`keyed operation ${id} must answer synchronously`)
+                return reply
+              })
+            : await op.handle(opRequest)
       } catch (error) {
         if (!(error instanceof Refusal)) throw error
         result = envelope(error.code, error.userMessage, error.data)

@@ -17,6 +17,6 @@ export interface AppContext {
   onProfileChanged?(userId: number): void
   /** called once an account is cancelled, so the chat service can drop its connections */
   onAccountClosed?(userId: number): void
-  /** called once every session of an account has ended (password or phone change): its chat sockets close */
+  /** called once sessions of an account have ended (a sign-out, a password or phone change): their chat sockets close */
   onSessionsEnded?(userId: number): void
 }

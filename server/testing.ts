@@ -7,7 +7,12 @@ import type { Envelope } from './http/envelope'
 export interface TestServer {
   app: MireloServer
   clock: { now: number }
-  post(id: string, fields?: Record<string, string | number>, token?: string): Promise<Envelope & { data: any }>
+  post(
+    id: string,
+    fields?: Record<string, string | number>,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<Envelope & { data: any }>
   signIn(mobile: string, password?: string): Promise<string>
   /** a user id by phone number */
   userId(mobile: string): number
@@ -21,12 +26,12 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
   const clock = { now: Date.UTC(2026, 5, 15, 4, 0, 0) }
   const app = await buildServer({ dbPath: ':memory:', imSecret: 'test-secret', now: () => clock.now, ...options })
   const { db } = app.mirelo.ctx
-  const post: TestServer['post'] = async (id, fields = {}, token = '') => {
+  const post: TestServer['post'] = async (id, fields = {}, token = '', headers = {}) => {
     const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
     const reply = await app.inject({
       method: 'POST',
       url: `/api/m1603/${id}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token, ...headers },
       payload: body,
     })
     return reply.json()

@@ -3,12 +3,19 @@
 import { ref } from 'vue'
 import type { Ref } from 'vue'
 import dayjs from 'dayjs'
+import { usePlatform } from '@/platform'
 
 /** the text form of a day the filter sends, e.g. "2026-03-07" */
 export const RANGE_DAY_FORMAT = 'YYYY-MM-DD'
 
 export function formatRangeDay(date: Date | number | string): string {
   return dayjs(date).format(RANGE_DAY_FORMAT)
+}
+
+/** the request fields of the last `days` days, today included, by the platform clock */
+export function recentDays(days: number): { start_data: string; end_data: string } {
+  const today = dayjs(usePlatform().clock.now())
+  return { start_data: formatRangeDay(today.subtract(days - 1, 'day').valueOf()), end_data: formatRangeDay(today.valueOf()) }
 }
 
 export interface DateRangeValue {

@@ -5,7 +5,7 @@
 // settled (WIDEN_AFTER_MS after the first picture was handed over), only pictures inside the screen
 // are fetched; from then on also those within a screen of it, ahead of the scrolling finger and of
 // the carousel's next turn.
-import type { Directive } from 'vue'
+import type { ObjectDirective } from 'vue'
 import { later } from '@/app/timers'
 
 export const WIDEN_AFTER_MS = 1500
@@ -89,7 +89,7 @@ function forget(img: HTMLImageElement): void {
 }
 
 /** `v-near-src="url"`: the picture's address, set once the picture is near the screen */
-export const vNearSrc: Directive<HTMLImageElement, string> = {
+export const vNearSrc: ObjectDirective<HTMLImageElement, string> = {
   mounted: (img, { value }) => watchImage(img, value),
   updated(img, { value, oldValue }) {
     if (value === oldValue) return

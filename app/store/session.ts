@@ -7,10 +7,9 @@ import { list, rec, text } from '@/lib/reply'
 import type { UserRecord } from '@/app/api'
 import { appContext } from '@/app/context'
 import { BUILD } from '@/app/config'
+import { USER_INFO_KEY, USER_TOKEN_KEY, forgetAccountOnDevice } from '@/app/account'
 
-export const USER_INFO_KEY = 'USER_INFO'
-export const USER_TOKEN_KEY = 'USER_TOKEN'
-export const TIM_INFO_KEY = 'userTIMInfo'
+export { USER_INFO_KEY, USER_TOKEN_KEY, TIM_INFO_KEY } from '@/app/account'
 
 export interface ConversationActive {
   conversationID: string
@@ -127,32 +126,20 @@ export const useSessionStore = defineStore('session', {
     },
 
     /**
-     * Forgets the account: token, record, its IM sign-in result and chat state, on the device, in
-     * the store and in the app context (with the chat hand-over and the picture slot), so nothing
-     * of it is left for whoever signs in next.
+     * Forgets the account in one step: its state here (token, record, IM sign-in, chat state) and
+     * everything app/account.ts lists (device keys, app context, replies fetched ahead, the IM
+     * sign-in, the cache), so nothing of it is left for whoever signs in next.
      */
     logout(): void {
-      const { storage } = usePlatform()
       this.token = ''
       this.userInfo = {}
+      this.isLogin = false
+      this.isSDKReady = false
       this.toUserId = ''
       this.conversationActive = { conversationID: '', userID: '' }
       this.currentMessageList = []
       this.conversationList = []
-      Object.assign(appContext, {
-        token: '',
-        userInfo: {},
-        picture: '',
-        t_user_id: '',
-        user_sig: '',
-        tHead_img: '',
-        user_nickname: '',
-        order_sn: '',
-        amount: '',
-      })
-      storage.remove({ key: USER_TOKEN_KEY })
-      storage.remove({ key: USER_INFO_KEY })
-      storage.remove({ key: TIM_INFO_KEY })
+      forgetAccountOnDevice()
     },
 
     toggleIsLogin(flag: boolean): void {
@@ -208,12 +195,19 @@ export const useSessionStore = defineStore('session', {
       }
     },
 
-    async appClearCache(): Promise<void> {
-      // the size shown afterwards is measured again, whether clearing worked or not
-      await usePlatform()
-        .cache.clear()
-        .catch(() => undefined)
-      await this.getAppCache()
+    /**
+     * Clears the app's cache; resolves whether that worked. Once cleared the size shows 0 at once
+     * (a browser's usage estimate may lag behind for a while); a failed clear measures again.
+     */
+    async appClearCache(): Promise<boolean> {
+      try {
+        await usePlatform().cache.clear()
+      } catch {
+        await this.getAppCache()
+        return false
+      }
+      this.appRubbishCacheSize = formatCacheSize(0)
+      return true
     },
   },
 })

@@ -1,10 +1,14 @@
 // The order flow every purchase goes through: create an order, then pay it from the balance or
 // through a payment provider with the platform's payment client. Both payment pages (recharge,
 // booth upgrade) and the photo unlock use it; each keeps one busy flag so one tap pays once.
+// A tap on the paying button starts an intent (app/intent.ts): its order, ticket and payment carry
+// the intent's keys, and a tap after a request that got no reply retries the same intent, so the
+// backend answers with the order (or payment) already made instead of making another.
 import { ref } from 'vue'
 import dayjs from 'dayjs'
 import type { Ref } from 'vue'
-import { request, isOk } from '@/app/request'
+import { requestOnce, isOk } from '@/app/request'
+import { intents, type Intent } from '@/app/intent'
 import type { OrderType } from '@/app/api'
 import { toast } from '@/app/conventions/toast'
 import { later } from '@/app/timers'
@@ -70,19 +74,19 @@ interface CreatedOrder {
   refusal: string | null
 }
 
-/** Creates an order; a refusal's msg is toasted, a missing reply shows nothing. */
+/** Creates the intent's order; a refusal's msg is toasted, a missing reply shows nothing. */
 async function createOrder(
   order: OrderRequest,
   pay_type: 'balance' | PaymentProvider,
   order_type: OrderType,
+  intent: Intent,
 ): Promise<CreatedOrder> {
   try {
-    const res = await request('post6239204a6a36f', {
-      order_money: order.order_money,
-      product_id: order.product_id,
-      pay_type,
-      order_type,
-    })
+    const res = await requestOnce(
+      'post6239204a6a36f',
+      { order_money: order.order_money, product_id: order.product_id, pay_type, order_type },
+      intent.key('order'),
+    )
     if (!isOk(res.data)) {
       toast(res.data.msg)
       return { order_sn: null, refusal: text(res.data.msg) }
@@ -105,6 +109,7 @@ export interface BalancePayment {
 /** Paying from the appreciation value balance (photo unlock). Call from the page's setup. */
 export function useBalancePayment(): BalancePayment {
   const busy = ref(false)
+  const payments = intents()
   // a person who leaves while the order is being made has not seen it paid: the charge is not sent
   let left = false
   onUnload(() => {
@@ -113,10 +118,13 @@ export function useBalancePayment(): BalancePayment {
   async function pay(order: OrderRequest, orderType: OrderType): Promise<BalancePayOutcome> {
     if (busy.value) return { paid: false, refusal: null }
     busy.value = true
+    const intent = payments.current({ order, orderType })
     try {
-      const created = await createOrder(order, 'balance', orderType)
+      const created = await createOrder(order, 'balance', orderType, intent)
+      if (created.refusal !== null) payments.settle()
       if (created.order_sn === null || left) return { paid: false, refusal: created.refusal }
-      const res = await request('post6335185cb984e', { order_sn: created.order_sn })
+      const res = await requestOnce('post6335185cb984e', { order_sn: created.order_sn }, intent.key('pay'))
+      payments.settle()
       if (!isOk(res.data)) {
         toast(res.data.msg)
         return { paid: false, refusal: text(res.data.msg) }
@@ -153,6 +161,7 @@ function failureText(result: Exclude<PaymentResult, { result: 'success' }>): str
 export function useProviderPayment(options: ProviderPaymentOptions): ProviderPayment {
   const method = ref<PayMethod>('1')
   const busy = ref(false)
+  const payments = intents()
   const page = usePage()
   // the result page replaces this page only while it is still open, and only while it is on top
   // (a page opened over it in the 800 ms stays; the result follows when this page shows again)
@@ -182,15 +191,18 @@ export function useProviderPayment(options: ProviderPaymentOptions): ProviderPay
     if (busy.value) return
     busy.value = true
     const chosen = method.value
-    const { order_sn } = await createOrder(order, providerOf(chosen), options.orderType)
+    const intent = payments.current({ order, method: chosen, orderType: options.orderType })
+    const { order_sn, refusal } = await createOrder(order, providerOf(chosen), options.orderType, intent)
+    if (refusal !== null) payments.settle()
     if (order_sn === null || left) {
       busy.value = false
       return
     }
     let orderInfo: unknown
     try {
-      const res = await request(orderInfoKey(chosen), { order_sn })
+      const res = await requestOnce(orderInfoKey(chosen), { order_sn }, intent.key('ticket'))
       if (!isOk(res.data)) {
+        payments.settle()
         busy.value = false
         toast(PAY_TEXTS.orderInfoRefused)
         return
@@ -201,6 +213,8 @@ export function useProviderPayment(options: ProviderPaymentOptions): ProviderPay
       return
     }
     if (left) return
+    // the provider's sheet answers the intent: a new tap after it makes a new order
+    payments.settle()
     let result: PaymentResult
     try {
       result = await usePlatform().payment.requestPayment({ provider: providerOf(chosen), orderInfo })

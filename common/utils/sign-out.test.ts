@@ -49,6 +49,17 @@ describe('sign-out', () => {
     expect(app.routes()).toEqual([LOGIN])
   })
 
+  it('"退出登录" ends the session at the backend with the old token, and a lost reply keeps nobody signed in', async () => {
+    const app = await signedInWithChat()
+    const ending = app.hold('post6405b2f0d8c41')
+    signOut()
+    expect(ending.request?.headers['user-token']).toBe(String(demoUser().user_token))
+    ending.fail()
+    await app.clock.advance(800)
+    expectNothingLeft(app)
+    expect(app.routes()).toEqual([LOGIN])
+  })
+
   it('an IM client whose sign-out fails, or cannot start, does not hold up the sign-out', async () => {
     const app = await signedInWithChat()
     app.control.im.logout = () => {

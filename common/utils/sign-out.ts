@@ -1,41 +1,22 @@
 // Ending the session: after a password or phone change, and from the settings page. The account is
 // forgotten at once; the sign-in page opens 800 ms later as the only page, so neither the stack
 // nor the browser's back leads to a page of the account that signed out.
-import { usePlatform } from '@/platform'
 import { useSessionStore } from '@/app/store'
 import { landAfterSignOut } from '@/app/landing'
 import { toast } from '@/app/conventions/toast'
-import { isOk } from '@/app/request'
+import { isOk, requestOrNull } from '@/app/request'
 import type { Envelope } from '@/app/request'
 import { later } from '@/app/timers'
 
 export const LEAVE_DELAY_MS = 800
 
 /**
- * Leaves nothing of the account on the device: the store's logout (token, record, IM sign-in
- * result, chat state), the IM sign-out (not waited for, failures ignored), and the app's cache,
- * which may hold pictures the account paid to see.
- */
-function forgetAccount(): void {
-  const store = useSessionStore()
-  store.logout()
-  store.toggleIsLogin(false)
-  store.toggleIsSDKReady(false)
-  const platform = usePlatform()
-  try {
-    platform.im.logout().catch(() => undefined)
-  } catch {
-    // an IM client that cannot even start signing out changes nothing here
-  }
-  platform.cache.clear().catch(() => undefined)
-}
-
-/**
  * A password or phone change went through: forget the account, show `message` at once, and 800 ms
  * later start over on the sign-in page. Returns the cancel function of the pending page change.
  */
 export function signOutAfterChange(message: string): () => void {
-  forgetAccount()
+  // leaves nothing of the account on the device (app/account.ts lists what that is)
+  useSessionStore().logout()
   toast(message)
   return later(LEAVE_DELAY_MS, () => void landAfterSignOut())
 }
@@ -64,9 +45,14 @@ export function accountChange(
   }
 }
 
-/** "退出登录": forget the account, and 800 ms later show `message` and start over on the sign-in page. */
+/**
+ * "退出登录": ends the session at the backend and forgets the account, and 800 ms later shows
+ * `message` and starts over on the sign-in page. The request leaves with the token before it is
+ * forgotten; its answer is not waited for, so a lost reply keeps nobody signed in.
+ */
 export function signOut(message = '退出成功'): () => void {
-  forgetAccount()
+  void requestOrNull('post6405b2f0d8c41')
+  useSessionStore().logout()
   return later(LEAVE_DELAY_MS, () => {
     toast(message)
     void landAfterSignOut()

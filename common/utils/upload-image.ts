@@ -6,7 +6,7 @@ import { apiUrls } from '@/app/api'
 import type { UploadRecord } from '@/app/api'
 import { appContext } from '@/app/context'
 import { TIMEOUTS } from '@/app/config'
-import { isOk, parseEnvelope, sessionHeaders } from '@/app/request'
+import { checkSession, isOk, parseEnvelope, sessionHeaders } from '@/app/request'
 import { t } from '@/app/texts'
 import { rec } from '@/lib/reply'
 
@@ -62,15 +62,17 @@ export class UploadImg {
 
   private async uploadOne(filePath: FilePath): Promise<Outcome> {
     try {
+      const headers = sessionHeaders()
       const reply = await usePlatform().http.upload({
         url: appContext.addresses.host + '/api' + apiUrls.UPLOAD_IMAGE_URL,
         filePath,
         name: 'file',
         fields: { module: '', dir: '' },
-        headers: sessionHeaders(),
+        headers,
         timeout: TIMEOUTS.upload,
       })
-      const envelope = parseEnvelope<unknown>(reply.body)
+      // an ended session is dropped by the app; the upload is left out like a lost one
+      const envelope = checkSession(parseEnvelope<unknown>(reply.body), headers['user-token'])
       return isOk(envelope) ? { kind: 'stored', record: storedRecord(envelope.data) } : { kind: 'refused' }
     } catch {
       // no reply, or a reply that is not an envelope: left out without a toast

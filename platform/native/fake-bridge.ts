@@ -19,7 +19,7 @@ export function nativeError(message: string, code?: string, data?: Record<string
   return Object.assign(new Error(message), { code, data })
 }
 
-/** the methods each official plugin declares to the bridge (as its native header lists them) */
+/** the methods each plugin the app uses declares to the bridge (as its native header lists them) */
 const HEADERS: Record<string, string[]> = {
   App: ['exitApp', 'getInfo', 'getState', 'getLaunchUrl', 'minimizeApp', 'toggleBackButtonHandler', 'removeAllListeners'],
   AppLauncher: ['canOpenUrl', 'openUrl'],
@@ -51,6 +51,14 @@ const HEADERS: Record<string, string[]> = {
   Network: ['getStatus', 'removeAllListeners'],
   Preferences: ['configure', 'get', 'set', 'remove', 'clear', 'keys', 'migrate', 'removeOld'],
   ScreenOrientation: ['orientation', 'lock', 'unlock', 'removeAllListeners'],
+  SecureStorage: [
+    'setSynchronizeKeychain',
+    'internalSetItem',
+    'internalGetItem',
+    'internalRemoveItem',
+    'clearItemsWithPrefix',
+    'getPrefixedKeys',
+  ],
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
 }
 

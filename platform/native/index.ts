@@ -13,6 +13,7 @@ import { FileTransfer } from '@capacitor/file-transfer'
 import { Filesystem } from '@capacitor/filesystem'
 import { Network } from '@capacitor/network'
 import { Preferences } from '@capacitor/preferences'
+import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { StatusBar } from '@capacitor/status-bar'
 import type { ScreenOrientationPlugin } from '@capacitor/screen-orientation'
@@ -37,7 +38,7 @@ import {
   createNativePermissions,
   createNativePhone,
 } from './small-services'
-import { createNativeStorage, readAllPreferences } from './storage'
+import { createNativeStorage, readAllPreferences, readSecrets } from './storage'
 import { createNativeSystem } from './system'
 
 export interface NativePlatformOptions {
@@ -45,6 +46,8 @@ export interface NativePlatformOptions {
   backendOrigin: string
   /** a development build: WeChat and payment go to the backend's simulators */
   simulators: boolean
+  /** the storage keys whose values are secrets: kept in the platform's secure store */
+  secretKeys: readonly string[]
 }
 
 const CHOICES = ['拍照', '从相册选择']
@@ -60,11 +63,15 @@ export async function createNativePlatform(win: PlatformWindow, options: NativeP
   const providers = registerProviderPlugins()
   const shell = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   // what the synchronous reads need, fetched before the first page opens
-  const [stored, launch, network] = await Promise.all([
+  const [stored, secrets, launch, network] = await Promise.all([
     // the app still starts without what was stored; it only has to sign in again
     readAllPreferences(Preferences).catch((error: unknown) => {
       console.warn('[storage] Preferences could not be read', error)
       return new Map<string, string>()
+    }),
+    readSecrets(SecureStorage, options.secretKeys).catch((error: unknown) => {
+      console.warn('[storage] the secure store could not be read', error)
+      return null
     }),
     App.getLaunchUrl().catch(() => undefined),
     Network.getStatus().catch(() => ({ connected: win.navigator.onLine !== false })),
@@ -99,7 +106,7 @@ export async function createNativePlatform(win: PlatformWindow, options: NativeP
       toWebPath: (path) => Capacitor.convertFileSrc(path),
       remember: (webPath, nativePath) => void nativePaths.set(webPath, nativePath),
     }),
-    storage: createNativeStorage(Preferences, stored),
+    storage: createNativeStorage(Preferences, stored, { store: SecureStorage, keys: options.secretKeys, loaded: secrets }),
     cache: createNativeCache(Filesystem, win.caches),
     ui,
     location: createNativeLocation(win, App),

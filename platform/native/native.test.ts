@@ -5,10 +5,16 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import type { PlatformWindow } from '../web'
 import { FILE_ORIGIN, installFakeBridge, nativeError } from './fake-bridge'
 import type { Answer, FakeBridge } from './fake-bridge'
+import { SECRET_KEYS } from '@/app/account'
 
 /** answers every shell gives at start-up unless a test says otherwise */
 const START: Record<string, Record<string, Answer>> = {
   Preferences: { keys: () => ({ keys: [] }), get: () => ({ value: null }), set: () => undefined, remove: () => undefined },
+  SecureStorage: {
+    internalGetItem: () => ({ data: null }),
+    internalSetItem: () => undefined,
+    internalRemoveItem: () => ({ success: true }),
+  },
   App: { getLaunchUrl: () => undefined },
   Network: { getStatus: () => ({ connected: true, connectionType: 'wifi' }) },
 }
@@ -43,6 +49,7 @@ async function nativePlatform(answers?: Answers, simulators = false) {
   const platform = await s.native.createNativePlatform(window as unknown as PlatformWindow, {
     backendOrigin: 'http://127.0.0.1:8080',
     simulators,
+    secretKeys: SECRET_KEYS,
   })
   return { ...s, platform }
 }
@@ -51,23 +58,73 @@ const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 
-describe('storage on Preferences', () => {
-  it('reads what was stored before start synchronously, and writes JSON through in call order', async () => {
-    const stored: Record<string, string> = { USER_TOKEN: '"tok-1"', USER_INFO: '{"id":7}', LANGUAGE_TYPE: 'zh' }
-    const { platform, bridge } = await nativePlatform({
-      Preferences: { keys: () => ({ keys: Object.keys(stored) }), get: ({ key }) => ({ value: stored[key] ?? null }) },
+/** the secure store's texts as the plugin keeps them (under its prefix) */
+function secureStore(texts: Record<string, string> = {}) {
+  const kept = new Map(Object.entries(texts).map(([key, value]) => [`capacitor-storage_${key}`, value]))
+  return {
+    kept,
+    answers: {
+      internalGetItem: ({ prefixedKey }: { prefixedKey: string }) => ({ data: kept.get(prefixedKey) ?? null }),
+      internalSetItem: ({ prefixedKey, data }: { prefixedKey: string; data: string }) => void kept.set(prefixedKey, data),
+      internalRemoveItem: ({ prefixedKey }: { prefixedKey: string }) => ({ success: kept.delete(prefixedKey) }),
+    },
+  }
+}
+
+const writesTo = (plugin: string) =>
+  bridge.calls
+    .filter((c) => c.plugin === plugin && /^(set|remove|internalSetItem|internalRemoveItem)$/.test(c.method))
+    .map((c) => [c.method, c.options.key ?? c.options.prefixedKey, c.options.value ?? c.options.data])
+
+describe('storage: secrets in the secure store, the rest in Preferences', () => {
+  it('reads both before start, synchronously after, and writes each key through to its own store in call order', async () => {
+    const secure = secureStore({ USER_TOKEN: '"tok-1"', USER_INFO: '{"id":7}' })
+    const { platform } = await nativePlatform({
+      Preferences: { keys: () => ({ keys: ['LANGUAGE_TYPE'] }), get: () => ({ value: '"zh"' }) },
+      SecureStorage: secure.answers,
     })
     expect(platform.storage.get({ key: 'USER_TOKEN' })).toEqual({ value: 'tok-1' })
     expect(platform.storage.get({ key: 'USER_INFO' })).toEqual({ value: { id: 7 } })
     expect(platform.storage.get({ key: 'LANGUAGE_TYPE' })).toEqual({ value: 'zh' })
     platform.storage.set({ key: 'USER_INFO', value: { id: 8 } })
     platform.storage.remove({ key: 'USER_TOKEN' })
+    platform.storage.set({ key: 'LANGUAGE_TYPE', value: 'zh' })
     expect(platform.storage.get({ key: 'USER_INFO' })).toEqual({ value: { id: 8 } })
     await (platform.storage as unknown as { flushed(): Promise<void> }).flushed()
-    expect(bridge.calls.filter((c) => c.plugin === 'Preferences' && (c.method === 'set' || c.method === 'remove'))).toEqual([
-      { plugin: 'Preferences', method: 'set', options: { key: 'USER_INFO', value: '{"id":8}' } },
-      { plugin: 'Preferences', method: 'remove', options: { key: 'USER_TOKEN' } },
+    expect(writesTo('SecureStorage')).toEqual([
+      ['internalSetItem', 'capacitor-storage_USER_INFO', '{"id":8}'],
+      ['internalRemoveItem', 'capacitor-storage_USER_TOKEN', undefined],
     ])
+    expect(writesTo('Preferences')).toEqual([['set', 'LANGUAGE_TYPE', '"zh"']])
+    expect([...secure.kept.keys()]).toEqual(['capacitor-storage_USER_INFO'])
+  })
+
+  it('moves the secrets an older build kept in Preferences into the secure store', async () => {
+    const secure = secureStore()
+    const legacy: Record<string, string> = { USER_TOKEN: '"tok-1"', userTIMInfo: '"{}"', LANGUAGE_TYPE: '"zh"' }
+    const { platform } = await nativePlatform({
+      Preferences: { keys: () => ({ keys: Object.keys(legacy) }), get: ({ key }) => ({ value: legacy[key] ?? null }) },
+      SecureStorage: secure.answers,
+    })
+    expect(platform.storage.get({ key: 'USER_TOKEN' })).toEqual({ value: 'tok-1' })
+    await (platform.storage as unknown as { flushed(): Promise<void> }).flushed()
+    expect(secure.kept.get('capacitor-storage_USER_TOKEN')).toBe('"tok-1"')
+    expect(writesTo('Preferences')).toEqual([
+      ['remove', 'USER_TOKEN', undefined],
+      ['remove', 'userTIMInfo', undefined],
+    ])
+  })
+
+  it('a secure store that cannot be read starts signed out and leaves Preferences as it was', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { platform } = await nativePlatform({
+      Preferences: { keys: () => ({ keys: ['USER_TOKEN'] }), get: () => ({ value: '"tok-1"' }) },
+      SecureStorage: { internalGetItem: () => Promise.reject(nativeError('device locked', 'osError')) },
+    })
+    expect(platform.storage.get({ key: 'USER_TOKEN' })).toEqual({ value: undefined })
+    await (platform.storage as unknown as { flushed(): Promise<void> }).flushed()
+    expect(writesTo('Preferences')).toEqual([])
+    warn.mockRestore()
   })
 
   it('starts with nothing stored when Preferences cannot be read', async () => {

@@ -110,4 +110,13 @@ describe('head start', () => {
     for (let i = 0; i < HEAD_START_MAX + 2; i++) await http.post({ ...VIEWER, url: `${URL_}/${i}`, nextStart: true })
     expect(saved.at(-1)).toHaveLength(HEAD_START_MAX)
   })
+
+  it("keeps no read of a session that ended beside the next session's", async () => {
+    const { http, saved } = setUp(null)
+    await http.post({ ...VIEWER, nextStart: true })
+    await http.post({ ...FEED, nextStart: true })
+    const next = { ...HEADERS, 'user-token': 't2' }
+    await http.post({ ...FEED, headers: next, nextStart: true })
+    expect(saved.at(-1)).toEqual([{ ...FEED_SENT_AS, headers: { ...FEED_SENT_AS.headers, 'user-token': 't2' } }])
+  })
 })

@@ -55,6 +55,8 @@ export function createHeadStart(deps: {
   return {
     remember(request) {
       const copy = { url: request.url, body: request.body, headers: { ...request.headers } }
+      // another session's reads (the account signed out and another signed in) are not kept beside these
+      if (remembered.some((r) => r.headers['user-token'] !== copy.headers['user-token'])) remembered.length = 0
       const same = remembered.findIndex((r) => r.url === copy.url)
       if (same >= 0) remembered[same] = copy
       else if (remembered.length < HEAD_START_MAX) remembered.push(copy)

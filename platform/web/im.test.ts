@@ -179,17 +179,29 @@ describe('web chat client', () => {
     expect(sockets[1].sent[0]).toMatchObject({ op: 'login', userID: 'u1', userSig: 'good' })
   })
 
-  it.each([['closed by the service because the sessions ended', (socket: FakeSocket) => socket.close(4003)]])(
-    'a socket %s is not reopened with the old signature',
-    async (_case, end) => {
-      const { im, clock, sockets } = setup(service)
-      await im.login({ userID: 'u1', userSig: 'good' })
-      end(sockets[0])
-      clock.advance(60000)
-      await flush()
-      expect(sockets).toHaveLength(1)
-    },
-  )
+  it.each([
+    ['closed by the service because the session ended', (socket: FakeSocket) => socket.close(4003)],
+    ['closed by the service because the account was cancelled', (socket: FakeSocket) => socket.close(4001)],
+  ])('a socket %s is not reopened with the old signature, and the app is told once', async (_case, end) => {
+    const { im, clock, sockets } = setup(service)
+    let told = 0
+    im.on('signedOut', () => told++)
+    await im.login({ userID: 'u1', userSig: 'good' })
+    end(sockets[0])
+    clock.advance(60000)
+    await flush()
+    expect(sockets).toHaveLength(1)
+    expect(told).toBe(1)
+  })
+
+  it('a socket that merely dropped tells the app nothing', async () => {
+    const { im, sockets } = setup(service)
+    let told = 0
+    im.on('signedOut', () => told++)
+    await im.login({ userID: 'u1', userSig: 'good' })
+    sockets[0].close()
+    expect(told).toBe(0)
+  })
 
   it('a reconnect whose signature is refused stops trying', async () => {
     let accepted = true

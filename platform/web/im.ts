@@ -15,8 +15,10 @@ const RETRY_DELAYS = [1000, 2000, 5000, 10000, 30000]
 /** the service's code of a refusal whose text is for the person (chat allowance used up, no order) */
 export const REFUSED = 4030
 const SIGNATURE_REFUSED = 4002
-/** the close code of a socket whose account's sessions ended elsewhere */
+/** the close code of a socket whose session ended (a sign-out, a password change elsewhere) */
 const SESSION_ENDED = 4003
+/** the close code of a socket whose account was cancelled */
+const ACCOUNT_CLOSED = 4001
 
 export interface WebIMDeps {
   WebSocket: typeof WebSocket
@@ -153,8 +155,11 @@ export function createWebIM(deps: WebIMDeps): IMService {
       ws.addEventListener('message', (event: MessageEvent) => onFrame(String(event.data)))
       ws.addEventListener('close', (event: CloseEvent) => {
         deps.clock.clearTimeout(timer)
-        // the account's sessions ended: its signature is void, so the socket is not reopened with it
-        if (event.code === SESSION_ENDED) credentials = null
+        // the session or the account ended: the signature is void, so the socket is not reopened
+        // with it, and the app is told (it asks the backend whether its session is still good)
+        const ended = (event.code === SESSION_ENDED || event.code === ACCOUNT_CLOSED) && credentials !== null
+        if (event.code === SESSION_ENDED || event.code === ACCOUNT_CLOSED) credentials = null
+        if (ended) events.emit('signedOut', undefined)
         reject(new PlatformError('failed', 'the chat socket closed'))
         if (socket === ws) {
           socket = null

@@ -230,6 +230,26 @@ const MIGRATIONS: string[] = [
   `ALTER TABLE users ADD COLUMN im_generation INTEGER NOT NULL DEFAULT 0;`,
   // the client address a code was asked from, for the caps on sending
   `ALTER TABLE sms_codes ADD COLUMN ip TEXT; CREATE INDEX sms_codes_ip ON sms_codes(ip, created_at); CREATE INDEX sms_codes_created ON sms_codes(created_at);`,
+  // a request that moves money or makes an order, by the key its sender gave it: a repeat gets the first answer
+  `CREATE TABLE idempotency_keys (
+     user_id INTEGER NOT NULL REFERENCES users(id),
+     key TEXT NOT NULL,
+     operation TEXT NOT NULL,
+     fingerprint TEXT NOT NULL,
+     reply TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     PRIMARY KEY (user_id, key)
+   );
+   CREATE INDEX idempotency_keys_created ON idempotency_keys(created_at);`,
+  // where a withdrawal is paid: the payout account as it was when the application was made
+  `ALTER TABLE withdrawals ADD COLUMN payee_name TEXT NOT NULL DEFAULT '';
+   ALTER TABLE withdrawals ADD COLUMN payee_account TEXT NOT NULL DEFAULT '';
+   ALTER TABLE withdrawals ADD COLUMN payee_bank TEXT NOT NULL DEFAULT '';
+   ALTER TABLE withdrawals ADD COLUMN payee_branch TEXT NOT NULL DEFAULT '';
+   ALTER TABLE withdrawals ADD COLUMN payee_qrcode TEXT NOT NULL DEFAULT '';
+   UPDATE withdrawals SET payee_name = p.true_name, payee_account = p.account_id, payee_bank = p.cardname,
+     payee_branch = p.cardbank, payee_qrcode = p.qrcode
+     FROM payout_accounts p WHERE p.user_id = withdrawals.user_id AND p.account_type = withdrawals.account_type;`,
 ]
 
 export function migrate(db: Database.Database): void {

@@ -2,7 +2,7 @@
 // Orders, payments and unlocks go through the same code as live requests, so the figures agree.
 import type { AppContext } from '../context'
 import { CHANGE, changeBalance } from '../domain/ledger'
-import { createOrder, creditProviderOrder, payFromBalance, type OrderRow } from '../domain/orders'
+import { createOrder, creditProviderOrder, DEFAULT_PLATFORM_SHARE_PERCENT, payFromBalance, type OrderRow } from '../domain/orders'
 import { findUser, newInviteCode, type UserRow } from '../domain/users'
 import { seededRandom } from '../media/raster'
 import { hashPassword } from '../security'
@@ -38,6 +38,7 @@ export function isSeeded(db: Db): boolean {
 function seedReference(db: Db): void {
   setSetting(db, 'min_withdraw_cents', '10000')
   setSetting(db, 'withdraw_fee_percent', '5')
+  setSetting(db, 'platform_share_percent', String(DEFAULT_PLATFORM_SHARE_PERCENT))
   setSetting(db, 'kefu', JSON.stringify(KEFU))
   const price = db.prepare('INSERT INTO unlock_prices (price_cents, min_level) VALUES (?, ?)')
   for (const [cents, level] of UNLOCK_PRICES) price.run(cents, level)
@@ -281,7 +282,8 @@ export function seedDatabase(ctx: AppContext): void {
       clock.at = at
       changeBalance(db, demoGirl.id, CHANGE.withdrawal, -cents, '余额提现', at)
       db.prepare(
-        'INSERT INTO withdrawals (user_id, money_cents, fee_cents, account_type, check_status, created_at, reviewed_at) VALUES (?, ?, ?, 3, ?, ?, ?)',
+        `INSERT INTO withdrawals (user_id, money_cents, fee_cents, account_type, check_status, created_at, reviewed_at,
+           payee_name, payee_account, payee_bank, payee_branch) VALUES (?, ?, ?, 3, ?, ?, ?, '王若曦', '6222020200112233445', '工商银行', '北京朝阳支行')`,
       ).run(demoGirl.id, cents, Math.floor(cents * 0.05), status, at, status ? at + DAY : null)
     }
     if (findUser(db, demoGirl.id)!.balance_cents >= 40000) {

@@ -11,6 +11,7 @@ import {
   findUser,
   findUserByMobile,
   newInviteCode,
+  sessionKey,
   userRecord,
   type UserRow,
 } from './users'
@@ -51,14 +52,16 @@ export function createAccount(ctx: AppContext, account: NewAccount): UserRow {
 export function startSession(ctx: AppContext, user: UserRow): Record<string, unknown> {
   const token = createSession(ctx, user.id)
   ctx.onProfileChanged?.(user.id)
-  return userRecord(ctx, user, token)
+  return userRecord(ctx, user, sessionKey(token), token)
 }
 
 /** The inviter that an invitation code names; an empty code names nobody. */
 export function inviterByCode(ctx: AppContext, code: string): number | null {
   if (!code) return null
-  const inviter = ctx.db.prepare('SELECT id FROM users WHERE invite_code = ?').get(code.toUpperCase()) as
-    { id: number } | undefined
+  // a cancelled account invites nobody: its code is as unknown as one never given
+  const inviter = ctx.db
+    .prepare('SELECT id FROM users WHERE invite_code = ? AND cancelled_at IS NULL')
+    .get(code.toUpperCase()) as { id: number } | undefined
   if (!inviter) refuse('邀请码不存在')
   return inviter.id
 }

@@ -11,6 +11,19 @@ export function cancellationStatus(ctx: AppContext, userId: number): number {
   return row ? row.status : -1
 }
 
+/**
+ * What the account would leave behind: its balance and the withdrawals still under review, in
+ * cents. The app tells the person before the application is sent.
+ */
+export function valueLeft(ctx: AppContext, userId: number): { balanceCents: number; pendingWithdrawalCents: number } {
+  const balance = ctx.db.prepare('SELECT balance_cents AS cents FROM users WHERE id = ?').get(userId) as
+    { cents: number } | undefined
+  const pending = ctx.db
+    .prepare('SELECT COALESCE(SUM(money_cents), 0) AS cents FROM withdrawals WHERE user_id = ? AND check_status = 0')
+    .get(userId) as { cents: number }
+  return { balanceCents: balance?.cents ?? 0, pendingWithdrawalCents: pending.cents }
+}
+
 export function cancellationRule(ctx: AppContext): string {
   const rule = ctx.db.prepare('SELECT content FROM agreements WHERE category_id = 7').get() as { content: string } | undefined
   return rule?.content ?? ''

@@ -55,7 +55,7 @@ function escapeLike(text: string): string {
 
 /** One page of girls who show photos, best earners first. */
 export function girlPage(ctx: AppContext, viewer: UserRow, page: number, filter: GirlFilter) {
-  const conditions = ['u.user_type = 2', 'EXISTS (SELECT 1 FROM photos p WHERE p.girl_id = u.id)']
+  const conditions = ['u.user_type = 2', 'u.cancelled_at IS NULL', 'EXISTS (SELECT 1 FROM photos p WHERE p.girl_id = u.id)']
   const params: (string | number)[] = []
   if (filter.level !== undefined) {
     conditions.push('u.user_level = ?')
@@ -92,17 +92,23 @@ export function girlSummary(ctx: AppContext, viewer: UserRow, girl: UserRow) {
   }
 }
 
-/** A girl's page for one viewer, with the viewer's open unlock order (messages left) with her. */
+/**
+ * A girl's page for one viewer, with the viewer's open unlock order (messages left) with her. A
+ * cancelled girl sells nothing: her page (`is_cancel` 1) keeps only the photos this viewer paid
+ * for, and no chat.
+ */
 export function girlDetails(ctx: AppContext, viewer: UserRow, girl: UserRow) {
-  const photos = photosOf(ctx.db, girl.id)
   const own = girl.id === viewer.id
-  const unlocked = own ? new Set(photos.map((p) => p.id)) : unlockedIds(ctx.db, viewer.id, girl.id)
-  const order = ctx.db
+  const cancelled = girl.cancelled_at !== null
+  const unlocked = own ? new Set(photosOf(ctx.db, girl.id).map((p) => p.id)) : unlockedIds(ctx.db, viewer.id, girl.id)
+  const photos = photosOf(ctx.db, girl.id).filter((p) => !cancelled || unlocked.has(p.id))
+  let order = ctx.db
     .prepare(
       `SELECT order_sn, chat_used FROM orders WHERE user_id = ? AND girl_id = ? AND order_type = 1 AND paid = 1 AND chat_used < 10
        ORDER BY paid_at, id LIMIT 1`,
     )
     .get(viewer.id, girl.id) as { order_sn: string; chat_used: number } | undefined
+  if (cancelled) order = undefined
   return {
     id: girl.id,
     head_img: avatarOf(girl),
@@ -118,6 +124,7 @@ export function girlDetails(ctx: AppContext, viewer: UserRow, girl: UserRow) {
     order_sn: order?.order_sn ?? '',
     amount: order?.chat_used ?? 0,
     t_user_id: imUserId(girl.id),
+    is_cancel: cancelled ? 1 : 0,
   }
 }
 
@@ -131,8 +138,8 @@ const RANKING_SIZE = 30
 export function ranking(ctx: AppContext, by: 'earned' | 'recharged'): UserRow[] {
   const sql =
     by === 'earned'
-      ? 'SELECT * FROM users WHERE user_type = 2 AND earned_cents > 0 ORDER BY earned_cents DESC, id LIMIT ?'
-      : 'SELECT * FROM users WHERE user_type = 1 AND recharged_cents > 0 ORDER BY recharged_cents DESC, id LIMIT ?'
+      ? 'SELECT * FROM users WHERE user_type = 2 AND cancelled_at IS NULL AND earned_cents > 0 ORDER BY earned_cents DESC, id LIMIT ?'
+      : 'SELECT * FROM users WHERE user_type = 1 AND cancelled_at IS NULL AND recharged_cents > 0 ORDER BY recharged_cents DESC, id LIMIT ?'
   return ctx.db.prepare(sql).all(RANKING_SIZE) as UserRow[]
 }
 

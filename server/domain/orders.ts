@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto'
 import dayjs from 'dayjs'
 import type { AppContext } from '../context'
+import { getSetting } from '../db/open'
 import { pageOffset, PAGE_SIZE } from '../http/envelope'
 import { refuse } from '../http/errors'
 import { photoAddress, type PhotoRow } from '../media/store'
@@ -11,12 +12,27 @@ import { startOfDay, timeText } from './time'
 import { avatarOf, displayName, findUser, imUserId, type UserRow } from './users'
 
 export const CHAT_ALLOWANCE = 10
+/** an unlock of a cancelled girl's photo: she sells nothing from her approval on */
+export const GIRL_CANCELLED = '该女孩已注销，无法解锁'
 export const ORDER_TYPES = [1, 2, 3] as const
 export const PAY_TYPES = ['balance', 'wxpay', 'alipay'] as const
 export type PayType = (typeof PAY_TYPES)[number]
 
 /** commission on an invitee's recharge, in basis points: direct and indirect inviter */
 export const COMMISSION_BP = { direct: 1000, indirect: 500 }
+
+/**
+ * What the platform keeps of every unlock, in per cent (the setting `platform_share_percent`). With
+ * both invitation rewards (15% of a recharge) and the withdrawal fee (5%), a girl who buys her own
+ * photos through accounts she invited gets back less than they paid in: 100 recharged returns 15 in
+ * rewards and 100 less the share in income, and 95% of that is paid out. 20% leaves 90.25 of 100.
+ */
+export const DEFAULT_PLATFORM_SHARE_PERCENT = 20
+
+function platformShareBp(ctx: AppContext): number {
+  const percent = Number(getSetting(ctx.db, 'platform_share_percent') ?? DEFAULT_PLATFORM_SHARE_PERCENT)
+  return Number.isFinite(percent) ? Math.round(Math.min(100, Math.max(0, percent)) * 100) : DEFAULT_PLATFORM_SHARE_PERCENT * 100
+}
 
 export interface OrderRow {
   id: number
@@ -69,6 +85,7 @@ function priceOf(ctx: AppContext, buyer: UserRow, request: OrderRequest): { cent
     const photo = db.prepare('SELECT * FROM photos WHERE id = ?').get(request.productId) as PhotoRow | undefined
     if (!photo) refuse('照片不存在')
     const girl = findUser(db, photo.girl_id)!
+    if (girl.cancelled_at !== null) refuse(GIRL_CANCELLED)
     if (girl.user_level > buyer.user_level) refuse('当前级别不足，请充值鉴赏值升级')
     if (db.prepare('SELECT 1 FROM unlocks WHERE user_id = ? AND photo_id = ?').get(buyer.id, photo.id))
       refuse('该照片已解锁，无需重复解锁')
@@ -131,14 +148,16 @@ export function payFromBalance(ctx: AppContext, buyer: UserRow, orderSn: string)
       refuse('该照片已解锁，无需重复解锁')
     const fresh = findUser(db, buyer.id)!
     const girl = findUser(db, photo.girl_id)!
+    if (girl.cancelled_at !== null) refuse(GIRL_CANCELLED)
     if (girl.user_level > fresh.user_level) refuse('当前级别不足，请充值鉴赏值升级')
     if (fresh.balance_cents < order.money_cents) refuse('鉴赏值余额不足，请先充值')
     const now = ctx.now()
     const marked = db.prepare('UPDATE orders SET paid = 1, paid_at = ? WHERE id = ? AND paid = 0').run(now, order.id)
     if (marked.changes !== 1) refuse('订单已支付')
+    const income = order.money_cents - shareOf(order.money_cents, platformShareBp(ctx))
     changeBalance(db, buyer.id, CHANGE.unlockSpent, -order.money_cents, `解锁照片-${displayName(girl)}`, now, order.id)
-    changeBalance(db, girl.id, CHANGE.unlockIncome, order.money_cents, `照片被解锁-${displayName(fresh)}`, now, order.id)
-    db.prepare('UPDATE users SET earned_cents = earned_cents + ? WHERE id = ?').run(order.money_cents, girl.id)
+    changeBalance(db, girl.id, CHANGE.unlockIncome, income, `照片被解锁-${displayName(fresh)}`, now, order.id)
+    db.prepare('UPDATE users SET earned_cents = earned_cents + ? WHERE id = ?').run(income, girl.id)
     db.prepare('INSERT INTO unlocks (user_id, photo_id, order_id, created_at) VALUES (?, ?, ?, ?)').run(
       buyer.id,
       photo.id,
@@ -161,7 +180,7 @@ export function payFromBalance(ctx: AppContext, buyer: UserRow, orderSn: string)
       buyer.id,
       order.id,
       '照片被解锁',
-      `${displayName(fresh)}解锁了您的照片，获得${formatMoney(order.money_cents)}鉴赏值`,
+      `${displayName(fresh)}解锁了您的照片，获得${formatMoney(income)}鉴赏值`,
       now,
     )
   })()

@@ -75,17 +75,24 @@ export function inviteePage(
 
 /** The masked number of the account an invitation code belongs to, shown to whom it invites. */
 export function referrerNumber(ctx: AppContext, inviteCode: string): string {
-  const row = ctx.db.prepare('SELECT mobile FROM users WHERE invite_code = ?').get(inviteCode.toUpperCase()) as
-    { mobile: string } | undefined
+  // a cancelled account's code is unknown: its number is gone, and it invites nobody
+  const row = ctx.db
+    .prepare('SELECT mobile FROM users WHERE invite_code = ? AND cancelled_at IS NULL')
+    .get(inviteCode.toUpperCase()) as { mobile: string } | undefined
   if (!row) refuse('邀请码不存在')
   return maskMobile(row.mobile)
 }
 
-/** Invitation rewards of yesterday and of all time, and what the account has withdrawn. */
+/**
+ * Invitation rewards of yesterday and of all time, and what the account has withdrawn. The
+ * commission is what the promotion earned, the rewards; sales and rewards share one balance, so the
+ * balance is no commission figure.
+ */
 export function rewardSummary(ctx: AppContext, userId: number): { yesterday: number; total: number; withdrawn: number } {
   const now = ctx.now()
   const sum = (sql: string, ...params: number[]) => (ctx.db.prepare(sql).get(...params) as { cents: number }).cents
   const rewards = 'SELECT COALESCE(SUM(change_cents), 0) AS cents FROM balance_changes WHERE user_id = ? AND change_type = ?'
+  const total = sum(rewards, userId, CHANGE.reward)
   return {
     yesterday: sum(
       `${rewards} AND created_at >= ? AND created_at < ?`,
@@ -94,7 +101,7 @@ export function rewardSummary(ctx: AppContext, userId: number): { yesterday: num
       startOfDay(now, 1),
       startOfDay(now),
     ),
-    total: sum(rewards, userId, CHANGE.reward),
+    total,
     withdrawn: withdrawnCents(ctx, userId),
   }
 }

@@ -56,27 +56,48 @@ export function parseImUserId(text: string): number | null {
 /** how long a chat signature is good for signing in; the app renews it through the viewer record */
 export const IM_SIG_DAYS = 7
 
-function sigMac(secret: string, userId: number, generation: number, expires: number): string {
-  return hmac(secret, `im:${imUserId(userId)}:${generation}:${expires}`)
+function sigMac(secret: string, userId: number, generation: number, session: string, expires: number): string {
+  return hmac(secret, `im:${imUserId(userId)}:${generation}:${session}:${expires}`)
 }
 
-/** The chat signature: the account's generation and an expiry (seconds), signed. */
-export function userSig(ctx: Pick<AppContext, 'secret' | 'now'>, user: Pick<UserRow, 'id' | 'im_generation'>): string {
-  const expires = Math.floor(ctx.now() / 1000) + IM_SIG_DAYS * 86400
-  return `${user.im_generation}.${expires}.${sigMac(ctx.secret, user.id, user.im_generation, expires)}`
+/** what names a session in its chat signature: the start of its token's hash (the token stays secret) */
+export function sessionKey(token: string): string {
+  return sha256(token).slice(0, 16)
 }
 
-/** Whether a signature was issued for the account's current generation and has not expired. */
-export function checkUserSig(
+/**
+ * The chat signature of one session: the account's generation, the session, an expiry (seconds),
+ * signed. It ends with its session (a sign-out) or with all of them (the generation).
+ */
+export function userSig(
   ctx: Pick<AppContext, 'secret' | 'now'>,
   user: Pick<UserRow, 'id' | 'im_generation'>,
-  sig: string,
-): boolean {
-  const match = /^(\d{1,9})\.(\d{1,12})\.([0-9a-f]{64})$/.exec(sig)
-  if (!match) return false
-  const [generation, expires] = [Number(match[1]), Number(match[2])]
-  if (generation !== user.im_generation || expires * 1000 <= ctx.now()) return false
-  return safeEqual(sigMac(ctx.secret, user.id, generation, expires), match[3])
+  session: string,
+): string {
+  const expires = Math.floor(ctx.now() / 1000) + IM_SIG_DAYS * 86400
+  return `${user.im_generation}.${session}.${expires}.${sigMac(ctx.secret, user.id, user.im_generation, session, expires)}`
+}
+
+/** Whether the session is still open (not signed out, not expired). */
+export function sessionOpen(ctx: AppContext, userId: number, session: string): boolean {
+  return (
+    ctx.db
+      .prepare('SELECT 1 FROM sessions WHERE user_id = ? AND substr(token_hash, 1, 16) = ? AND expires_at > ?')
+      .get(userId, session, ctx.now()) !== undefined
+  )
+}
+
+/**
+ * The session of a signature issued for the account's current generation that has not expired and
+ * whose session is still open; null for any other text.
+ */
+export function checkUserSig(ctx: AppContext, user: Pick<UserRow, 'id' | 'im_generation'>, sig: string): string | null {
+  const match = /^(\d{1,9})\.([0-9a-f]{16})\.(\d{1,12})\.([0-9a-f]{64})$/.exec(sig)
+  if (!match) return null
+  const [generation, session, expires] = [Number(match[1]), match[2], Number(match[3])]
+  if (generation !== user.im_generation || expires * 1000 <= ctx.now()) return null
+  if (!safeEqual(sigMac(ctx.secret, user.id, generation, session, expires), match[4])) return null
+  return sessionOpen(ctx, user.id, session) ? session : null
 }
 
 export function maskMobile(mobile: string): string {
@@ -100,13 +121,21 @@ export function createSession(ctx: AppContext, userId: number): string {
   return token
 }
 
-export function userForToken(ctx: AppContext, token: string): UserRow | undefined {
+/** The account a token signs in, and its session key; undefined for an unknown, ended or expired token. */
+export function sessionForToken(ctx: AppContext, token: string): { user: UserRow; session: string } | undefined {
   if (!/^[0-9a-f]{64}$/.test(token)) return undefined
-  return ctx.db
+  const user = ctx.db
     .prepare(
       'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE token_hash = ? AND expires_at > ? AND users.cancelled_at IS NULL',
     )
     .get(sha256(token), ctx.now()) as UserRow | undefined
+  return user ? { user, session: sessionKey(token) } : undefined
+}
+
+/** Ends one session (a sign-out): its token and its chat signature; the account's other sessions stay. */
+export function endSession(ctx: AppContext, userId: number, session: string): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND substr(token_hash, 1, 16) = ?').run(userId, session)
+  queueMicrotask(() => ctx.onSessionsEnded?.(userId))
 }
 
 /** Ends every session of the account; its chat signatures end with them, and so do its open chat sockets. */
@@ -138,15 +167,18 @@ export function inviteCounts(db: Db, userId: number): { invite_one: number; invi
   return { invite_one: one, invite_two: two, invite_total: one + two }
 }
 
-/** The record of an account as the signed-in client keeps it and as the viewer record returns it. */
-export function userRecord(ctx: AppContext, user: UserRow, token = ''): Record<string, unknown> {
+/**
+ * The record of an account as the signed-in client keeps it and as the viewer record returns it,
+ * with the chat signature of the session it is given to.
+ */
+export function userRecord(ctx: AppContext, user: UserRow, session: string, token = ''): Record<string, unknown> {
   return {
     id: user.id,
     user_token: token,
     user_type: user.user_type,
     user_level: user.user_level,
     t_user_id: imUserId(user.id),
-    user_sig: userSig(ctx, user),
+    user_sig: userSig(ctx, user, session),
     mobile: maskMobile(user.mobile),
     _mobile: user.mobile,
     head_img: avatarOf(user),

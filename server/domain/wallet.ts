@@ -76,38 +76,50 @@ export function balanceChangePage(
   return { total, rows }
 }
 
-function hasPayoutAccount(ctx: AppContext, userId: number, type: AccountType): boolean {
-  return Boolean(ctx.db.prepare('SELECT 1 FROM payout_accounts WHERE user_id = ? AND account_type = ?').get(userId, type))
-}
-
-/** an application repeated this soon, for the same amount and account, is taken for the first one again */
-export const REPEAT_WINDOW_MS = 60_000
+/** the names of the payout kinds, as the withdrawal form and the records show them */
+export const ACCOUNT_NAMES: Record<AccountType, string> = { 1: '微信', 2: '支付宝', 3: '银行卡' }
 
 /**
  * A girl asks to withdraw: the value leaves the balance now and waits for review with its fee. The
- * same application again within a minute is a tap after a lost reply: it is answered as the first
- * one was, without a second withdrawal.
+ * application keeps the payout account as it is now, so the review pays that destination whatever
+ * is bound later. A repeat after a lost reply is told apart from a new application by its
+ * idempotency key (domain/idempotency.ts), not here.
  */
 export function requestWithdrawal(ctx: AppContext, viewer: UserRow, cents: number, type: AccountType): void {
   if (viewer.user_type !== 2) refuse('仅女孩账号可提现')
   const rules = withdrawRules(ctx)
   if (cents <= 0 || cents < rules.minCents) refuse('小于可提现最小金额，请重新输入')
   ctx.db.transaction(() => {
-    if (!hasPayoutAccount(ctx, viewer.id, type)) refuse(BIND_MESSAGE[type])
-    const repeated = ctx.db
-      .prepare(
-        'SELECT 1 FROM withdrawals WHERE user_id = ? AND money_cents = ? AND account_type = ? AND check_status = 0 AND created_at > ?',
-      )
-      .get(viewer.id, cents, type, ctx.now() - REPEAT_WINDOW_MS)
-    if (repeated) return
+    const payee = ctx.db.prepare('SELECT * FROM payout_accounts WHERE user_id = ? AND account_type = ?').get(viewer.id, type) as
+      PayoutAccountRow | undefined
+    if (!payee) refuse(BIND_MESSAGE[type])
     const fresh = findUser(ctx.db, viewer.id)!
     if (cents > fresh.balance_cents) refuse('提现金额不能超过账户余额')
     const now = ctx.now()
     changeBalance(ctx.db, viewer.id, CHANGE.withdrawal, -cents, '余额提现', now)
     ctx.db
-      .prepare('INSERT INTO withdrawals (user_id, money_cents, fee_cents, account_type, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(viewer.id, cents, shareOf(cents, rules.feePercent * 100), type, now)
+      .prepare(
+        `INSERT INTO withdrawals (user_id, money_cents, fee_cents, account_type, created_at, payee_name, payee_account, payee_bank, payee_branch, payee_qrcode)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        viewer.id,
+        cents,
+        withdrawalFee(cents, rules.feePercent),
+        type,
+        now,
+        payee.true_name,
+        payee.account_id,
+        payee.cardname,
+        payee.cardbank,
+        payee.qrcode,
+      )
   })()
+}
+
+/** the fee of a withdrawal, rounded down to whole cents; the rest is paid out */
+export function withdrawalFee(cents: number, feePercent: number): number {
+  return shareOf(cents, Math.round(feePercent * 100))
 }
 
 export interface WithdrawalRow {
@@ -118,6 +130,12 @@ export interface WithdrawalRow {
   account_type: number
   check_status: number
   created_at: number
+  /** the payout account as it was when applied */
+  payee_name: string
+  payee_account: string
+  payee_bank: string
+  payee_branch: string
+  payee_qrcode: string
 }
 
 export function withdrawalPage(
@@ -141,9 +159,40 @@ export function withdrawalsForReview(ctx: AppContext): (WithdrawalRow & { mobile
     .all() as (WithdrawalRow & { mobile: string })[]
 }
 
-/** Settles a withdrawal under review: approval pays out, rejection returns the value to the balance. */
-export function reviewWithdrawal(ctx: AppContext, id: number, approve: boolean): void {
-  ctx.db.transaction(() => {
+export interface Payee {
+  account_type: number
+  true_name: string
+  account_id: string
+  cardname: string
+  cardbank: string
+  qrcode: string
+}
+
+/** Where a withdrawal is paid: the account it named when applied. */
+export function payeeOf(row: WithdrawalRow): Payee {
+  return {
+    account_type: row.account_type,
+    true_name: row.payee_name,
+    account_id: row.payee_account,
+    cardname: row.payee_bank,
+    cardbank: row.payee_branch,
+    qrcode: row.payee_qrcode,
+  }
+}
+
+/** How a withdrawal record names its destination: the kind, and a bank card's last four digits. */
+export function payeeText(row: Pick<WithdrawalRow, 'account_type' | 'payee_account'>): string {
+  const name = ACCOUNT_NAMES[row.account_type as AccountType] ?? ''
+  const tail = row.payee_account.slice(-4)
+  return row.account_type === 3 && tail ? `${name}（尾号${tail}）` : name
+}
+
+/**
+ * Settles a withdrawal under review: approval pays out to the destination the application named
+ * (returned), rejection returns the value to the balance.
+ */
+export function reviewWithdrawal(ctx: AppContext, id: number, approve: boolean): { paidTo: Payee | null } {
+  return ctx.db.transaction(() => {
     const row = ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined
     if (!row) refuse('提现记录不存在')
     if (row.check_status !== 0) refuse('该提现已审核')
@@ -152,6 +201,7 @@ export function reviewWithdrawal(ctx: AppContext, id: number, approve: boolean):
       .prepare('UPDATE withdrawals SET check_status = ?, reviewed_at = ? WHERE id = ? AND check_status = 0')
       .run(approve ? 1 : 2, now, id)
     if (!approve) changeBalance(ctx.db, row.user_id, CHANGE.withdrawalReturned, row.money_cents, '提现驳回退回', now)
+    return { paidTo: approve ? payeeOf(row) : null }
   })()
 }
 

@@ -16,6 +16,8 @@ export interface OpRequest {
   fields: Fields
   /** the signed-in account, or null for operations open to visitors */
   viewer: UserRow | null
+  /** the key of the session the request's token belongs to ('' without one) */
+  session: string
   /** scheme, host and port that the request came to, for absolute links */
   origin: string
   /** the client's address */
@@ -30,6 +32,8 @@ export interface SignedInRequest extends OpRequest {
 
 export interface Operation {
   signedIn: boolean
+  /** moves money or makes an order: a request with an idempotency key runs once per key */
+  keyed: boolean
   handle(request: OpRequest): Envelope | Promise<Envelope>
 }
 
@@ -38,12 +42,21 @@ export class OperationTable {
 
   /** an operation open to visitors */
   open(id: string, handle: (request: OpRequest) => Envelope | Promise<Envelope>): void {
-    this.add(id, { signedIn: false, handle })
+    this.add(id, { signedIn: false, keyed: false, handle })
   }
 
   /** an operation for a signed-in account only */
   user(id: string, handle: (request: SignedInRequest) => Envelope | Promise<Envelope>): void {
-    this.add(id, { signedIn: true, handle: (request) => handle(request as SignedInRequest) })
+    this.add(id, { signedIn: true, keyed: false, handle: (request) => handle(request as SignedInRequest) })
+  }
+
+  /**
+   * A signed-in operation that moves money or makes an order. Sent with an "Idempotency-Key"
+   * header, it runs once per key (domain/idempotency.ts); it is synchronous, so that it runs inside
+   * the transaction that keeps its answer.
+   */
+  keyed(id: string, handle: (request: SignedInRequest) => Envelope): void {
+    this.add(id, { signedIn: true, keyed: true, handle: (request) => handle(request as SignedInRequest) })
   }
 
   get(id: string): Operation | undefined {

@@ -221,6 +221,22 @@ describe('chat service: the allowance of an unlock order', () => {
     expect(await asUser.call('send', { to: girl.userID, text: '你好' })).toMatchObject({ code: 4030, msg: '解锁照片后才能聊天' })
     for (let i = 0; i < 12; i++) expect((await asGirl.call('send', { to: user.userID, text: `${i}` })).code).toBe(0)
   })
+
+  it('refuses messages to a girl whose cancellation was approved, also under an order with messages left', async () => {
+    const user = await identity(DEMO.richUser)
+    const girl = await identity(DEMO.girl)
+    const asUser = await connect()
+    await asUser.call('login', user)
+    expect((await asUser.call('send', { to: girl.userID, text: '在吗' })).code).toBe(0)
+    const girlToken = await s.signIn(DEMO.girl)
+    await s.post('60fa21d76a8f1', { reason: '不做了' }, girlToken)
+    const [application] = (await s.app.inject({ method: 'GET', url: '/dev/cancellations' })).json().data
+    await s.app.inject({ method: 'POST', url: '/dev/cancellations/review', payload: { id: application.id, action: 'approve' } })
+    expect(await asUser.call('send', { to: girl.userID, text: '在吗' })).toMatchObject({
+      code: 4030,
+      msg: '对方已注销，无法发送消息',
+    })
+  })
 })
 
 describe('chat service: signatures end with the sessions', () => {
@@ -256,6 +272,24 @@ describe('chat service: signatures end with the sessions', () => {
     }
     expect(renewed.userSig).not.toBe(user.userSig)
     expect(await fresh.call('login', renewed)).toMatchObject({ code: 0 })
+  })
+
+  it('a sign-out ends the signature and socket of its session; another device of the account stays signed in', async () => {
+    const phoneToken = await s.signIn(DEMO.user)
+    const phone = { userID: `u${s.userId(DEMO.user)}`, userSig: (await s.post('5c78c4772da97', {}, phoneToken)).data.user_sig }
+    const tablet = await identity(DEMO.user)
+    const onPhone = await connect()
+    expect((await onPhone.call('login', phone)).code).toBe(0)
+    const phoneSocket = sockets.at(-1)!
+    const onTablet = await connect()
+    expect((await onTablet.call('login', tablet)).code).toBe(0)
+    const ended = closed(phoneSocket)
+
+    expect(await s.post('6405b2f0d8c41', {}, phoneToken)).toMatchObject({ code: 1 })
+    expect(await ended).toBe(4003)
+    expect(await (await connect()).call('login', phone)).toMatchObject({ code: 4002 })
+    expect(await onTablet.call('conversations')).toMatchObject({ code: 0 })
+    expect(await (await connect()).call('login', tablet)).toMatchObject({ code: 0 })
   })
 
   it('a signature expires after seven days', async () => {

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { AppContext } from '../context'
 import { CHAT_REFUSAL_TEXT, claimChatMessage } from '../domain/chat-allowance'
-import { avatarOf, checkUserSig, displayName, findUser, imUserId, parseImUserId } from '../domain/users'
+import { avatarOf, checkUserSig, displayName, findUser, imUserId, parseImUserId, sessionOpen } from '../domain/users'
 
 export const HISTORY_PAGE = 15
 export const MAX_TEXT = 2000
@@ -59,8 +59,8 @@ function peerFromConversation(conversationID: string): number {
 export class ChatService {
   private readonly sessions = new Map<number, Set<WebSocket>>()
   private readonly signedIn = new WeakMap<WebSocket, number>()
-  /** the account generation each socket signed in with */
-  private readonly generations = new WeakMap<WebSocket, number>()
+  /** the account generation and the session each socket signed in with */
+  private readonly generations = new WeakMap<WebSocket, { generation: number; session: string }>()
 
   constructor(
     private readonly ctx: AppContext,
@@ -103,7 +103,7 @@ export class ChatService {
     this.sessions.clear()
   }
 
-  /** Every session of the account ended: its signatures are void, and its open sockets close. */
+  /** Sessions of the account ended (one or all): the sockets signed in with their signatures close. */
   sessionsEnded(userId: number): void {
     for (const socket of [...(this.sessions.get(userId) ?? [])]) this.stillValid(socket, userId)
   }
@@ -114,10 +114,12 @@ export class ChatService {
     socket.close(SESSION_ENDED, 'session ended')
   }
 
-  /** a socket signed in before its account's sessions ended (a change made elsewhere) is ended now */
+  /** a socket signed in before its session ended (a sign-out, a change made elsewhere) is ended now */
   private stillValid(socket: WebSocket, userId: number): boolean {
     const user = findUser(this.ctx.db, userId)
-    if (user && user.im_generation === this.generations.get(socket)) return true
+    const signedWith = this.generations.get(socket)
+    if (user && signedWith && user.im_generation === signedWith.generation && sessionOpen(this.ctx, userId, signedWith.session))
+      return true
     this.endSocket(socket)
     return false
   }
@@ -202,12 +204,13 @@ export class ChatService {
     const sig = textField(input, 'userSig', 128)
     const userId = parseImUserId(userID)
     const user = userId !== null ? findUser(this.ctx.db, userId) : undefined
-    if (!user || user.cancelled_at !== null || !checkUserSig(this.ctx, user, sig)) {
+    const session = user && user.cancelled_at === null ? checkUserSig(this.ctx, user, sig) : null
+    if (!user || session === null) {
       throw new ImError(IM_ERRORS.badSignature, '签名校验失败')
     }
     this.forget(socket)
     this.signedIn.set(socket, user.id)
-    this.generations.set(socket, user.im_generation)
+    this.generations.set(socket, { generation: user.im_generation, session })
     const set = this.sessions.get(user.id) ?? new Set<WebSocket>()
     set.add(socket)
     this.sessions.set(user.id, set)
@@ -233,7 +236,9 @@ export class ChatService {
   private sendText(socket: WebSocket, me: number, input: Incoming): unknown {
     const to = parseImUserId(textField(input, 'to', 20))
     const text = textField(input, 'text', MAX_TEXT)
-    if (to === null || to === me || !findUser(this.ctx.db, to)) throw new ImError(IM_ERRORS.noSuchPeer, '对方不存在')
+    const peer = to === null || to === me ? undefined : findUser(this.ctx.db, to)
+    if (to === null || !peer) throw new ImError(IM_ERRORS.noSuchPeer, '对方不存在')
+    if (peer.cancelled_at !== null) throw new ImError(IM_ERRORS.refused, '对方已注销，无法发送消息')
     if (text.trim() === '') throw new ImError(IM_ERRORS.badRequest, '消息不能为空')
     const orderSn = textField(input, 'order_sn', 32)
     const sender = findUser(this.ctx.db, me)

@@ -28,7 +28,7 @@ const OPEN = [
 describe('visitors', () => {
   it('are refused by every operation but the sign-in side, without a token and with a forged one', async () => {
     const ids = s.app.mirelo.operations.ids()
-    expect(ids).toHaveLength(62)
+    expect(ids).toHaveLength(63)
     const guarded = ids.filter((id) => !OPEN.includes(id))
     expect(guarded).toHaveLength(ids.length - OPEN.length)
     for (const id of guarded) {

@@ -37,6 +37,15 @@ describe('sessions', () => {
     })
   })
 
+  it('signs out one session: its token is refused afterwards, another session of the account stays', async () => {
+    const token = await s.signIn(DEMO.user)
+    const other = await s.signIn(DEMO.user)
+    expect(await s.post('6405b2f0d8c41', {}, token)).toMatchObject({ code: 1 })
+    expect(await s.post('5c78c4772da97', {}, token)).toMatchObject({ code: 401, msg: '登录已失效，请重新登录' })
+    expect(await s.post('6405b2f0d8c41', {}, token)).toMatchObject({ code: 401 })
+    expect(await s.post('5c78c4772da97', {}, other)).toMatchObject({ code: 1, data: { id: s.userId(DEMO.user) } })
+  })
+
   it('stores tokens hashed, never in the clear', async () => {
     const token = await s.signIn(DEMO.user)
     const rows = s.app.mirelo.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]

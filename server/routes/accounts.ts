@@ -11,10 +11,11 @@ import {
   signInWithPassword,
   startSession,
 } from '../domain/accounts'
-import { cancellationRule, cancellationStatus, cancelReasons, requestCancellation } from '../domain/cancellation'
+import { cancellationRule, cancellationStatus, cancelReasons, requestCancellation, valueLeft } from '../domain/cancellation'
+import { formatMoney } from '../money'
 import { CODE_TYPES, grantByCode, sendCode, type CodeType } from '../domain/codes'
 import { limitedAttempt } from '../domain/sign-in-limits'
-import { userRecord } from '../domain/users'
+import { endSession, userRecord } from '../domain/users'
 import { success } from '../http/envelope'
 import { refuse } from '../http/errors'
 import type { Fields } from '../http/fields'
@@ -81,10 +82,16 @@ export function registerAccounts(ops: OperationTable): void {
     return success({}, '密码重置成功，请重新登录')
   })
 
-  ops.user('5c78c4772da97', ({ ctx, fields, viewer }) => {
+  ops.user('5c78c4772da97', ({ ctx, fields, viewer, session }) => {
     // the session decides whose record this is; the id the client sends is only checked for form
     fields.optionalText('user_id', { label: '用户ID', max: 20, pattern: /^\d+$/ })
-    return success(userRecord(ctx, viewer), '获取成功')
+    return success(userRecord(ctx, viewer, session), '获取成功')
+  })
+
+  // sign-out: the token sent and its chat signature end here; the account's other devices stay signed in
+  ops.user('6405b2f0d8c41', ({ ctx, viewer, session }) => {
+    endSession(ctx, viewer.id, session)
+    return success({}, '退出成功')
   })
 
   ops.user('5cb54af125f1c', (request) => profileSave(request))
@@ -123,9 +130,18 @@ export function registerAccounts(ops: OperationTable): void {
     return success({}, '绑定成功，请重新登录')
   })
 
-  ops.user('60fa2181a3e84', ({ ctx, viewer }) =>
-    success({ status: String(cancellationStatus(ctx, viewer.id)), rule: cancellationRule(ctx) }, '获取成功'),
-  )
+  ops.user('60fa2181a3e84', ({ ctx, viewer }) => {
+    const left = valueLeft(ctx, viewer.id)
+    return success(
+      {
+        status: String(cancellationStatus(ctx, viewer.id)),
+        rule: cancellationRule(ctx),
+        balance: formatMoney(left.balanceCents),
+        pending_withdrawal: formatMoney(left.pendingWithdrawalCents),
+      },
+      '获取成功',
+    )
+  })
 
   ops.user('61e53ff1f2406', ({ ctx }) => success(cancelReasons(ctx), '获取成功'))
 

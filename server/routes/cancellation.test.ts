@@ -59,6 +59,33 @@ describe('account cancellation', () => {
     expect((await s.post('60fa2181a3e84', {}, token)).data.status).toBe('0')
   })
 
+  it('tells what the account would leave behind: its balance and the withdrawals under review', async () => {
+    const token = await s.signIn(DEMO.girl)
+    const before = (await s.post('60fa2181a3e84', {}, token)).data
+    expect(before.balance).toMatch(/^\d+\.\d\d$/)
+    expect((await s.post('5ce25d5e1ffb8', { money: '100', type: 3 }, token)).code).toBe(1)
+    const after = (await s.post('60fa2181a3e84', {}, token)).data
+    expect(Number(after.balance)).toBeCloseTo(Number(before.balance) - 100, 2)
+    expect(Number(after.pending_withdrawal)).toBeCloseTo(Number(before.pending_withdrawal) + 100, 2)
+  })
+
+  it("a cancelled girl's invitation code is unknown: no referrer shown, nobody registered under her", async () => {
+    const token = await s.signIn(DEMO.girl)
+    const code = (await s.post('5c78c4772da97', {}, token)).data.invite_code
+    await s.post('60fa21d76a8f1', { reason: '不做了' }, token)
+    await review((await openApplications())[0].id, 'approve')
+    expect(await s.post('6405a1c7e2b93', { invite_code: code })).toMatchObject({ code: 0, msg: '邀请码不存在' })
+    const sent = await s.post('5b5bdc44796e8', { mobile: '13912340000', type: 1 })
+    const joined = await s.post('5cad9f63e4f94', {
+      mobile: '13912340000',
+      code: sent.data.code,
+      type: 1,
+      password: 'abc12345',
+      invite_code: code,
+    })
+    expect(joined).toMatchObject({ code: 0, msg: '邀请码不存在' })
+  })
+
   it.each([
     ['an unknown id', 999, 'approve', '注销申请不存在'],
     ['no id', 0, 'approve', 'id needs a cancellation id'],

@@ -45,7 +45,8 @@ describe('photo unlock', () => {
 
     const cents = Math.round(Number(locked.price) * 100)
     expect(Math.round(Number(s.balance(DEMO.richUser)) * 100)).toBe(Math.round(Number(buyerBefore) * 100) - cents)
-    expect(Math.round(Number(s.balance(DEMO.girl)) * 100)).toBe(Math.round(Number(girlBefore) * 100) + cents)
+    // the platform keeps 20% of every unlock
+    expect(Math.round(Number(s.balance(DEMO.girl)) * 100)).toBe(Math.round(Number(girlBefore) * 100) + cents - cents / 5)
     const after = await demoGirlPhotos(token)
     const now = after.photos.find((p) => p.picture_id === locked.picture_id)!
     expect(now.is_unlock).toBe(1)

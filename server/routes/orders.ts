@@ -25,7 +25,7 @@ import { providerOrderInfo } from '../simulators/payment'
 const ORDER_SN = { label: '订单号', max: 32, pattern: /^\d{6,32}$/, patternMessage: '订单号不正确' }
 
 export function registerOrders(ops: OperationTable): void {
-  ops.user('6239204a6a36f', ({ ctx, fields, viewer }) => {
+  ops.keyed('6239204a6a36f', ({ ctx, fields, viewer }) => {
     const moneyCents = fields.money('order_money', '订单金额')
     const productId = fields.int('product_id', '商品', { min: 1, max: 1e12 })
     const payType = fields.text('pay_type', { label: '支付方式', max: 10 })
@@ -35,7 +35,7 @@ export function registerOrders(ops: OperationTable): void {
     return success({ order_sn: order.order_sn, order_money: formatMoney(order.money_cents) }, '下单成功')
   })
 
-  ops.user('6335185cb984e', ({ ctx, fields, viewer }) => {
+  ops.keyed('6335185cb984e', ({ ctx, fields, viewer }) => {
     payFromBalance(ctx, viewer, fields.text('order_sn', ORDER_SN))
     return success({}, '解锁成功')
   })
@@ -44,7 +44,7 @@ export function registerOrders(ops: OperationTable): void {
     ['633519cca952e', 'wxpay'],
     ['63351a0f76822', 'alipay'],
   ] as const) {
-    ops.user(id, ({ ctx, fields, viewer }) => {
+    ops.keyed(id, ({ ctx, fields, viewer }) => {
       const order = providerPayableOrder(ctx, viewer, fields.text('order_sn', ORDER_SN), provider)
       return success(providerOrderInfo(ctx, order, provider), '获取成功')
     })

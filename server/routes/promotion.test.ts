@@ -83,3 +83,24 @@ describe('download pages', () => {
     expect(reply.statusCode).toBe(status)
   })
 })
+
+describe('the commission summary', () => {
+  it('"账户佣金" is what the promotion earned, not the balance: a sale or a withdrawal leaves it, a reward moves it', async () => {
+    const girl = await s.signIn(DEMO.girl)
+    const summary = async () => (await s.post('6343bbbfe26a0', {}, girl)).data
+    const first = await summary()
+    expect(first.commission).toBe(first.total)
+    expect(first.commission).not.toBe(s.balance(DEMO.girl))
+    expect((await s.post('5ce25d5e1ffb8', { money: '100', type: 3 }, girl)).code).toBe(1)
+    expect((await summary()).commission).toBe(first.commission)
+    // an invitee's recharge of 100 pays her 10
+    const invitee = db()
+      .prepare('SELECT mobile FROM users WHERE inviter_id = ? ORDER BY id LIMIT 1')
+      .get(s.userId(DEMO.girl)) as { mobile: string }
+    const buyer = await s.signIn(invitee.mobile)
+    const order = await s.post('6239204a6a36f', { order_money: '100.00', product_id: 1, pay_type: 'wxpay', order_type: 3 }, buyer)
+    const ticket = await s.post('633519cca952e', { order_sn: order.data.order_sn }, buyer)
+    await s.app.inject({ method: 'POST', url: '/sim/pay', payload: { prepay_id: ticket.data.prepay_id, choice: 'success' } })
+    expect(Number((await summary()).commission)).toBeCloseTo(Number(first.commission) + 10, 5)
+  })
+})

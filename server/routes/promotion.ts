@@ -50,7 +50,7 @@ export function registerPromotion(ops: OperationTable): void {
     const rewards = rewardSummary(ctx, viewer.id)
     return success(
       {
-        commission: formatMoney(viewer.balance_cents),
+        commission: formatMoney(rewards.total),
         yesterday: formatMoney(rewards.yesterday),
         total: formatMoney(rewards.total),
         withdraw: formatMoney(rewards.withdrawn),

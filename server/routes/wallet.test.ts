@@ -65,23 +65,78 @@ describe('withdrawals', () => {
     expect(records.data.data[0]).toMatchObject({ cash_fee: balance, check_status: 0 })
   })
 
-  it('the same application again within a minute (its reply was lost) is one withdrawal', async () => {
+  it('one key is one application: a repeat gets the first answer, a new key applies again, another amount is refused', async () => {
     const token = await s.signIn(DEMO.girl)
     const db = s.app.mirelo.ctx.db
     const count = () =>
       (db.prepare('SELECT COUNT(*) AS n FROM withdrawals WHERE user_id = ?').get(s.userId(DEMO.girl)) as { n: number }).n
-    db.prepare('UPDATE users SET balance_cents = 50000 WHERE mobile = ?').run(DEMO.girl)
+    db.prepare('UPDATE users SET balance_cents = 64000 WHERE mobile = ?').run(DEMO.girl)
+    const apply = (money: string, key: string) => s.post('5ce25d5e1ffb8', { money, type: 3 }, token, { 'Idempotency-Key': key })
     const before = count()
+    const first = await apply('100', 'intent-one-0001')
+    expect(first).toMatchObject({ code: 1, msg: '提现申请已提交，请等待审核' })
+    // the reply was lost: the retry of the same intent is answered as the first, nothing more happens
+    expect(await apply('100', 'intent-one-0001')).toEqual(first)
+    expect(s.balance(DEMO.girl)).toBe('540.00')
+    // a second application on purpose is a new intent with its own key
+    expect((await apply('100', 'intent-two-0002')).code).toBe(1)
+    expect(s.balance(DEMO.girl)).toBe('440.00')
+    expect(count()).toBe(before + 2)
+    expect(await apply('200', 'intent-one-0001')).toMatchObject({ code: 0, msg: '该请求标识已用于另一项操作，请重新提交' })
+    expect(
+      await s.post('6239204a6a36f', { order_money: '100', product_id: 1, pay_type: 'wxpay', order_type: 2 }, token, {
+        'Idempotency-Key': 'intent-one-0001',
+      }),
+    ).toMatchObject({ code: 0, msg: '该请求标识已用于另一项操作，请重新提交' })
+    // a refusal is not kept: it changed nothing, and the same key may try again with other fields
+    expect((await apply('9999', 'intent-three-03')).msg).toBe('提现金额不能超过账户余额')
+    expect((await apply('140', 'intent-three-03')).code).toBe(1)
+    // without a key every request is its own application, as before
     expect((await s.post('5ce25d5e1ffb8', { money: '100', type: 3 }, token)).code).toBe(1)
     expect((await s.post('5ce25d5e1ffb8', { money: '100', type: 3 }, token)).code).toBe(1)
-    expect(count()).toBe(before + 1)
-    expect(s.balance(DEMO.girl)).toBe('400.00')
-    // a different amount, or the same one a minute later, is a new application
-    expect((await s.post('5ce25d5e1ffb8', { money: '150', type: 3 }, token)).code).toBe(1)
-    s.clock.now += 60_000
+    expect(count()).toBe(before + 5)
+    expect(s.balance(DEMO.girl)).toBe('100.00')
+    // keys belong to their account: another girl's same key is her own intent
+    const other = await s.signIn(otherGirl())
+    expect((await s.post('5ce25d5e1ffb8', { money: '100', type: 3 }, other, { 'Idempotency-Key': 'intent-one-0001' })).msg).toBe(
+      '请先绑定银行卡信息',
+    )
+    expect((await apply('100', 'bad key!')).msg).toBe('请求标识格式不正确')
+  })
+
+  it('names its destination as it was when applied, whatever is bound later, and pays that one', async () => {
+    const token = await s.signIn(DEMO.girl)
     expect((await s.post('5ce25d5e1ffb8', { money: '100', type: 3 }, token)).code).toBe(1)
-    expect(count()).toBe(before + 3)
-    expect(s.balance(DEMO.girl)).toBe('150.00')
+    const id = latestWithdrawal()
+    const card = {
+      account_type: 3,
+      true_name: '他人',
+      cardname: '建设银行',
+      account_id: '6217000011112222',
+      cardbank: '别处支行',
+    }
+    expect((await s.post('5d7b7d4007529', { ...card, mobile: '13900000000', is_default: 0 }, token)).code).toBe(1)
+    const records = await s.post('5ff5675a0bb6e', { page: 1, start_data: '', end_data: '' }, token)
+    expect(records.data.data[0]).toMatchObject({
+      cash_fee: '100.00',
+      handling_fee: '5.00',
+      actual_money: '95.00',
+      type: 3,
+      type_name: '银行卡（尾号3445）',
+    })
+    const reviewed = await review(id, 'approve')
+    expect(reviewed.data.paid_to).toMatchObject({
+      account_type: 3,
+      true_name: '王若曦',
+      account_id: '6222020200112233445',
+      cardname: '工商银行',
+    })
+    // the next application goes to the card bound now
+    expect((await s.post('5ce25d5e1ffb8', { money: '100', type: 3 }, token)).code).toBe(1)
+    const latest = await s.post('5ff5675a0bb6e', { page: 1, start_data: '', end_data: '' }, token)
+    expect(latest.data.data[0].type_name).toBe('银行卡（尾号2222）')
+    // the seeded applications name the card they were made to
+    expect(latest.data.data.at(-1).type_name).toBe('银行卡（尾号3445）')
   })
 
   it('returns the value on a rejection and keeps it on an approval, each only once', async () => {

@@ -4,6 +4,7 @@ import {
   balanceChangePage,
   mayBindPayout,
   memberLevels,
+  payeeText,
   payoutAccount,
   rechargePackages,
   requestWithdrawal,
@@ -85,7 +86,7 @@ export function registerWallet(ops: OperationTable): void {
     )
   })
 
-  ops.user('5ce25d5e1ffb8', ({ ctx, fields, viewer }) => {
+  ops.keyed('5ce25d5e1ffb8', ({ ctx, fields, viewer }) => {
     const cents = fields.money('money', '提现金额')
     const type = fields.choice('type', '提现方式', ACCOUNT_TYPES)
     requestWithdrawal(ctx, viewer, cents, type)
@@ -105,7 +106,9 @@ export function registerWallet(ops: OperationTable): void {
           create_time: timeText(r.created_at),
           cash_fee: formatMoney(r.money_cents),
           handling_fee: formatMoney(r.fee_cents),
+          actual_money: formatMoney(r.money_cents - r.fee_cents),
           type: r.account_type,
+          type_name: payeeText(r),
           check_status: r.check_status,
         })),
       ),
@@ -119,7 +122,7 @@ export function registerWallet(ops: OperationTable): void {
     return success({ account_type: type, true_name, account_id, cardname, cardbank, mobile, qrcode, is_default: 0 }, '获取成功')
   })
 
-  ops.user('5d7b7d4007529', ({ ctx, fields, viewer }) => {
+  ops.keyed('5d7b7d4007529', ({ ctx, fields, viewer }) => {
     const type = fields.choice('account_type', '账户类型', ACCOUNT_TYPES)
     fields.choice('is_default', '默认标记', [0, 1] as const, 0)
     mayBindPayout(viewer)

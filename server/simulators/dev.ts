@@ -5,7 +5,7 @@ import type { AppContext } from '../context'
 import { openCancellations, reviewCancellation } from '../domain/cancellation'
 import { outboxMessages } from '../domain/codes'
 import { replyToFeedback } from '../domain/support'
-import { reviewWithdrawal, withdrawalsForReview } from '../domain/wallet'
+import { payeeOf, reviewWithdrawal, withdrawalsForReview } from '../domain/wallet'
 import { timeText } from '../domain/time'
 import { parseFaultRule, type Faults } from '../faults'
 import { success } from '../http/envelope'
@@ -46,6 +46,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
           money: formatMoney(r.money_cents),
           fee: formatMoney(r.fee_cents),
           type: r.account_type,
+          payee: payeeOf(r),
           check_status: r.check_status,
           create_time: timeText(r.created_at),
         })),
@@ -60,8 +61,11 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
       const action = simText(body, 'action', 10)
       if (!Number.isInteger(id) || id < 1) refuse('id needs a withdrawal id')
       if (action !== 'approve' && action !== 'reject') refuse('action must be approve or reject')
-      reviewWithdrawal(ctx, id, action === 'approve')
-      return success({ id, check_status: action === 'approve' ? 1 : 2 }, action === 'approve' ? '已通过' : '已驳回')
+      const { paidTo } = reviewWithdrawal(ctx, id, action === 'approve')
+      return success(
+        { id, check_status: action === 'approve' ? 1 : 2, paid_to: paidTo },
+        action === 'approve' ? '已通过' : '已驳回',
+      )
     }),
   )
 

@@ -283,6 +283,57 @@ describe('girl details: a payment whose reply was lost', () => {
   })
 })
 
+describe('girl details: a cancelled girl', () => {
+  it('says she is gone, shows the photos the viewer bought and offers no chat', async () => {
+    const app = await details({
+      details: { is_cancel: 1, user_nickname: '已注销用户', order_sn: '', picture: [photo({ picture_id: 901, is_unlock: 1 })] },
+    })
+    expect(app.visible('该女孩已注销')).toBe(true)
+    expect(app.top().findAll('.tile__panel')).toHaveLength(0)
+    expect(app.top().find('.wall__unlocked').text()).toBe('已解锁1张')
+    expect(app.visible('聊天')).toBe(false)
+  })
+})
+
+describe('girl details: the keys of an unlock', () => {
+  const keyOf = (request: { headers: Record<string, string> }) => request.headers['Idempotency-Key']
+
+  it('a retry after a lost payment reply sends the order and the payment again under their first keys', async () => {
+    const app = await details({ backend: { post6335185cb984e: () => dropped() } })
+    await tapLock(app)
+    await confirmInSheet(app)
+    app.control.backend.script({ post6335185cb984e: () => ok([]) })
+    await confirmInSheet(app)
+    const orders = app.requests('post6239204a6a36f')
+    const payments = app.requests('post6335185cb984e')
+    expect(orders).toHaveLength(2)
+    expect(keyOf(orders[0])).toMatch(/^[0-9a-f]{32}$/)
+    expect(keyOf(orders[1])).toBe(keyOf(orders[0]))
+    expect(payments.map(keyOf)).toEqual([keyOf(payments[0]), keyOf(payments[0])])
+    expect(keyOf(payments[0])).not.toBe(keyOf(orders[0]))
+    expect(app.toasts()).toEqual(['解锁成功，可立即进行聊天'])
+  })
+
+  it('an unlock that was answered, yes or no, leaves the next one new keys', async () => {
+    const app = await details({
+      details: { picture: [photo({ price: '30', picture_id: 901 }), photo({ price: '30', picture_id: 902 })] },
+      money: '100',
+      backend: { post6239204a6a36f: () => fail('订单金额与商品价格不符，请刷新后重试') },
+    })
+    await tapLock(app)
+    await confirmInSheet(app)
+    app.control.backend.script({ post6239204a6a36f: () => ok({ order_sn: 'SN1' }) })
+    await tapLock(app)
+    await confirmInSheet(app)
+    // 901 is bought now: the only locked tile left is 902
+    await tapLock(app)
+    await confirmInSheet(app)
+    const keys = app.requests('post6239204a6a36f').map(keyOf)
+    expect(keys).toHaveLength(3)
+    expect(new Set(keys).size).toBe(3)
+  })
+})
+
 describe('girl details: chat', () => {
   it('hands the girl and the order over to the chat', async () => {
     const app = await details({

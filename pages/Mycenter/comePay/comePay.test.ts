@@ -90,6 +90,32 @@ describe('payment page', () => {
   })
 })
 
+describe('payment page: the keys of a payment', () => {
+  const keyOf = (request: { headers: Record<string, string> }) => request.headers['Idempotency-Key']
+
+  it('a press after a lost ticket reply retries the same order and ticket; another method is a new payment', async () => {
+    const app = await payPage({ post633519cca952e: () => dropped() })
+    await app.tap('确认支付')
+    await app.tap('确认支付')
+    const orders = app.requests('post6239204a6a36f')
+    const tickets = app.requests('post633519cca952e')
+    expect(orders.map(keyOf)).toEqual([keyOf(orders[0]), keyOf(orders[0])])
+    expect(tickets.map(keyOf)).toEqual([keyOf(tickets[0]), keyOf(tickets[0])])
+    await app.tap('支付宝支付')
+    await app.tap('确认支付')
+    expect(keyOf(app.requests('post6239204a6a36f')[2])).not.toBe(keyOf(orders[0]))
+  })
+
+  it("after the provider's answer the next press is a new payment with new keys", async () => {
+    const app = await payPage({}, { result: 'cancel' })
+    await app.tap('确认支付')
+    await app.tap('确认支付')
+    const [first, second] = app.requests('post633519cca952e').map(keyOf)
+    expect(second).not.toBe(first)
+    expect(keyOf(app.requests('post6239204a6a36f')[1])).not.toBe(keyOf(app.requests('post6239204a6a36f')[0]))
+  })
+})
+
 describe('pay result', () => {
   it.each([
     ['1', '微信支付'],

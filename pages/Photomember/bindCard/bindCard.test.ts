@@ -68,6 +68,19 @@ describe('bank card', () => {
     expect(app.routes().at(-1)).toBe(UNDER)
   })
 
+  it('a retry after a lost reply sends the same key; a save answered yes is not sent again', async () => {
+    const app = await openCard()
+    for (const [placeholder, value] of FIELDS) await app.type(placeholder, value)
+    app.hold(SAVE).fail()
+    await submit(app)
+    await submit(app)
+    await submit(app)
+    const keys = app.requests(SAVE).map((r) => r.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
+    expect(app.toasts()).toEqual(['绑定成功'])
+  })
+
   it('a refused save toasts its text and stays with the inputs', async () => {
     const app = await openCard(0, { [SAVE]: () => fail('银行卡号格式不正确') })
     for (const [placeholder, value] of FIELDS) await app.type(placeholder, value)

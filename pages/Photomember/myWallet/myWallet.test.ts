@@ -52,12 +52,15 @@ describe('wallet', () => {
     expect(amounts(app)).toEqual([shown])
   })
 
-  it('asks for all kinds from page 1 without dates, and shows the balance and the rows in reply order', async () => {
+  it('asks for all kinds of the last 30 days from page 1, and shows the balance and the rows in reply order', async () => {
     const app = await openWallet([[change(1, '30.00', '照片解锁收益'), change(4, '-100.00', '余额提现')]])
+    // the clock stands at 2024-03-05: thirty days, today included, began on 2024-02-05 (a leap February)
     expect(app.requests(LEDGER).map((r) => r.fieldList)).toEqual([
       [
         ['change_type', '0'],
         ['page', '1'],
+        ['start_data', '2024-02-05'],
+        ['end_data', '2024-03-05'],
       ],
     ])
     expect(app.top().find('.wallet-card__value').text()).toBe('320.00')

@@ -10,6 +10,7 @@ const FORM = '/pages/Photomember/myWithdrawal/myWithdrawal'
 const DONE = '/pages/Photomember/withSeccuss/withSeccuss'
 const APPLY = 'post5ce25d5e1ffb8'
 const VIEWER = 'post5c78c4772da97'
+const BALANCE = 'post5cc45274d6be9'
 
 // the header's title reads "提现" too
 const apply = (app: TestApp) => app.tapSelector('.submit__btn')
@@ -22,8 +23,13 @@ async function openForm(
   const app = await launchTestApp({
     session: girlUser(),
     backend: {
-      post5cc45274d6be9: () =>
-        ok({ money: options.money ?? '320.00', min_withdraw_money: options.min ?? '100.00', withdraw_handling_fee: '5' }),
+      [BALANCE]: () =>
+        ok({
+          money: typeof options.money === 'function' ? (options.money as () => unknown)() : (options.money ?? '320.00'),
+          min_withdraw_money: options.min ?? '100.00',
+          withdraw_handling_fee: '5',
+        }),
+      post5cc45422e5c87: () => ok({ data: [], last_page: 1 }),
       [VIEWER]: () => ok({ ...bound, ...options.viewer }),
       post5d63befcb25d9: () => ok({ content: '<p>每日可提现一次</p>' }),
       [APPLY]: options.apply ?? (() => ok({}, '提现申请已提交，请等待审核')),
@@ -161,14 +167,103 @@ describe('withdrawal form', () => {
     expect(app.routes().at(-1)).toBe(DONE)
   })
 
-  it('after a request that got no reply, the next tap may apply again', async () => {
+  it('after a request that got no reply, the next tap retries it under the same key and the balance is read again', async () => {
+    const app = await openForm()
+    await app.type('账户余额', '150')
+    app.hold(APPLY).fail()
+    const balanceReads = app.requests(BALANCE).length
+    await apply(app)
+    expect(app.toasts()).toEqual([])
+    // the form's own balance and the wallet's under it
+    expect(app.requests(BALANCE)).toHaveLength(balanceReads + 2)
+    await apply(app)
+    const [lost, retry] = app.requests(APPLY)
+    expect(lost.headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/)
+    expect(retry.headers['Idempotency-Key']).toBe(lost.headers['Idempotency-Key'])
+    expect(app.toasts()).toEqual(['提现申请已提交，请等待审核'])
+  })
+
+  it.each([
+    ['another amount after a lost reply', async (app: TestApp) => app.type('账户余额', '160')],
+    ['another method after a lost reply', async (app: TestApp) => app.tap('支付宝')],
+  ])('%s is a new application with a new key', async (_case, change) => {
     const app = await openForm()
     await app.type('账户余额', '150')
     app.hold(APPLY).fail()
     await apply(app)
-    expect(app.toasts()).toEqual([])
+    await change(app)
     await apply(app)
-    expect(app.requests(APPLY)).toHaveLength(2)
+    const [lost, changed] = app.requests(APPLY)
+    expect(changed.headers['Idempotency-Key']).not.toBe(lost.headers['Idempotency-Key'])
+  })
+
+  it('an answered application leaves the next one a new key: after a refusal, and on a form opened again', async () => {
+    const app = await openForm({ apply: () => fail('提现金额不能超过账户余额') })
+    await app.type('账户余额', '150')
+    await apply(app)
+    await apply(app)
+    const [refused, again] = app.requests(APPLY)
+    expect(again.headers['Idempotency-Key']).not.toBe(refused.headers['Idempotency-Key'])
+    app.control.backend.script({ [APPLY]: () => ok({}, '提现申请已提交，请等待审核') })
+    await apply(app)
+    await app.clock.advance(800)
+    await app.back()
+    await app.tap('提现')
+    await app.type('账户余额', '150')
+    await apply(app)
+    const keys = app.requests(APPLY).map((r) => r.headers['Idempotency-Key'])
+    expect(new Set(keys).size).toBe(4)
+  })
+
+  it.each([
+    ['100', '95.00'],
+    ['99.99', '95.00'],
+    ['88.8', '84.36'],
+    ['', '0.00'],
+    ['abc', '0.00'],
+  ])('beside the fee of 5%%, %j shows "实际到账" %s', async (amount, arrives) => {
+    const app = await openForm()
+    if (amount) await app.type('账户余额', amount)
+    expect(app.top().find('.amount__arrival').text()).toBe(`实际到账${arrives}`)
+  })
+
+  it('shows no "实际到账" and no fee until the balance reply has come', async () => {
+    const app = await launchTestApp({ session: girlUser(), backend: { [VIEWER]: () => ok(bound) } })
+    app.hold(BALANCE)
+    await app.open(FORM)
+    await app.type('账户余额', '100')
+    expect(app.top().find('.amount__arrival').exists()).toBe(false)
+    expect(app.visible('提现收取--%的手续费')).toBe(true)
+  })
+
+  it('"明细" tapped in the 800 ms after a success: back from the records shows the confirmation, not a dead form', async () => {
+    const app = await openForm()
+    await app.type('账户余额', '150')
+    await apply(app)
+    await app.tap('明细')
+    await app.clock.advance(800)
+    expect(app.routes().at(-1)).toBe('/pages/Photomember/withDrawal/withDrawal')
+    await app.back()
+    expect(app.routes().slice(-2)).toEqual([WALLET, DONE])
+    expect(app.query()).toEqual({ type: '1', money: '150' })
+  })
+
+  it('a slow application answered after the girl went back: the wallet reads its balance again', async () => {
+    let money = '640.00'
+    const app = await openForm({ money: () => money })
+    await app.type('账户余额', '100')
+    const held = app.hold(APPLY)
+    await apply(app)
+    await app.back()
+    expect(app.top().find('.wallet-card__value').text()).toBe('640.00')
+    money = '540.00'
+    held.release()
+    await app.flush()
+    expect(app.routes().at(-1)).toBe(WALLET)
+    expect(app.top().find('.wallet-card__value').text()).toBe('540.00')
+    // the form is gone: its confirmation does not open over the wallet
+    await app.clock.advance(800)
+    expect(app.routes().at(-1)).toBe(WALLET)
   })
 
   it('"明细" opens the records and "提现账户" the payout accounts', async () => {

@@ -41,9 +41,14 @@ describe('share registration', () => {
     expect(app.visible('推荐人：')).toBe(false)
   })
 
-  it('an unknown code shows the refusal', async () => {
+  it('an unknown code shows the refusal, no referrer line, and registers without a code', async () => {
     const app = await openShare('?invite_code=ZZZZZZ', { [REFERRER]: () => fail('邀请码不存在') })
     expect(app.toasts()).toEqual(['邀请码不存在'])
+    expect(app.visible('推荐人：')).toBe(false)
+    await fillIn(app, '13900139000', '1234', 'abc12345')
+    await app.tap('已阅读并同意')
+    await app.tap('立即注册')
+    expect(app.requests(REGISTRATION)[0].fields).not.toHaveProperty('invite_code')
   })
 
   it.each([

@@ -69,6 +69,17 @@ describe('withdrawal records', () => {
     expect(app.requests(KEY).at(-1)?.fields).toMatchObject({ page: '2', start_data: '2026-11-01' })
   })
 
+  it.each([
+    [{ type: 3, type_name: '银行卡（尾号3445）', actual_money: '142.50' }, '银行卡（尾号3445） · 实际到账142.50'],
+    [{ type: 1, actual_money: '95.00' }, '微信 · 实际到账95.00'],
+    [{ type: 2 }, '支付宝'],
+    [{ type: 9 }, ''],
+  ])('a record %j names its destination and what arrives: %j', async (fields, note) => {
+    const app = await openRecords([[{ ...record(0), ...fields }]])
+    const shown = app.top().find('.ledger-row__note')
+    expect(shown.exists() ? shown.text() : '').toBe(note)
+  })
+
   it('an empty list shows "暂无明细~"', async () => {
     const app = await openRecords([[]])
     expect(app.visible('暂无明细~')).toBe(true)

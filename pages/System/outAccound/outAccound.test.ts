@@ -136,6 +136,35 @@ describe('cancellation risks and the application', () => {
     expect(app.routes()).toEqual([HOME, RULES])
   })
 
+  it.each([
+    ['200.00', '0.00', '您的账户还有 200.00 鉴赏值，注销后将一并放弃'],
+    ['200.00', '100.00', '您的账户还有 200.00 鉴赏值，另有 100.00 鉴赏值正在提现审核中，注销后将一并放弃'],
+    ['0.00', '100.00', '您有 100.00 鉴赏值正在提现审核中，注销后将一并放弃'],
+  ])(
+    'balance %s and withdrawals under review %s: told before applying, and may still apply',
+    async (balance, pending, notice) => {
+      const app = await launch({
+        backend: { [CANCEL_STATE]: () => ok({ status: '-1', rule: '', balance, pending_withdrawal: pending }) },
+      })
+      await app.open(`${RISKS}?reason=x`)
+      expect(app.top().find('.out-risk__left').text()).toBe(notice)
+      await app.tap('我已清楚风险，确定继续')
+      await app.tap('确定')
+      expect(app.requests(APPLY)).toHaveLength(1)
+    },
+  )
+
+  it.each([
+    ['nothing left', () => ok({ status: '-1', balance: '0.00', pending_withdrawal: '0.00' })],
+    ['a refused state', () => fail('服务繁忙')],
+    ['junk amounts', () => ok({ balance: 'abc', pending_withdrawal: null })],
+  ])('%s: no notice and no toast', async (_case, answer) => {
+    const app = await launch({ backend: { [CANCEL_STATE]: answer } })
+    await app.open(`${RISKS}?reason=x`)
+    expect(app.top().find('.out-risk__left').exists()).toBe(false)
+    expect(app.toasts()).toEqual([])
+  })
+
   it('cancelling the confirmation sends nothing', async () => {
     const app = await launch()
     await app.open(`${RISKS}?reason=x`)

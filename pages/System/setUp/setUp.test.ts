@@ -28,6 +28,16 @@ describe('settings', () => {
     await app.tap('清除缓存')
     expect(app.control.cache.clears()).toBe(1)
     expect(app.top().find('.settings').text()).toContain('清除缓存0B')
+    expect(app.toasts()).toEqual(['缓存已清除'])
+  })
+
+  it('a cache that cannot be cleared says so and shows the size measured again', async () => {
+    const app = await openSettings()
+    app.control.cache.clear = () => Promise.reject(new Error('busy'))
+    app.control.cache.setSize(2048)
+    await app.tap('清除缓存')
+    expect(app.toasts()).toEqual(['缓存清除失败，请稍后重试'])
+    expect(app.top().find('.settings').text()).toContain('清除缓存2KB')
   })
 
   it('measures the cache again each time it is shown', async () => {

@@ -139,4 +139,27 @@ describe('user centre, signed out', () => {
     await app.tapSelector(selector)
     expect(app.routes().at(-1)).toBe(LOGIN)
   })
+
+  it('back to the centre while "退出登录" waits shows no figure of the account that signed out', async () => {
+    // as the backend answers: the records need a session
+    const signedIn = (data: unknown) => (r: { headers: Record<string, string> }) =>
+      r.headers['user-token'] ? ok(data) : fail('请先登录', 401)
+    const me = demoUser({ user_money: '200.00', user_nickname: '小明' })
+    const app = await center({
+      post5c78c4772da97: signedIn(me),
+      post633e3394797ff: signedIn({ pay: 0, chat: 1, finish: '12' }),
+    })
+    await app.tap('系统设置')
+    await app.tap('退出登录')
+    await app.tap('确定')
+    await app.back()
+    expect(app.routes().at(-1)).toBe(CENTER)
+    expect(badges(app)).toEqual([
+      ['待完成', null],
+      ['进行中', null],
+      ['已完成', null],
+    ])
+    expect(app.visible('小明')).toBe(false)
+    expect(app.top().find('.balance__money').exists()).toBe(false)
+  })
 })

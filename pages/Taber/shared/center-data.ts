@@ -1,6 +1,7 @@
 // What both centre tabs load on every show: the viewer record and the order counts. Both are
-// asked whether or not anyone is signed in; a reply that a newer show has replaced is dropped.
-import { computed, ref } from 'vue'
+// asked whether or not anyone is signed in; a reply that a newer show has replaced is dropped, and
+// so is everything shown once the session changes.
+import { computed, ref, watch } from 'vue'
 import type { Ref } from 'vue'
 import { onShow } from '@/app/page'
 import { isOk, requestOrNull } from '@/app/request'
@@ -46,6 +47,18 @@ export function useCenterData(): CenterData {
     if (isOk(env)) counts.value = rec<OrderCounts>(env.data)
     else toast(env.msg)
   }
+
+  // a sign-out leaves no figure of the account on a centre still under the sign-in page's way in
+  // (back within the wait before it opens)
+  watch(
+    () => session.token,
+    () => {
+      viewerReplies.drop()
+      countReplies.drop()
+      viewer.value = {}
+      counts.value = {}
+    },
+  )
 
   onShow(() => {
     void loadViewer()
