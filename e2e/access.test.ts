@@ -6,11 +6,11 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openByAddress, startApp, type AppUnderTest } from './fixture'
+import { startApp, type AppUnderTest } from './fixture'
+import { PASSWORD, openByAddress, signedInPage, top } from './helpers'
 
 const USER = '13800000001'
 const GIRL = '13800000002'
-const PASSWORD = 'abc12345'
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 let app: AppUnderTest
@@ -19,26 +19,8 @@ beforeAll(async () => {
 })
 afterAll(() => app?.close())
 
-const top = (page: Page) => page.locator('.page-host:not(.is-hidden)')
-
 /** a page of the app signed in as this account (its session saved on the device, as after a sign-in) */
-async function signedIn(mobile: string): Promise<Page> {
-  const res = await fetch(`${app.origin}/api/m1603/5c78dbfd977cf`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `mobile=${mobile}&password=${PASSWORD}`,
-  })
-  const user = ((await res.json()) as { data: { userinfo: Record<string, unknown> } }).data.userinfo
-  const page = await app.newPage()
-  await page.context().addInitScript(
-    ([record, token]) => {
-      localStorage.setItem('USER_INFO', record)
-      localStorage.setItem('USER_TOKEN', token)
-    },
-    [JSON.stringify(user), JSON.stringify(String(user.user_token))] as const,
-  )
-  return page
-}
+const signedIn = async (mobile: string): Promise<Page> => (await signedInPage(app, mobile)).page
 
 interface Violation {
   id: string

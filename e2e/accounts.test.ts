@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
-import { openByAddress, startApp, type AppUnderTest } from './fixture'
+import { startApp, type AppUnderTest } from './fixture'
+import { PASSWORD, fillSignIn, openByAddress, requestCode, toast, top, waitForRoute } from './helpers'
 
-const PASSWORD = 'abc12345'
 const HOME = '#/pages/Taber/homePage/homePage'
 const GIRL_HOME = '#/pages/Taber/homeGirl/homeGirl'
 const LOGIN = '#/pages/Login/login/login'
@@ -49,30 +49,6 @@ async function open(route = ''): Promise<Page> {
   await waitForRoute(page, route ? route.split('?')[0] : LOGIN)
   await top(page).getByText(/./).first().waitFor()
   return page
-}
-
-/** the page on top of the stack (the pages below stay in the document, hidden) */
-function top(page: Page) {
-  return page.locator('.page-host:not(.is-hidden)')
-}
-
-async function waitForRoute(page: Page, hash: string): Promise<void> {
-  await page.waitForFunction((h) => location.hash.split('?')[0] === h, hash)
-}
-
-/** taps the code sender and reads the code that test mode shows in the toast */
-async function requestCode(page: Page, sender = '获取验证码'): Promise<string> {
-  await top(page).getByText(sender, { exact: true }).click()
-  const toast = page.locator('.m-toast').filter({ hasText: /^\d{4}$/ })
-  await toast.waitFor()
-  return (await toast.textContent())!.trim()
-}
-
-async function signInWithPassword(page: Page, mobile: string, password: string): Promise<void> {
-  await top(page).getByPlaceholder('请输入手机号').fill(mobile)
-  await top(page).getByPlaceholder('请输入密码(6~12位字母+数字)').fill(password)
-  await top(page).getByText('已阅读并同意').click()
-  await top(page).getByRole('button', { name: '登录', exact: true }).click()
 }
 
 /** a sign-in straight against the backend: whether the credentials work now */
@@ -162,15 +138,15 @@ describe('accounts', () => {
 
   it('the demo girl signs in with her password and lands on the girl home', async () => {
     const page = await open()
-    await signInWithPassword(page, '13800000002', PASSWORD)
+    await fillSignIn(page, '13800000002', PASSWORD)
     await waitForRoute(page, GIRL_HOME)
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('USER_TOKEN') ?? '""'))).not.toBe('')
   })
 
   it('a wrong password shows the refusal and keeps what was typed', async () => {
     const page = await open()
-    await signInWithPassword(page, '13800000002', 'wrong999')
-    await page.locator('.m-toast').waitFor()
+    await fillSignIn(page, '13800000002', 'wrong999')
+    await toast(page, '手机号或密码错误')
     expect(page.url()).toContain(LOGIN)
     expect(await top(page).getByPlaceholder('请输入手机号').inputValue()).toBe('13800000002')
   })
@@ -199,14 +175,14 @@ describe('accounts', () => {
     await top(page).getByRole('button', { name: '确定' }).click()
     await waitForRoute(page, LOGIN)
     await top(page).getByPlaceholder('请输入手机号').waitFor()
-    await signInWithPassword(page, '13800000003', 'reset2024')
+    await fillSignIn(page, '13800000003', 'reset2024')
     await waitForRoute(page, HOME)
     expect(await credentialsWork('13800000003', PASSWORD)).toBeNull()
   })
 
   it('a password change by the old password ends the session', async () => {
     const page = await open()
-    await signInWithPassword(page, '13800000001', PASSWORD)
+    await fillSignIn(page, '13800000001', PASSWORD)
     await waitForRoute(page, HOME)
     await openByAddress(page, app.origin, '/pages/System/accoundSecurity/accoundSecurity')
     await waitForRoute(page, '#/pages/System/accoundSecurity/accoundSecurity')
@@ -216,7 +192,7 @@ describe('accounts', () => {
     await top(page).getByPlaceholder('请输入新密码').fill('changed77')
     await top(page).getByPlaceholder('请再次输入新密码').fill('changed77')
     await top(page).getByRole('button', { name: '完成' }).click()
-    await page.locator('.m-toast', { hasText: '修改成功，请重新登录' }).waitFor()
+    await toast(page, '修改成功，请重新登录')
     await waitForRoute(page, LOGIN)
     expect(await page.evaluate(() => localStorage.getItem('USER_TOKEN'))).toBeNull()
     // the sign-in page is the only page: the browser's back leads to neither the security page nor the feed
@@ -230,7 +206,7 @@ describe('accounts', () => {
   it('the code boxes of the phone check keep the caret after the digits: four backspaces clear four digits', async () => {
     const page = await open()
     // the demo girl: the user's password is changed by another road of this file
-    await signInWithPassword(page, '13800000002', PASSWORD)
+    await fillSignIn(page, '13800000002', PASSWORD)
     await waitForRoute(page, GIRL_HOME)
     await openByAddress(page, app.origin, '/pages/System/setPhone/setPhone')
     const digits = top(page).locator('.tovik-digits')

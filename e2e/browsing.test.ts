@@ -4,11 +4,11 @@
 // home refuses a banner above her booth level.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openByAddress, signInThroughForm, startApp, type AppUnderTest } from './fixture'
+import { startApp, type AppUnderTest } from './fixture'
+import { openByAddress, signIn, top } from './helpers'
 
 const USER = '13800000001'
 const GIRL = '13800000002'
-const PASSWORD = 'abc12345'
 
 let app: AppUnderTest
 
@@ -16,14 +16,6 @@ beforeAll(async () => {
   app = await startApp()
 })
 afterAll(() => app?.close())
-
-/** the page on top of the stack */
-const top = (page: Page) => page.locator('.page-host:not(.is-hidden)')
-
-async function signIn(page: Page, mobile: string): Promise<void> {
-  await signInThroughForm(page, app.origin, mobile, PASSWORD)
-  await top(page).getByText('女孩展示').waitFor()
-}
 
 /** a backend call with the session the page holds */
 async function api(page: Page, id: string, fields: Record<string, string> = {}): Promise<{ code: number; data: any }> {
@@ -57,7 +49,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 describe('the home feed', () => {
   it('fetches the pictures of the first screen alone, each at the width it is shown, and the others as they come near', async () => {
     const page = await app.newPage()
-    await signIn(page, USER)
+    await signIn(page, app.origin, USER)
     // a fresh start with the session: which feed pictures are asked for before the finger moves
     const asked: string[] = []
     page.on('request', (r) => {
@@ -93,7 +85,7 @@ describe('the home feed', () => {
 describe('the user side', () => {
   it('scrolls the feed to page 2, unlocks a photo of a level 1 girl and can then chat', async () => {
     const page = await app.newPage()
-    await signIn(page, USER)
+    await signIn(page, app.origin, USER)
     const rows = top(page).locator('.girl-row')
     const firstPage = await rows.count()
     expect(firstPage).toBe(15)
@@ -147,7 +139,7 @@ describe('the user side', () => {
 
   it('a banner above the level opens the popup; "去充值" leads to a recharge, confirmed and cancelled', async () => {
     const page = await app.newPage()
-    await signIn(page, USER)
+    await signIn(page, app.origin, USER)
     // the second slide is the level 2 category; the demo user is of level 1
     await top(page).locator('.van-swipe-item').nth(1).dispatchEvent('click')
     const popup = page.locator('.recharge-popup').filter({ hasText: '当前级别不足，请充值鉴赏值升级' })
@@ -185,7 +177,7 @@ describe('the user side', () => {
 
   it('finds a girl by her nickname', async () => {
     const page = await app.newPage()
-    await signIn(page, USER)
+    await signIn(page, app.origin, USER)
     const name = (await top(page).locator('.girl-row__name').nth(2).textContent()) ?? ''
     await top(page).locator('.search-bar').click()
     await top(page).getByText('搜索列表').waitFor()
@@ -199,7 +191,7 @@ describe('the user side', () => {
 describe('the girl side', () => {
   it('the girl home shows the girl tab bar and refuses a banner above her booth level', async () => {
     const page = await app.newPage()
-    await signIn(page, GIRL)
+    await signIn(page, app.origin, GIRL)
     expect(page.url()).toContain('#/pages/Taber/homeGirl/homeGirl')
     expect(await top(page).getByText('照片', { exact: true }).isVisible()).toBe(true)
     // the third slide is the level 3 category; her booth is of level 2

@@ -3,12 +3,11 @@
 // live; the order moves from "待完成" to "进行中" to "已完成" as the usage reports arrive.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openByAddress, startApp } from './fixture'
-import type { AppUnderTest } from './fixture'
+import { startApp, type AppUnderTest } from './fixture'
+import { openRoute, signInThroughForm, top } from './helpers'
 
 const USER = '13800000003' // a user of level 3 with a balance, so the level-2 demo girl is open to him
 const GIRL = '13800000002'
-const PASSWORD = 'abc12345'
 const REPORT = '/63411b9370ae5'
 
 let app: AppUnderTest
@@ -19,26 +18,11 @@ beforeAll(async () => {
 
 afterAll(() => app?.close())
 
-const appURL = (route: string) => `${app.origin}/h5/#${route}`
-
 /** a person signed in in a browser context of their own */
 async function person(mobile: string): Promise<Page> {
   const page = await app.newPage()
-  await page.goto(appURL('/pages/Login/login/login'))
-  await page.getByPlaceholder('请输入手机号').fill(mobile)
-  await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(PASSWORD)
-  await page.getByText('已阅读并同意').first().click()
-  await top(page).getByText('登录', { exact: true }).last().click()
-  await page.waitForFunction(() => !location.hash.includes('/Login/'))
+  await signInThroughForm(page, app.origin, mobile)
   return page
-}
-
-const top = (page: Page): Locator => page.locator('.page-host:not(.is-hidden)')
-
-/** opens a route as a fresh start of the app (the session is restored from the device) */
-async function openRoute(page: Page, route: string): Promise<void> {
-  await openByAddress(page, app.origin, route)
-  await top(page).first().waitFor()
 }
 
 const bubbles = (page: Page) => top(page).locator('.chat__bubble')
@@ -73,7 +57,7 @@ describe('chat between a user and a girl about one unlock', () => {
     const user = await person(USER)
 
     // the user unlocks a locked photo of the girl
-    await openRoute(user, `/pages/Home/girlDetails/girlDetails?girl_id=${girlId}`)
+    await openRoute(app, user, `/pages/Home/girlDetails/girlDetails?girl_id=${girlId}`)
     const locked = top(user).locator('.tile--locked')
     await locked.first().waitFor()
     const lockedBefore = await locked.count()
@@ -83,14 +67,14 @@ describe('chat between a user and a girl about one unlock', () => {
     await expect.poll(() => top(user).locator('.tile--locked').count()).toBe(lockedBefore - 1)
 
     // the new order waits to be completed; the user opens its chat
-    await openRoute(user, '/pages/Mycenter/myOrder/myOrder?tabs=2')
+    await openRoute(app, user, '/pages/Mycenter/myOrder/myOrder?tabs=2')
     const newest = top(user).locator('.order-card').first()
     const orderSn = (await newest.getAttribute('data-order')) ?? ''
     expect(orderSn).not.toBe('')
     await expect.poll(() => text(newest.locator('.order-card__status'))).toBe('待完成')
 
     // the girl opens the same order's chat from her orders
-    await openRoute(girl, '/pages/Photomember/girlOrder/girlOrder?tabs=1')
+    await openRoute(app, girl, '/pages/Photomember/girlOrder/girlOrder?tabs=1')
     await orderCard(girl, orderSn).getByText('聊天', { exact: true }).click()
     await expect.poll(() => text(girl.locator('.system-bar__title'))).toBe('大卫')
 
@@ -155,7 +139,7 @@ describe('chat between a user and a girl about one unlock', () => {
     expect(girlReports).toEqual([])
 
     // the girl details follow: the unlock shows, and a chat opened there is about an order still open
-    await openRoute(user, `/pages/Home/girlDetails/girlDetails?girl_id=${girlId}`)
+    await openRoute(app, user, `/pages/Home/girlDetails/girlDetails?girl_id=${girlId}`)
     await expect.poll(() => top(user).locator('.tile--locked').count()).toBe(lockedBefore - 1)
     await top(user).locator('.chat-bar').getByText('聊天', { exact: true }).click()
     await expect.poll(() => text(user.locator('.system-bar__title'))).toBe('若曦')

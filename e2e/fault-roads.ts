@@ -1,11 +1,10 @@
-// What the roads under faults share: the backend's fault settings, a signed-in browser for a demo
-// account, the checks every round makes, and the money check against the database.
+// What the roads under faults share: the backend's fault settings, the checks every round makes,
+// and the money check against the database.
 import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { parseFaultRule } from '../server/faults'
-import { openByAddress, type AppUnderTest } from './fixture'
+import type { AppUnderTest } from './fixture'
 
-export const PASSWORD = 'abc12345'
 export const ROUNDS = 3
 
 /** the fault settings of the issue: 800 ms latency, 20 % error codes, 10 % dropped, 10 % malformed */
@@ -18,8 +17,6 @@ export function faultsOn(app: AppUnderTest): void {
 export function faultsOff(app: AppUnderTest): void {
   app.server.mirelo.faults.reset()
 }
-
-export const top = (page: Page): Locator => page.locator('.page-host:not(.is-hidden)')
 
 /** page errors and policy refusals seen by a page */
 export function watchProblems(page: Page): string[] {
@@ -37,28 +34,6 @@ export async function expectCleanText(page: Page): Promise<void> {
   expect(shown).not.toMatch(/undefined|\bnull\b|NaN/)
 }
 
-/** a browser context signed in as the account (the session on the device, as a sign-in leaves it) */
-export async function signedInPage(app: AppUnderTest, mobile: string): Promise<{ page: Page; token: string }> {
-  const reply = await app.server.inject({
-    method: 'POST',
-    url: '/api/m1603/5c78dbfd977cf',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: `mobile=${mobile}&password=${PASSWORD}`,
-  })
-  const record = reply.json().data.userinfo
-  const page = await app.newPage()
-  await page.addInitScript(
-    ([info, token]) => {
-      if (!localStorage.getItem('USER_TOKEN')) {
-        localStorage.setItem('USER_INFO', JSON.stringify(info))
-        localStorage.setItem('USER_TOKEN', JSON.stringify(token))
-      }
-    },
-    [record, record.user_token],
-  )
-  return { page, token: record.user_token as string }
-}
-
 /** an operation asked directly of the backend (setting up a round; the faults apply here too) */
 export async function backend(app: AppUnderTest, id: string, fields: Record<string, string | number>, token = '') {
   const reply = await app.server.inject({
@@ -68,11 +43,6 @@ export async function backend(app: AppUnderTest, id: string, fields: Record<stri
     payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
   })
   return reply.json()
-}
-
-export async function openRoute(app: AppUnderTest, page: Page, route: string): Promise<void> {
-  await openByAddress(page, app.origin, route)
-  await top(page).first().waitFor()
 }
 
 /** resolves once a request to the operation has been answered or has failed */

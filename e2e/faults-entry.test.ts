@@ -4,20 +4,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startApp, type AppUnderTest } from './fixture'
 import {
-  PASSWORD,
   ROUNDS,
   backend,
   expectCleanText,
   faultFigures,
   faultsOff,
   faultsOn,
-  openRoute,
   settled,
-  signedInPage,
-  top,
   untilDone,
   watchProblems,
 } from './fault-roads'
+import { PASSWORD, openRoute, signedInPage, top } from './helpers'
 
 const USER = '13800000003'
 const GIRL = '13800000002'

@@ -10,14 +10,12 @@ import {
   faultFigures,
   faultsOff,
   faultsOn,
-  openRoute,
-  signedInPage,
   tap,
-  top,
   trackRequests,
   untilDone,
   watchProblems,
 } from './fault-roads'
+import { openRoute, signedInPage, top } from './helpers'
 
 const USER = '13800000003'
 const GIRL = '13800000002'

@@ -12,14 +12,12 @@ import {
   faultFigures,
   faultsOff,
   faultsOn,
-  openRoute,
-  signedInPage,
   tap,
-  top,
   trackRequests,
   untilDone,
   watchProblems,
 } from './fault-roads'
+import { openRoute, signedInPage, top } from './helpers'
 
 const GIRL = '13800000002'
 const WITHDRAWAL = '/pages/Photomember/myWithdrawal/myWithdrawal'

@@ -8,11 +8,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
-import { openByAddress, startApp, type AppUnderTest } from './fixture'
+import { startApp, type AppUnderTest } from './fixture'
+import { openByAddress, requestCode, routeOf, signIn, top, waitForRoute } from './helpers'
 
 const USER = '13800000001'
 const GIRL = '13800000002'
-const PASSWORD = 'abc12345'
 const PHOTOS = '#/pages/Taber/photoAdministration/photoAdministration'
 const SET_PRICE = '#/pages/Photomember/setPrice/setPrice'
 const IDENTITY = '#/pages/Login/seleteIdentity/seleteIdentity'
@@ -45,23 +45,6 @@ beforeAll(async () => {
 })
 afterAll(() => app?.close())
 
-/** the page on top of the stack (the pages below stay in the document, hidden) */
-const top = (page: Page) => page.locator('.page-host:not(.is-hidden)')
-const route = (page: Page) => page.evaluate(() => location.hash.split('?')[0])
-
-async function waitForRoute(page: Page, hash: string): Promise<void> {
-  await page.waitForFunction((h) => location.hash.split('?')[0] === h, hash)
-}
-
-async function signIn(page: Page, mobile: string): Promise<void> {
-  await page.goto(`${app.origin}/h5/`)
-  await page.getByPlaceholder('请输入手机号').fill(mobile)
-  await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(PASSWORD)
-  await page.getByText('已阅读并同意').click()
-  await page.getByText('登录', { exact: true }).click()
-  await top(page).getByText('女孩展示').waitFor()
-}
-
 /** "展位：N个" and "剩余展示：N个" of the photo page */
 async function slots(page: Page): Promise<{ number: number; remain: number }> {
   const [number, remain] = await top(page).locator('.booth__slots b').allTextContents()
@@ -82,7 +65,7 @@ describe('the girl publishes and upgrades', () => {
 
   it('adds a photo from the album through the cropping page, prices it, and sees it with one slot fewer', async () => {
     page = await app.newPage()
-    await signIn(page, GIRL)
+    await signIn(page, app.origin, GIRL)
     await top(page).getByRole('button', { name: '照片', exact: true }).click()
     await waitForRoute(page, PHOTOS)
     await top(page).locator('.tile').first().waitFor()
@@ -162,7 +145,7 @@ describe('the girl publishes and upgrades', () => {
 describe('the centres', () => {
   it('the demo user edits nickname and birthday in the profile and sees them', async () => {
     const page = await app.newPage()
-    await signIn(page, USER)
+    await signIn(page, app.origin, USER)
     await top(page).getByRole('button', { name: '我的' }).click()
     await waitForRoute(page, '#/pages/Taber/myCenter/myCenter')
     await top(page).locator('.profile-row__name').click()
@@ -202,12 +185,9 @@ describe('the centres', () => {
       await top(page).getByText('注册账号').click()
       await waitForRoute(page, '#/pages/Login/reGister/reGister')
       await top(page).getByPlaceholder('请输入手机号').fill(mobile)
-      await top(page).getByText('获取验证码', { exact: true }).click()
-      const toast = page.locator('.m-toast').filter({ hasText: /^\d{4}$/ })
-      await toast.waitFor()
       await top(page)
         .getByPlaceholder('请输入验证码')
-        .fill((await toast.textContent())!.trim())
+        .fill(await requestCode(page))
       await top(page).getByPlaceholder('请输入密码(6~12位字母+数字)').fill('newuser88')
       await top(page).getByText('已阅读并同意').click()
       await top(page).getByRole('button', { name: '注册' }).click()
@@ -237,7 +217,7 @@ describe('the centres', () => {
       await page.goBack()
       await waitForRoute(page, home)
       await top(page).getByText('女孩展示').waitFor()
-      expect(await route(page)).toBe(home)
+      expect(await routeOf(page)).toBe(home)
       expect(await identityOpen()).toBe(0)
     },
   )

@@ -1,11 +1,17 @@
 // The app inside a native shell, in Chromium against the local backend: the page gets the script an
-// Android shell injects (the Capacitor bridge), played by a stand-in that answers the official
-// plugins and records their calls. The app must pick the native platform, keep its session in the
-// secure store (and nothing else there), leave room for the status bar, open deep links through the
-// sign-in guard, and leave nothing of an account in either store after signing out.
+// Android shell injects (the Capacitor bridge), played by the unit tests' stand-in
+// (platform/native/fake-bridge.ts), which records every plugin call and answers those a shell on a
+// phone answers. The app must pick the native platform, keep its session in the secure store (and
+// nothing else there), leave room for the status bar, open deep links through the sign-in guard,
+// and leave nothing of an account in either store after signing out.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import ts from 'typescript'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { startApp, unusableSeen, watchForUnusable, type AppUnderTest } from './fixture'
+import type { Answer, FakeBridge } from '../platform/native/fake-bridge'
+import { startApp, type AppUnderTest } from './fixture'
+import { fillSignIn, unusableSeen, watchForUnusable } from './helpers'
 
 let app: AppUnderTest
 beforeAll(async () => {
@@ -14,19 +20,25 @@ beforeAll(async () => {
 afterAll(() => app?.close())
 
 interface ShellWindow {
-  __shell: {
-    calls: Array<{ plugin: string; method: string; options: any }>
-    emit(plugin: string, event: string, data: unknown): void
-  }
+  __shell: FakeBridge
 }
 
-/** runs in the page before any of its scripts, as the shell's injected bridge does */
-function injectShell(statusBarHeight: number) {
+/** the fake bridge as a script for the page, installed as an Android shell's before any of the app's code */
+function bridgeScript(): string {
+  const source = readFileSync(join(import.meta.dirname, '../platform/native/fake-bridge.ts'), 'utf8')
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+  })
+  return `(() => {\nconst exports = {}\n${outputText}\nwindow.__shell = exports.installFakeBridge({ platform: 'android' })\n})()`
+}
+
+/** runs in the page after the bridge: what the shell's plugins answer; both stores outlive a reload, as on a phone */
+function answerAsPhone(statusBarHeight: number) {
   const stored: Record<string, string> = JSON.parse(sessionStorage.getItem('__prefs') ?? '{}')
   const save = () => sessionStorage.setItem('__prefs', JSON.stringify(stored))
   const secure: Record<string, string> = JSON.parse(sessionStorage.getItem('__secure') ?? '{}')
   const saveSecure = () => sessionStorage.setItem('__secure', JSON.stringify(secure))
-  const answers: Record<string, (o: any) => unknown> = {
+  const answers: Record<string, Answer> = {
     'Preferences.keys': () => ({ keys: Object.keys(stored) }),
     'Preferences.get': ({ key }) => ({ value: key in stored ? stored[key] : null }),
     'Preferences.set': ({ key, value }) => void ((stored[key] = value), save()),
@@ -49,56 +61,17 @@ function injectShell(statusBarHeight: number) {
     'Network.getStatus': () => ({ connected: true, connectionType: 'wifi' }),
     'ScreenOrientation.lock': () => undefined,
   }
-  const names = [
-    'Preferences',
-    'SecureStorage',
-    'App',
-    'Device',
-    'StatusBar',
-    'Network',
-    'ScreenOrientation',
-    'Browser',
-    'Camera',
-    'Clipboard',
-    'AppLauncher',
-    'Filesystem',
-    'FileTransfer',
-  ]
-  const calls: Array<{ plugin: string; method: string; options: any }> = []
-  const listeners: Array<{ plugin: string; event: string; callback: (d: unknown) => void }> = []
-  const w = window as any
-  w.androidBridge = { postMessage() {} }
-  w.Capacitor = {
-    PluginHeaders: names.map((name) => ({
-      name,
-      methods: [
-        ...Object.keys(answers)
-          .filter((k) => k.startsWith(name + '.'))
-          .map((k) => ({ name: k.slice(name.length + 1), rtype: 'promise' })),
-        { name: 'addListener', rtype: 'callback' },
-        { name: 'removeListener', rtype: 'promise' },
-      ],
-    })),
-    isNativePlatform: () => true,
-    convertFileSrc: (p: string) => p,
-    nativeCallback(plugin: string, method: string, options: any, callback: (d: unknown) => void) {
-      calls.push({ plugin, method, options })
-      listeners.push({ plugin, event: options.eventName, callback })
-      return String(listeners.length)
-    },
-    async nativePromise(plugin: string, method: string, options: any) {
-      calls.push({ plugin, method, options })
-      const answer = answers[`${plugin}.${method}`]
-      if (method === 'removeListener') return undefined
-      if (!answer) throw Object.assign(new Error(`${plugin}.${method} not in this shell`), { code: 'UNIMPLEMENTED' })
-      return answer(options)
-    },
+  const shell = (window as unknown as ShellWindow).__shell
+  for (const [name, answer] of Object.entries(answers)) {
+    const [plugin, method] = name.split('.')
+    shell.answer(plugin, method, answer)
   }
-  w.__shell = {
-    calls,
-    emit: (plugin: string, event: string, data: unknown) =>
-      listeners.filter((l) => l.plugin === plugin && l.event === event).forEach((l) => l.callback(data)),
-  }
+}
+
+/** from the next load on, the page runs inside the shell */
+async function installShell(page: Page, statusBarHeight = 28): Promise<void> {
+  await page.addInitScript(bridgeScript())
+  await page.addInitScript(answerAsPhone, statusBarHeight)
 }
 
 async function openInShell(statusBarHeight = 28): Promise<{ page: Page; code: string[] }> {
@@ -107,25 +80,18 @@ async function openInShell(statusBarHeight = 28): Promise<{ page: Page; code: st
   page.on('request', (r) => {
     if (/\.js$/.test(new URL(r.url()).pathname)) code.push(new URL(r.url()).pathname)
   })
-  await page.addInitScript(injectShell, statusBarHeight)
+  await installShell(page, statusBarHeight)
   await watchForUnusable(page)
   await page.goto(`${app.origin}/h5/`)
   await page.getByPlaceholder('请输入手机号').waitFor()
   return { page, code }
 }
 
-const callsOf = (page: Page, plugin: string, method: string) =>
-  page.evaluate(
-    ([p, m]) =>
-      (window as unknown as ShellWindow).__shell.calls.filter((c) => c.plugin === p && c.method === m).map((c) => c.options),
-    [plugin, method],
-  )
+const callsOf = (page: Page, plugin: string, method: string): Promise<unknown[]> =>
+  page.evaluate(([p, m]) => (window as unknown as ShellWindow).__shell.callsOf(p, m), [plugin, method])
 
 async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').fill('13800000001')
-  await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('abc12345')
-  await page.getByText('已阅读并同意').click()
-  await page.getByText('登录', { exact: true }).click()
+  await fillSignIn(page, '13800000001')
   await page.getByText('Mirelo艺术').first().waitFor()
 }
 
@@ -138,9 +104,11 @@ describe('inside a native shell', () => {
     // nothing on screen that ignores a tap while the shell starts
     expect(await unusableSeen(page)).toEqual([])
     await signIn(page)
-    const written = (await callsOf(page, 'SecureStorage', 'internalSetItem')).map((o: { prefixedKey: string }) => o.prefixedKey)
+    const written = (await callsOf(page, 'SecureStorage', 'internalSetItem')).map(
+      (o) => (o as { prefixedKey: string }).prefixedKey,
+    )
     expect(written).toEqual(expect.arrayContaining(['capacitor-storage_USER_TOKEN', 'capacitor-storage_USER_INFO']))
-    expect((await callsOf(page, 'Preferences', 'set')).map((o: { key: string }) => o.key)).not.toContain('USER_TOKEN')
+    expect((await callsOf(page, 'Preferences', 'set')).map((o) => (o as { key: string }).key)).not.toContain('USER_TOKEN')
     // a restart of the app restores the session from the secure store
     await page.reload()
     await page.getByText('Mirelo艺术').first().waitFor()
@@ -186,7 +154,7 @@ describe('inside a native shell', () => {
 
   it('a start whose code does not arrive says so with "重试", which starts the app once it does', async () => {
     const page = await app.newPage()
-    await page.addInitScript(injectShell, 28)
+    await installShell(page)
     let blocked = true
     await page.route(/\/native-[\w-]+\.js$/, (route) => (blocked ? route.abort() : route.continue()))
     await page.goto(`${app.origin}/h5/`)

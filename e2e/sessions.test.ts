@@ -8,8 +8,8 @@ import type { Page } from 'playwright-core'
 import { createAccount } from '../server/domain/accounts'
 import { hashPassword } from '../server/security'
 import { startApp, type AppUnderTest } from './fixture'
+import { PASSWORD, fillSignIn, toast, top, waitForRoute } from './helpers'
 
-const PASSWORD = 'abc12345'
 const HOME = '#/pages/Taber/homePage/homePage'
 const LOGIN = '#/pages/Login/login/login'
 const CENTRE = '#/pages/Taber/myCenter/myCenter'
@@ -22,12 +22,6 @@ beforeAll(async () => {
   app = await startApp()
 })
 afterAll(() => app?.close())
-
-const top = (page: Page) => page.locator('.page-host:not(.is-hidden)')
-
-async function waitForRoute(page: Page, hash: string): Promise<void> {
-  await page.waitForFunction((h) => location.hash.split('?')[0] === h, hash)
-}
 
 async function api(id: string, fields: Record<string, string>, token = ''): Promise<{ code: number; msg: string; data: any }> {
   const reply = await fetch(`${app.origin}/api/m1603/${id}`, {
@@ -56,10 +50,7 @@ const toasts = (page: Page): Promise<string[]> => page.evaluate(() => (window as
 async function signIn(page: Page, mobile: string, password = PASSWORD): Promise<void> {
   await page.goto(`${app.origin}/h5/`)
   await waitForRoute(page, LOGIN)
-  await top(page).getByPlaceholder('请输入手机号').fill(mobile)
-  await top(page).getByPlaceholder('请输入密码(6~12位字母+数字)').fill(password)
-  await top(page).getByText('已阅读并同意').click()
-  await top(page).getByRole('button', { name: '登录', exact: true }).click()
+  await fillSignIn(page, mobile, password)
   await waitForRoute(page, HOME)
   await top(page).locator('.girl-row').first().waitFor()
 }
@@ -179,7 +170,7 @@ describe('sessions that end', () => {
 
     await top(page).getByRole('button', { name: '退出登录' }).click()
     await page.getByRole('button', { name: '确定', exact: true }).click()
-    await page.locator('.m-toast', { hasText: '退出成功' }).waitFor()
+    await toast(page, '退出成功')
     await expectSessionGone(page, account)
     expect(await toasts(page)).toEqual(['退出成功'])
   })
@@ -201,11 +192,11 @@ describe('sessions that end', () => {
     await top(second).getByPlaceholder('请输入新密码').fill('newpass99')
     await top(second).getByPlaceholder('请再次输入新密码').fill('newpass99')
     await top(second).getByRole('button', { name: '完成' }).click()
-    await second.locator('.m-toast', { hasText: '修改成功，请重新登录' }).waitFor()
+    await toast(second, '修改成功，请重新登录')
     await expectSessionGone(second, secondAccount)
 
     // the first browser, left on its home, learns it from the chat service without a tap
-    await first.locator('.m-toast', { hasText: ENDED }).waitFor()
+    await toast(first, ENDED)
     await expectSessionGone(first, account)
     expect(await toasts(first)).toEqual([ENDED])
   })
@@ -232,7 +223,7 @@ describe('sessions that end', () => {
       .getByPlaceholder('请输入验证码')
       .fill(await codeToast(page))
     await top(page).getByRole('button', { name: '完成' }).click()
-    await page.locator('.m-toast', { hasText: '绑定成功，请重新登录' }).waitFor()
+    await toast(page, '绑定成功，请重新登录')
     await expectSessionGone(page, account)
     expect(await everythingStored(page)).not.toContain(newMobile)
   })
@@ -253,7 +244,7 @@ describe('sessions that end', () => {
     expect(((await reviewed.json()) as { code: number }).code).toBe(1)
 
     // the open app learns it from the chat service, without a tap
-    await page.locator('.m-toast', { hasText: ENDED }).waitFor()
+    await toast(page, ENDED)
     await expectSessionGone(page, account)
     expect(await toasts(page)).toEqual([ENDED])
   })
@@ -266,7 +257,7 @@ describe('sessions that end', () => {
     expect(await api('6405b2f0d8c41', {}, account.token)).toMatchObject({ code: 1 })
     // the head start sends the saved reads with the ended token; every one of them is refused
     await page.goto(`${app.origin}/h5/`)
-    await page.locator('.m-toast', { hasText: ENDED }).waitFor()
+    await toast(page, ENDED)
     await expectSessionGone(page, account)
     expect(await toasts(page)).toEqual([ENDED])
   })
@@ -274,9 +265,8 @@ describe('sessions that end', () => {
 
 /** the code the development backend hands back, which the app shows as a toast */
 async function codeToast(page: Page): Promise<string> {
-  const toast = page.locator('.m-toast').filter({ hasText: /^\d{4}$/ })
-  await toast.waitFor()
-  const code = (await toast.textContent())!.trim()
-  await toast.waitFor({ state: 'detached' })
+  // gone again before the next code is asked for, so that one cannot be read for the other
+  const code = await toast(page, /^\d{4}$/)
+  await page.locator('.m-toast').filter({ hasText: code }).waitFor({ state: 'detached' })
   return code
 }

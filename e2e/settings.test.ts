@@ -10,8 +10,8 @@ import type { Page } from 'playwright-core'
 import { createAccount } from '../server/domain/accounts'
 import { hashPassword } from '../server/security'
 import { startApp, type AppUnderTest } from './fixture'
+import { PASSWORD, fillSignIn, requestCode, toast, top, waitForRoute } from './helpers'
 
-const PASSWORD = 'abc12345'
 const HOME = '#/pages/Taber/homePage/homePage'
 const LOGIN = '#/pages/Login/login/login'
 const SETTINGS = '#/pages/System/setUp/setUp'
@@ -40,15 +40,6 @@ beforeAll(async () => {
 })
 afterAll(() => app?.close())
 
-/** the page on top of the stack (the pages below stay in the document, hidden) */
-function top(page: Page) {
-  return page.locator('.page-host:not(.is-hidden)')
-}
-
-async function waitForRoute(page: Page, hash: string): Promise<void> {
-  await page.waitForFunction((h) => location.hash.split('?')[0] === h, hash)
-}
-
 async function api(id: string, fields: Record<string, string>, token = ''): Promise<{ code: number; msg: string; data: any }> {
   const reply = await fetch(`${app.origin}/api/m1603/${id}`, {
     method: 'POST',
@@ -61,10 +52,7 @@ async function api(id: string, fields: Record<string, string>, token = ''): Prom
 async function signIn(page: Page, mobile: string): Promise<void> {
   await page.goto(`${app.origin}/h5/`)
   await waitForRoute(page, LOGIN)
-  await top(page).getByPlaceholder('请输入手机号').fill(mobile)
-  await top(page).getByPlaceholder('请输入密码(6~12位字母+数字)').fill(PASSWORD)
-  await top(page).getByText('已阅读并同意').click()
-  await top(page).getByRole('button', { name: '登录', exact: true }).click()
+  await fillSignIn(page, mobile)
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -122,7 +110,7 @@ describe('settings', () => {
     await top(page).getByRole('button', { name: '退出登录' }).click()
     await page.getByText('确定退出当前账号？').waitFor()
     await page.getByRole('button', { name: '确定', exact: true }).click()
-    await page.locator('.m-toast', { hasText: '退出成功' }).waitFor()
+    await toast(page, '退出成功')
     await waitForRoute(page, LOGIN)
     for (const key of ['USER_TOKEN', 'USER_INFO', 'userTIMInfo']) expect(await stored(page)).not.toContain(key)
 
@@ -182,19 +170,16 @@ describe('settings', () => {
     // the old account cannot sign in any more
     const again = await app.newPage()
     await signIn(again, mobile)
-    await again.locator('.m-toast', { hasText: '手机号或密码错误' }).waitFor()
+    await toast(again, '手机号或密码错误')
     await waitForRoute(again, LOGIN)
 
     // and the number registers as a new account, which starts at the identity choice
     await top(again).getByText('注册账号').click()
     await waitForRoute(again, '#/pages/Login/reGister/reGister')
     await top(again).getByPlaceholder('请输入手机号').fill(mobile)
-    await top(again).getByText('获取验证码', { exact: true }).click()
-    const toast = again.locator('.m-toast').filter({ hasText: /^\d{4}$/ })
-    await toast.waitFor()
     await top(again)
       .getByPlaceholder('请输入验证码')
-      .fill((await toast.textContent())!.trim())
+      .fill(await requestCode(again))
     await top(again).getByPlaceholder('请输入密码(6~12位字母+数字)').fill('fresh2025')
     await top(again).getByText('已阅读并同意').click()
     await top(again).getByRole('button', { name: '注册' }).click()

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { signInThroughForm, startApp, unusableSeen, watchForUnusable, type AppUnderTest } from './fixture'
+import { startApp, type AppUnderTest } from './fixture'
+import { signInThroughForm, top, unusableSeen, watchForUnusable } from './helpers'
 
 let app: AppUnderTest
 beforeAll(async () => {
@@ -90,7 +91,7 @@ describe('first roads', () => {
 
   it('the demo user signs in and lands on "Mirelo艺术"', async () => {
     const page = await app.newPage()
-    await signInThroughForm(page, app.origin, '13800000001', 'abc12345')
+    await signInThroughForm(page, app.origin, '13800000001')
     await page.getByText('Mirelo艺术').first().waitFor()
     await page.getByText('女孩展示').waitFor()
     expect(page.url()).toContain('#/pages/Taber/homePage/homePage')
@@ -110,16 +111,15 @@ describe('first roads', () => {
     await page.evaluate(() => {
       location.hash = '#/pages/Mycenter/myOrder/myOrder?tabs=1'
     })
-    const top = page.locator('.page-host:not(.is-hidden)')
-    await top.getByText('我的订单').waitFor()
+    await top(page).getByText('我的订单').waitFor()
     await page.goBack()
-    await top.getByText('女孩展示').waitFor()
+    await top(page).getByText('女孩展示').waitFor()
     expect(page.url()).toContain('#/pages/Taber/homePage/homePage')
   })
 
   it("a returning visitor's home asks for the viewer record and the feed before the app's code has arrived, once each", async () => {
     const page = await app.newPage()
-    await signInThroughForm(page, app.origin, '13800000001', 'abc12345')
+    await signInThroughForm(page, app.origin, '13800000001')
     await page.locator('.girl-row').first().waitFor()
 
     // the next start: the app's main script is held until both reads have been asked for
@@ -142,7 +142,7 @@ describe('first roads', () => {
     })
     await watchForUnusable(page)
     await page.goto(`${app.origin}/h5/?again`)
-    await page.locator('.page-host:not(.is-hidden) .girl-row').first().waitFor()
+    await top(page).locator('.girl-row').first().waitFor()
     expect(askedBeforeCode).toBe(true)
     // with a session the home opens, and nothing that ignores taps is drawn ahead of it
     expect(await unusableSeen(page)).toEqual([])

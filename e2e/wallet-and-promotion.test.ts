@@ -10,9 +10,9 @@ import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
 import { startApp, type AppUnderTest } from './fixture'
+import { PASSWORD, signIn, toast, top, waitForRoute } from './helpers'
 
 const GIRL = '13800000002'
-const PASSWORD = 'abc12345'
 const WALLET = '#/pages/Photomember/myWallet/myWallet'
 const FORM = '#/pages/Photomember/myWithdrawal/myWithdrawal'
 const BIND_ALIPAY = '#/pages/Photomember/bindZhi/bindZhi'
@@ -45,19 +45,6 @@ beforeAll(async () => {
 })
 afterAll(() => app?.close())
 
-/** the page on top of the stack (the pages below stay in the document, hidden) */
-const top = (page: Page) => page.locator('.page-host:not(.is-hidden)')
-
-async function waitForRoute(page: Page, hash: string): Promise<void> {
-  await page.waitForFunction((h) => location.hash.split('?')[0] === h, hash)
-}
-
-async function toast(page: Page, text: string | RegExp): Promise<string> {
-  const shown = page.locator('.m-toast').filter({ hasText: text }).last()
-  await shown.waitFor()
-  return ((await shown.textContent()) ?? '').trim()
-}
-
 async function api(id: string, fields: Record<string, string>, token = ''): Promise<any> {
   const reply = await fetch(`${app.origin}/api/m1603/${id}`, {
     method: 'POST',
@@ -76,12 +63,7 @@ async function balanceOf(token: string): Promise<string> {
 }
 
 async function signInAsGirl(page: Page): Promise<void> {
-  await page.goto(`${app.origin}/h5/`)
-  await page.getByPlaceholder('请输入手机号').fill(GIRL)
-  await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(PASSWORD)
-  await page.getByText('已阅读并同意').click()
-  await page.getByText('登录', { exact: true }).click()
-  await top(page).getByText('女孩展示').waitFor()
+  await signIn(page, app.origin, GIRL)
   await top(page).getByRole('button', { name: '我的' }).click()
   await top(page).getByText('我的钱包').waitFor()
 }

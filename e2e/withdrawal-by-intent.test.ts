@@ -5,7 +5,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { parseFaultRule } from '../server/faults'
 import { startApp, type AppUnderTest } from './fixture'
-import { openRoute, signedInPage, settled, top } from './fault-roads'
+import { settled } from './fault-roads'
+import { openRoute, signedInPage, toast, top, waitForRoute } from './helpers'
 
 const GIRL = '13800000002'
 const WALLET = '/pages/Photomember/myWallet/myWallet'
@@ -28,7 +29,6 @@ it('two applications of 100 on purpose are two; a lost reply tapped again is one
   const before = applications()
   const { page } = await signedInPage(app, GIRL)
   const balance = top(page).locator('.wallet-card__value')
-  const toast = (text: string) => page.locator('.m-toast').filter({ hasText: text }).last().waitFor()
 
   await openRoute(app, page, WALLET)
   await expect.poll(() => balance.textContent()).toBe('640.00')
@@ -46,8 +46,8 @@ it('two applications of 100 on purpose are two; a lost reply tapped again is one
     await answered
   }
   const confirmedAndBack = async (expected: string) => {
-    await toast('提现申请已提交，请等待审核')
-    await page.waitForFunction((h) => location.hash.startsWith(h), DONE)
+    await toast(page, '提现申请已提交，请等待审核')
+    await waitForRoute(page, DONE)
     await top(page).getByText('提交申请成功').waitFor()
     await top(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(() => balance.textContent()).toBe(expected)

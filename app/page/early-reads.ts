@@ -5,7 +5,7 @@
 import { isOk, requestEarly } from '@/app/request'
 import { readNewestHistoryEarly } from '@/app/chat-history'
 import { useSessionStore } from '@/app/store'
-import { GIRL_HOME, USER_HOME, homeOf } from '@/app/landing'
+import { GIRL_HOME, USER_HOME, homeOf } from '@/app/homes'
 import { rec, text } from '@/lib/reply'
 import type { Query } from './route'
 

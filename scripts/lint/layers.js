@@ -125,9 +125,15 @@ const oneWay = {
     const allowed = LAYERS[layer]
     if (!allowed) return {}
 
+    /** the path as the code writes it, quotes left out, for the message */
+    const written = (node) => {
+      const code = context.sourceCode.getText(node)
+      return node.type === 'Literal' || node.type === 'TemplateLiteral' ? code.slice(1, -1) : code
+    }
+
     /** the message for an import of the written path, or null when it may be imported */
-    function refusal(source, computed, dynamic) {
-      const computedPath = `${file} imports a computed path (${source || '?'}): write out at least the folder it loads from`
+    function refusal(source, computed, dynamic, shown) {
+      const computedPath = `${file} imports a computed path (${shown}): write out at least the folder it loads from`
       // a package, unless nothing of the path is written
       if (source === '') return computedPath
       const target = resolve(source, file)
@@ -136,13 +142,13 @@ const oneWay = {
       if (targetLayer === '.' || targetLayer === '..') return computedPath
       if (!allowed.includes(targetLayer)) {
         const lazyPage = dynamic && file === PAGE_LOADER && targetLayer === 'pages'
-        return lazyPage ? null : `${layer}/ may not import ${targetLayer}/ (${source}): ${layer}/ imports only ${listOf(allowed)}`
+        return lazyPage ? null : `${layer}/ may not import ${targetLayer}/ (${shown}): ${layer}/ imports only ${listOf(allowed)}`
       }
       if (layer === 'pages' && targetLayer === 'pages') {
         // a computed part before the page's folder could name any page
         const folder = target.split('/').filter(Boolean)
         if (computed && folder.length < 3)
-          return `${file} imports a computed path (${source}): write out the page folder it loads from`
+          return `${file} imports a computed path (${shown}): write out the page folder it loads from`
         return pageRule(file, computed ? `${folder.join('/')}/*` : target)
       }
       return null
@@ -151,7 +157,7 @@ const oneWay = {
     function check(node, dynamic) {
       if (!node.source) return
       const { source, computed } = importedPath(node.source)
-      const message = refusal(source, computed, dynamic)
+      const message = refusal(source, computed, dynamic, written(node.source))
       if (message) context.report({ node: node.source, message })
     }
 
@@ -163,7 +169,7 @@ const oneWay = {
       CallExpression(node) {
         if (!isImportMetaGlob(node.callee)) return
         for (const glob of globPaths(node)) {
-          const message = refusal(glob.source, glob.computed, !glob.eager)
+          const message = refusal(glob.source, glob.computed, !glob.eager, written(glob.node))
           if (message) context.report({ node: glob.node, message })
         }
       },

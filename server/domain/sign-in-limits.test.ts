@@ -1,13 +1,34 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_PASSWORD } from '../db/seed'
 import { DEMO, startTestServer, type TestServer } from '../testing'
+
+// Password hashes can be held before they start, so a test sees what the server answers while
+// hashes are under way, whatever the machine's speed.
+const hashes = vi.hoisted(() => ({ holding: false, held: [] as (() => void)[] }))
+vi.mock('node:crypto', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:crypto')>()
+  const scrypt = ((...args: unknown[]) => {
+    const run = () => (real.scrypt as (...a: unknown[]) => void)(...args)
+    if (hashes.holding) hashes.held.push(run)
+    else run()
+  }) as typeof real.scrypt
+  return { ...real, default: { ...real, scrypt }, scrypt }
+})
+
+function releaseHashes(): void {
+  hashes.holding = false
+  hashes.held.splice(0).forEach((run) => run())
+}
 
 let s: TestServer
 beforeEach(async () => {
   s = await startTestServer()
 })
-afterEach(() => s.close())
+afterEach(() => {
+  releaseHashes()
+  return s.close()
+})
 
 const LOCKED = '尝试次数过多，请5分钟后再试'
 
@@ -24,38 +45,41 @@ async function post(id: string, fields: Record<string, string | number>, address
 const signIn = (mobile: string, password: string, address?: string) => post('5c78dbfd977cf', { mobile, password }, address)
 
 describe('sign-in attempt limits', () => {
-  it('a burst of wrong passwords is refused after the limit, and other requests stay fast meanwhile', async () => {
+  it('a burst of wrong passwords is refused after the limit, and other requests are answered while it hashes', async () => {
     const other = await s.signIn(DEMO.girl)
-    const unrelated = async () => {
-      const started = performance.now()
-      expect((await s.post('5c78c4772da97', {}, other)).code).toBe(1)
-      return performance.now() - started
-    }
-    await unrelated()
-    const latencies: number[] = []
-    const burst = Promise.all(Array.from({ length: 12 }, (_, i) => signIn(DEMO.user, `wrong${i}x`)))
-    let settled = false
-    void burst.finally(() => (settled = true))
-    do latencies.push(await unrelated())
-    while (!settled)
-    const replies = await burst
+    hashes.holding = true
+    const answered: unknown[] = []
+    const burst = Array.from({ length: 12 }, (_, i) => signIn(DEMO.user, `wrong${i}x`).then((r) => (answered.push(r), r)))
+    // the five attempts within the limit are hashing; the seven beyond it were refused before any hash
+    await vi.waitFor(
+      () => {
+        expect(answered, 'answered before any hash was let go').toHaveLength(7)
+        expect(hashes.held, 'hashes under way').toHaveLength(5)
+      },
+      { timeout: 10_000 },
+    )
+    expect(answered).toEqual(Array(7).fill(expect.objectContaining({ msg: LOCKED })))
+    // hashing happens off the request thread: a request of another account is answered meanwhile
+    expect((await s.post('5c78c4772da97', {}, other)).code).toBe(1)
+    expect(answered).toHaveLength(7)
+    releaseHashes()
+    const replies = await Promise.all(burst)
     // and more, one after another, each refused at once
-    for (let i = 0; i < 20; i++) {
-      replies.push(await signIn(DEMO.user, `again${i}x`))
-      latencies.push(await unrelated())
-    }
+    for (let i = 0; i < 20; i++) replies.push(await signIn(DEMO.user, `again${i}x`))
     expect(replies.filter((r) => r.msg === '手机号或密码错误')).toHaveLength(5)
     expect(replies.filter((r) => r.msg === LOCKED)).toHaveLength(27)
-    // hashing on the request thread held the first of them for the whole burst (about 600 ms); a
-    // machine busy with other work may still delay a single request, hence the 90th percentile
-    const sorted = [...latencies].sort((x, y) => x - y)
-    expect(sorted[Math.floor(sorted.length * 0.9)]).toBeLessThan(50)
-    expect(sorted.at(-1)).toBeLessThan(250)
 
     // the right password waits out the lock like any other
     expect((await signIn(DEMO.user, DEMO_PASSWORD)).msg).toBe(LOCKED)
     s.clock.now += 5 * 60_000
     expect((await signIn(DEMO.user, DEMO_PASSWORD)).code).toBe(1)
+  })
+
+  it("a right password clears the number's refused attempts", async () => {
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 4; i++) expect((await signIn(DEMO.user, `wrong${i}x`)).msg).toBe('手机号或密码错误')
+      expect((await signIn(DEMO.user, DEMO_PASSWORD)).code).toBe(1)
+    }
   })
 
   it('one address trying many numbers is locked out, another address is not', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { GIRL_HOME, IDENTITY_CHOICE, USER_HOME, homeOf, kindOf } from './landing'
+import { GIRL_HOME, IDENTITY_CHOICE, USER_HOME, homeOf, kindOf } from './homes'
 
 describe('account kind of a reply member', () => {
   it.each<[unknown, 0 | 1 | 2 | null]>([
