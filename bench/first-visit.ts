@@ -21,11 +21,11 @@ export interface Visit {
 export interface VisitFigures {
   /** all requests until the page is quiet, but for code fetched after the page was usable (prefetches) */
   requests: number
-  /** requests answered from the browser's cache without asking the server */
+  /** of those, the ones answered from the browser's cache without asking the server */
   fromCache: number
   /** requests the server answered with 304 (asked again, nothing new) */
   revalidated: number
-  /** bytes of every response over the network until the page is quiet */
+  /** bytes of those requests over the network until the page is quiet */
   bytes: number
   /** JS and CSS files fetched after the page was usable: the likely next pages */
   prefetched: number
@@ -148,11 +148,13 @@ async function visitOnce(profile: string, visit: Visit, conditions: Conditions):
     const isCode = (url: string) => /\.(js|css)$/.test(new URL(url).pathname)
     const prefetched = all.filter(([id, url]) => isCode(url) && net.late.has(id))
     const code = all.filter(([id, url]) => isCode(url) && !net.late.has(id))
+    // what the visit itself loaded: the likely next pages' code fetched after it is counted apart
+    const own = all.filter(([id, url]) => !(isCode(url) && net.late.has(id)))
     return {
-      requests: all.length - prefetched.length,
-      fromCache: all.filter(([id]) => net.cached.has(id)).length,
-      revalidated: all.filter(([id]) => net.notModified.has(id)).length,
-      bytes: all.reduce((n, [id]) => n + (net.bytes.get(id) ?? 0), 0),
+      requests: own.length,
+      fromCache: own.filter(([id]) => net.cached.has(id)).length,
+      revalidated: own.filter(([id]) => net.notModified.has(id)).length,
+      bytes: own.reduce((n, [id]) => n + (net.bytes.get(id) ?? 0), 0),
       prefetched: prefetched.length,
       codeRequests: code.length,
       codeBytes: code.reduce((n, [id]) => n + (net.cached.has(id) ? 0 : (net.bytes.get(id) ?? 0)), 0),
