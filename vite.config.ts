@@ -7,6 +7,7 @@ import { copyStatic } from './scripts/copy-static.ts'
 import { preloadFirstPage } from './scripts/preload-first-page.ts'
 import { precompress } from './scripts/precompress.ts'
 import { compileHints } from './scripts/compile-hints.ts'
+import { inlineEntry } from './scripts/inline-entry.ts'
 import { LIKELY_NEXT } from './app/page/likely-next.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -29,6 +30,7 @@ export default defineConfig({
     copyStatic(),
     compileHints(['/pages/Login/login/login', '/pages/Taber/homePage/homePage', ...Object.values(LIKELY_NEXT).flat()]),
     preloadFirstPage(),
+    inlineEntry(),
     precompress(),
   ].filter((plugin) => !without.has(plugin.name)),
   resolve: { alias: { '@': root.replace(/\/$/, '') } },

@@ -1,14 +1,16 @@
 // `npx tsx bench/builds.ts <name>=<folder> ...`: the first usable control and the largest paint of
 // first visits to several builds for the local backend, signed out and signed in, interleaved in one
-// run (fresh browser per visit), under the bench's mobile conditions. With builds made without one
+// run (fresh browser per visit), under the bench's mobile conditions (BENCH_SLOW=1: "Slow 4G"). With builds made without one
 // plugin each (MIRELO_BUILD_WITHOUT, vite.config.ts) it says what each plugin buys.
 import { loadavg } from 'node:os'
 import { demoSession } from './demo-session'
 import { measureVisit, median, storageAfterVisit, type Visit } from './first-visit'
 import { openLocalBackend } from './local-backend'
-import { MOBILE } from './network'
+import { MOBILE, SLOW_4G } from './network'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
+/** BENCH_SLOW=1: under "Slow 4G" instead of the mobile line */
+const CONDITIONS = process.env.BENCH_SLOW ? SLOW_4G : MOBILE
 const load = () =>
   loadavg()
     .map((n) => n.toFixed(2))
@@ -43,12 +45,12 @@ try {
   const before = load()
   for (let i = 0; i < RUNS; i++) {
     for (const s of subjects) {
-      const f = await measureVisit(s.visit, MOBILE)
+      const f = await measureVisit(s.visit, CONDITIONS)
       s.usable.push(f.usableMs)
       s.lcp.push(f.lcpMs)
     }
   }
-  console.log(`${MOBILE.name}, first visits, median of ${RUNS} (load ${before} → ${load()}):`)
+  console.log(`${CONDITIONS.name}, first visits, median of ${RUNS} (load ${before} → ${load()}):`)
   for (const s of subjects)
     console.log(
       `  ${s.label.padEnd(30)} usable ${median(s.usable)} ms, largest paint ${median(s.lcp)} ms   (${s.usable.join(', ')})`,

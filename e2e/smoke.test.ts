@@ -33,9 +33,8 @@ describe('first roads', () => {
     expect(code.filter((f) => /homePage|home-screen/.test(f))).toEqual([])
     expect(new Set(code).size).toBeLessThanOrEqual(10)
     expect(code.length).toBe(new Set(code).size)
-    // and no module of a few bytes costs a request of its own, but for the entry's stub, which the
-    // document names and which goes out beside the app's chunk
-    expect(tiny.filter((f) => !/\/assets\/index-[\w-]+\.js /.test(f))).toEqual([])
+    // and no stub of a few bytes costs a request of its own
+    expect(tiny).toEqual([])
     // the icon font (the password eye) comes once: the style sheet takes what index.html preloaded
     await page.waitForFunction(() => [...document.fonts].some((f) => f.family === 'iconfont' && f.status === 'loaded'))
     expect(fonts).toHaveLength(1)

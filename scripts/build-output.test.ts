@@ -71,6 +71,14 @@ describe('the build', () => {
     expect(table['/pages/Home/girlDetails/girlDetails'].filter((f) => f.endsWith('.js')).length).toBeGreaterThan(1)
   })
 
+  it('starts the app from an inline module, with no entry stub to fetch first (inline-entry)', () => {
+    expect(html).not.toMatch(/<script type="module"[^>]*\bsrc=/)
+    const inline = /<script type="module">([^<]*)<\/script>/.exec(html)?.[1] ?? ''
+    const imported = /from\s*"\.\/(assets\/app-[\w-]+\.js)"|import\s*"\.\/(assets\/app-[\w-]+\.js)"/.exec(inline)
+    expect(imported).not.toBeNull()
+    expect(existsSync(join(out, imported![1] ?? imported![2]))).toBe(true)
+  })
+
   it("compiles the start's chunks whole as they load, and leaves other pages lazy (compile-hints)", () => {
     const HINT = '//# allFunctionsCalledOnLoad\n'
     expect(asset(/^app-[\w-]+\.js$/).startsWith(HINT)).toBe(true)
