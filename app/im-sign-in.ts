@@ -9,9 +9,11 @@ import { useSessionStore } from './store'
 
 async function freshRecord(record: UserRecord): Promise<UserRecord | null> {
   const store = useSessionStore()
-  if (!store.token) return null
+  const token = store.token
+  if (!token) return null
   const env = await requestOrNull('post5c78c4772da97', { user_id: text(record.id) })
-  if (!env || !isOk(env)) return null
+  // a record answered after its session was left belongs to nobody on this device
+  if (!env || !isOk(env) || store.token !== token) return null
   const fresh = rec<UserRecord>(env.data)
   if (!text(fresh.user_sig) || text(fresh.user_sig) === text(record.user_sig)) return null
   return fresh
@@ -22,7 +24,12 @@ async function login(record: UserRecord): Promise<Record<string, unknown>> {
   return data
 }
 
-/** Signs in and, on success, tells the store; resolves the login result, or null. Never rejects. */
+/**
+ * Signs in and, on success, tells the store; resolves the login result, or null. Never rejects.
+ * A sign-in answered once its account has left the device (a sign-out, a session the backend
+ * ended) is undone and resolves null, so nothing of it is kept for an account that is gone. (A
+ * registration starts it before the session is kept, so the account, not the token, is compared.)
+ */
 export async function signInToChat(record: UserRecord): Promise<Record<string, unknown> | null> {
   const store = useSessionStore()
   let data: Record<string, unknown>
@@ -38,6 +45,15 @@ export async function signInToChat(record: UserRecord): Promise<Record<string, u
     } catch {
       return null
     }
+  }
+  if (text(store.userInfo.id) !== text(record.id)) {
+    // with nobody signed in the client is signed out again; another account's own chat sign-in
+    // takes it over, so it is left to that one
+    if (!store.token)
+      usePlatform()
+        .im.logout()
+        .catch(() => undefined)
+    return null
   }
   store.toggleIsLogin(true)
   return data

@@ -10,8 +10,9 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { AppContext } from './context'
 import { getSetting, openDatabase, setSetting, type Db } from './db/open'
-import { isSeeded, seedDatabase } from './db/seed'
+import { holdsDemoAccounts, isSeeded, seedDatabase, seedReferenceData } from './db/seed'
 import { IDEMPOTENCY_HEADER, onceByKey, requestFingerprint } from './domain/idempotency'
+import { clearExpiredLimits } from './domain/limits'
 import { sessionForToken } from './domain/users'
 import { Faults, parseFaultSetting, type FaultRule } from './faults'
 import { envelope, type Envelope } from './http/envelope'
@@ -19,15 +20,16 @@ import { CODE_FAIL, CODE_NOT_SIGNED_IN, Refusal } from './http/errors'
 import { Fields, type RawFields } from './http/fields'
 import { OperationTable, type UploadedFile } from './http/operations'
 import { registerSecurityHeaders } from './http/security-headers'
-import { ChatService } from './im/service'
-import { ImageWorker } from './media/image-pool'
+import { ChatService, type ChatLimits } from './im/service'
+import { ArtWorker } from './media/art-worker'
+import { ImagePool, type PoolLimits } from './media/image-pool'
 import { registerAccounts } from './routes/accounts'
 import { registerGirls } from './routes/girls'
 import { registerMedia } from './routes/media'
 import { registerMessages } from './routes/messages'
 import { registerOrders } from './routes/orders'
 import { registerPromotion } from './routes/promotion'
-import { registerSites } from './routes/sites'
+import { notBuiltPage, registerSites } from './routes/sites'
 import { registerSupport } from './routes/support'
 import { registerUpload } from './routes/upload'
 import { registerWallet } from './routes/wallet'
@@ -36,6 +38,7 @@ import { registerDevRoutes } from './simulators/dev'
 import { reconcilePaidTickets, registerPaymentSimulator } from './simulators/payment'
 import { registerUpdateRecord } from './simulators/update'
 import { registerWechatSimulator } from './simulators/wechat'
+import { isFromThisMachine } from './http/client-address'
 import { randomToken } from './security'
 
 export interface BuildOptions {
@@ -64,8 +67,33 @@ export interface BuildOptions {
   appOrigins?: string[]
   /** seeds an empty database with the demo data (default true) */
   seed?: boolean
+  /** production: no demo accounts (an empty database gets the reference data only, one holding demo
+   * accounts is refused), no development surfaces, and a secret of its own */
+  production?: boolean
+  /** the development surfaces answer other machines too (a phone on the LAN); else only this machine */
+  devSurfacesOpen?: boolean
+  /** the app's public address (e.g. https://m.example.com); the address listened on when not given */
+  publicUrl?: string
+  /** bounds of the picture work of uploads */
+  imagePool?: PoolLimits
+  /** how long a client may take to send its headers and its whole request, and may keep a connection unused */
+  httpTimeouts?: Partial<HttpTimeouts>
+  /** limits of the chat sockets (tests shorten them) */
+  chatLimits?: Partial<ChatLimits>
   logger?: boolean
 }
+
+export interface HttpTimeouts {
+  headersMs: number
+  requestMs: number
+  idleMs: number
+}
+
+const HTTP_TIMEOUTS: HttpTimeouts = { headersMs: 10_000, requestMs: 30_000, idleMs: 60_000 }
+
+/** secrets that are published (tests, examples) and so never sign anything in production */
+const PUBLISHED_SECRETS = new Set(['test-secret'])
+const MIN_SECRET_LENGTH = 32
 
 export interface MireloServer extends FastifyInstance {
   mirelo: { ctx: AppContext; faults: Faults; chat: ChatService; operations: OperationTable }
@@ -86,10 +114,6 @@ function idempotencyKey(request: FastifyRequest): string | null {
   return typeof header === 'string' && header.trim() !== '' ? header.trim() : null
 }
 
-function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
-}
-
 function sendFault(reply: FastifyReply, kind: 'drop' | 'malformed'): void {
   reply.hijack()
   if (kind === 'drop') {
@@ -101,10 +125,23 @@ function sendFault(reply: FastifyReply, kind: 'drop' | 'malformed'): void {
 }
 
 export async function buildServer(options: BuildOptions = {}): Promise<MireloServer> {
-  const devSurfaces = options.devSurfaces ?? true
+  const distDir = resolve(options.distDir ?? join(import.meta.dirname, '..', 'dist'))
+  const production = options.production ?? false
+  const devSurfaces = !production && (options.devSurfaces ?? true)
+  if (production && options.imSecret !== undefined) {
+    if (PUBLISHED_SECRETS.has(options.imSecret) || options.imSecret.length < MIN_SECRET_LENGTH)
+      throw new Error(
+        `MIRELO_IM_SECRET is a published or short secret: production needs ${MIN_SECRET_LENGTH} characters of its own`,
+      )
+  }
   const temporaryDataDir = !options.dataDir
   const dataDir = options.dataDir ? resolve(options.dataDir) : mkdtempSync(join(tmpdir(), 'mirelo-'))
   const db = openDatabase(options.dbPath ?? join(dataDir, 'mirelo.db'))
+  if (production && holdsDemoAccounts(db)) {
+    db.close()
+    throw new Error('the database holds the demo accounts (published password): production starts on a database of its own')
+  }
+  let listened = 'http://127.0.0.1:8080'
   const ctx: AppContext = {
     db,
     now: options.now ?? Date.now,
@@ -112,10 +149,19 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
     smsTestMode: devSurfaces && (options.smsTestMode ?? true),
     uploadMaxBytes: options.uploadMaxBytes ?? 5 * 1024 * 1024,
     dataDir,
-    images: new ImageWorker(),
+    images: new ImagePool(options.imagePool),
+    art: new ArtWorker(),
+    get publicUrl() {
+      return options.publicUrl ?? listened
+    },
+    devCaller: (ip) => devSurfaces && (options.devSurfacesOpen === true || isFromThisMachine(ip)),
   }
-  if ((options.seed ?? true) && !isSeeded(db)) seedDatabase(ctx)
+  if ((options.seed ?? true) && !isSeeded(db)) {
+    if (production) seedReferenceData(db, ctx.now())
+    else seedDatabase(ctx)
+  }
   reconcilePaidTickets(ctx)
+  clearExpiredLimits(db)
 
   const faults = new Faults(typeof options.faults === 'string' ? parseFaultSetting(options.faults) : (options.faults ?? []))
   const operations = new OperationTable()
@@ -129,8 +175,26 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
   registerSupport(operations)
   registerUpdateRecord(operations)
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 }) as unknown as MireloServer
-  const chat = new ChatService(ctx, options.appOrigins ?? [])
+  const timeouts = { ...HTTP_TIMEOUTS, ...options.httpTimeouts }
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    // a client that sends its request slowly, or keeps a connection open without using it, is cut
+    // off: every open socket costs a file descriptor, and the server has a limited number of them
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: 5_000,
+    requestTimeout: timeouts.requestMs,
+    // Node checks the two time-outs on this interval (30 s by default)
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: Math.min(2_000, timeouts.headersMs) },
+  }) as unknown as MireloServer
+  app.addHook('onListen', () => {
+    const address = app.server.address()
+    if (address && typeof address === 'object') {
+      const host = address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.address
+      listened = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`
+    }
+  })
+  const chat = new ChatService(ctx, options.appOrigins ?? [], options.chatLimits)
   ctx.onProfileChanged = (userId) => chat.profileChanged(userId)
   ctx.onAccountClosed = (userId) => chat.accountClosed(userId)
   ctx.onSessionsEnded = (userId) => chat.sessionsEnded(userId)
@@ -144,7 +208,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
 
   app.addHook('onClose', async () => {
     chat.close()
-    await ctx.images.close()
+    await ctx.art.close()
     db.close()
     if (temporaryDataDir) rmSync(dataDir, { recursive: true, force: true })
   })
@@ -156,8 +220,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
     reply.status(status).send(envelope(CODE_FAIL, msg, {}))
   })
 
-  app.setNotFoundHandler((_request, reply) => {
-    reply.status(404).send(envelope(CODE_FAIL, '接口不存在', {}))
+  app.setNotFoundHandler((request, reply) => {
+    const placeholder = notBuiltPage(distDir, request.url)
+    if (placeholder) return reply.header('content-type', 'text/html; charset=utf-8').send(placeholder)
+    return reply.status(404).send(envelope(CODE_FAIL, '接口不存在', {}))
   })
 
   const runOperation = async (
@@ -191,7 +257,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
           fields: new Fields(upload?.fields ?? raw),
           viewer,
           session: signedIn?.session ?? '',
-          origin: requestOrigin(request),
           ip: request.ip,
           upload,
         }
@@ -224,15 +289,23 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
     return reply
   })
 
-  const distDir = resolve(options.distDir ?? join(import.meta.dirname, '..', 'dist'))
-  registerSecurityHeaders(app, { indexFile: join(distDir, 'index.html') })
+  await registerSecurityHeaders(app, {
+    indexFile: join(distDir, 'index.html'),
+    connectOrigins: () => [ctx.publicUrl],
+  })
   registerMedia(app, ctx)
-  registerSites(app, {
+  await registerSites(app, {
     distDir,
     emojiDir: resolve(options.emojiDir ?? join(import.meta.dirname, 'emoji')),
   })
   chat.register(app)
   if (devSurfaces) {
+    // the development surfaces answer this machine only, unless opened for a phone on the LAN
+    app.addHook('onRequest', async (request, reply) => {
+      const path = request.url
+      if ((path.startsWith('/dev/') || path.startsWith('/sim/')) && !ctx.devCaller(request.ip))
+        await reply.status(404).send(envelope(CODE_FAIL, '接口不存在', {}))
+    })
     registerPaymentSimulator(app, ctx)
     registerWechatSimulator(app, ctx)
     if (options.devEndpoints ?? true) registerDevRoutes(app, ctx, faults)

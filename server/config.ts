@@ -16,6 +16,24 @@ export interface ServerSettings {
   devEndpoints: boolean
   /** origins besides the server's own that may open the chat socket (the app's native shells) */
   appOrigins: string[]
+  /** NODE_ENV=production: no demo accounts, no development surfaces, a secret of its own */
+  production: boolean
+  /** the development surfaces also answer other machines (a phone on the LAN) */
+  devSurfacesOpen: boolean
+  /** the app's public address, which every link the backend writes starts with */
+  publicUrl: string | undefined
+}
+
+function publicAddress(value: string | undefined): string | undefined {
+  if (!value) return undefined
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`MIRELO_PUBLIC_URL must be an http(s) address such as https://m.example.com, got "${value}"`)
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`MIRELO_PUBLIC_URL must be http(s), got "${value}"`)
+  return url.origin
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -32,7 +50,9 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): ServerSettings {
   const dataDir = resolve(cwd, env.MIRELO_DATA_DIR || '.data')
-  const devSurfaces = flag(env.MIRELO_DEV_SURFACES, env.NODE_ENV !== 'production')
+  const production = env.NODE_ENV === 'production'
+  // production never has them, whatever MIRELO_DEV_SURFACES says
+  const devSurfaces = !production && flag(env.MIRELO_DEV_SURFACES, true)
   return {
     host: env.HOST || '127.0.0.1',
     port: positiveInt(env.PORT, 8080, 'PORT'),
@@ -49,5 +69,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    production,
+    devSurfacesOpen: devSurfaces && flag(env.MIRELO_DEV_FROM_LAN, false),
+    publicUrl: publicAddress(env.MIRELO_PUBLIC_URL),
   }
 }

@@ -19,6 +19,9 @@ async function main(): Promise<void> {
     devSurfaces: settings.devSurfaces,
     devEndpoints: settings.devEndpoints,
     appOrigins: settings.appOrigins,
+    production: settings.production,
+    devSurfacesOpen: settings.devSurfacesOpen,
+    publicUrl: settings.publicUrl,
     logger: process.env.MIRELO_LOG === '1',
   })
   const address = await app.listen({ host: settings.host, port: settings.port })
@@ -27,8 +30,14 @@ async function main(): Promise<void> {
     '',
     `Mirelo 本地服务已启动: ${address}/h5/`,
     `数据目录: ${settings.dataDir}${settings.smsTestMode ? '（短信测试模式：验证码随接口返回）' : ''}`,
-    `演示账号（密码均为 ${DEMO_PASSWORD}）:`,
-    ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.role}`),
+    `应用公开地址: ${app.mirelo.ctx.publicUrl}`,
+    ...(settings.production
+      ? ['生产模式：无演示账号，开发接口已关闭']
+      : [
+          `演示账号（密码均为 ${DEMO_PASSWORD}）:`,
+          ...DEMO_ACCOUNTS.map((a) => `  ${a.mobile}  ${a.role}`),
+          settings.devSurfacesOpen ? '开发接口对局域网开放' : '开发接口仅回应本机请求（局域网手机请设 MIRELO_DEV_FROM_LAN=1）',
+        ]),
     '',
   ]
   process.stdout.write(lines.join('\n') + '\n')

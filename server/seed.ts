@@ -3,12 +3,17 @@
 import { existsSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { readSettings } from './config'
-import { ImageWorker } from './media/image-pool'
+import { ArtWorker } from './media/art-worker'
+import { ImagePool } from './media/image-pool'
 import { openDatabase, setSetting } from './db/open'
 import { seedDatabase } from './db/seed'
 import { randomToken } from './security'
 
 const settings = readSettings()
+if (settings.production) {
+  process.stderr.write('NODE_ENV=production: the demo data (published password) is never seeded\n')
+  process.exit(1)
+}
 for (const suffix of ['', '-wal', '-shm']) {
   const file = settings.dbPath + suffix
   if (existsSync(file)) renameSync(file, `${file}.bak`)
@@ -24,7 +29,10 @@ seedDatabase({
   smsTestMode: settings.smsTestMode,
   uploadMaxBytes: settings.uploadMaxBytes,
   dataDir: settings.dataDir,
-  images: new ImageWorker(),
+  images: new ImagePool(),
+  art: new ArtWorker(),
+  publicUrl: '',
+  devCaller: () => false,
 })
 db.close()
 process.stdout.write(`已重新生成演示数据: ${settings.dbPath}\n`)

@@ -8,6 +8,7 @@ import { handleJumpDiy, navigateBack, navigateTo, redirectTo, reLaunch } from '@
 import { useSessionStore } from '@/app/store'
 import { imMessage } from '@/platform/test/im'
 import { pages } from '@/app/page'
+import { signInToChat } from '@/app/im-sign-in'
 import { landAfterProfile, landAfterRegistration, landAfterSignIn, landAfterSignOut } from '@/app/landing'
 
 const LOGIN = '/pages/Login/login/login'
@@ -34,6 +35,57 @@ describe('start-up', () => {
     expect(useSessionStore().isLogin).toBe(true)
     expect(app.platform.storage.get({ key: 'userTIMInfo' }).value).toBeTruthy()
     expect(app.routes()).toEqual([HOME])
+  })
+
+  it.each([
+    // the client is signed out again, as nobody is signed in
+    ['signed out', () => undefined, 2],
+    // the other account's own chat sign-in takes the client over: it is not signed out under it
+    [
+      'signed out, and another signed in',
+      () => {
+        useSessionStore().updateUserInfo(signedIn({ id: 2002, t_user_id: 'u2002' }))
+        useSessionStore().saveToken('tok-2002')
+      },
+      1,
+    ],
+  ])('keeps nothing of a chat sign-in answered after the account %s', async (_case, meanwhile, logouts) => {
+    const app = await launchTestApp({
+      session: signedIn({ id: 1, t_user_id: 'u1', user_sig: 'sig-1' }),
+      backend: viewer(),
+      platform: {
+        im: {
+          // the account leaves while the sign-in is on its way; its answer comes after
+          login: (o) => {
+            useSessionStore().logout()
+            meanwhile()
+            return { userID: o.userID }
+          },
+        },
+      },
+    })
+    await app.flush()
+    expect(app.platform.storage.get({ key: 'userTIMInfo' }).value).toBeFalsy()
+    expect(useSessionStore().isLogin).toBe(false)
+    expect(app.im.logouts()).toBe(logouts)
+  })
+
+  it('keeps nothing of a renewed chat signature answered after the account signed out', async () => {
+    const app = await launchTestApp({
+      session: signedIn({ id: 1, t_user_id: 'u1', user_sig: 'expired' }),
+      backend: viewer(),
+      platform: { im: { login: () => new Error('签名校验失败') } },
+    })
+    await app.flush()
+    const renewal = app.hold('post5c78c4772da97')
+    const signing = signInToChat(useSessionStore().userInfo)
+    await app.flush()
+    // the account leaves while the record with the new signature is on its way
+    useSessionStore().logout()
+    renewal.reply(ok({ id: 1, _mobile: '13800000001', t_user_id: 'u1', user_sig: 'renewed' }))
+    expect(await signing).toBeNull()
+    expect(app.platform.storage.get({ key: 'USER_INFO' }).value).toBeFalsy()
+    expect(useSessionStore().userInfo).toEqual({})
   })
 
   it('goes on quietly when the IM sign-in fails', async () => {

@@ -249,9 +249,10 @@ describe('app-update: only packages from the app’s own servers', () => {
     expect(isTrustedPackageUrl('https://dl.example.com/app-101.apk', hosts)).toBe(true)
     expect(isTrustedPackageUrl('https://cdn.example.net/app-101.apk', hosts)).toBe(true)
     expect(isTrustedPackageUrl('http://plain.example/app-101.apk', hosts)).toBe(false)
-    // the listed hosts replace the built-in ones; the backend the app talks to stays allowed
+    // the listed hosts are the whole list: neither the built-in ones nor the backend the app talks
+    // to (whose upload folder takes anyone's files) are added
     expect(isTrustedPackageUrl('https://pre.mirelo.app/app-101.apk', hosts)).toBe(false)
-    expect(isTrustedPackageUrl(PACKAGE, hosts)).toBe(true)
+    expect(isTrustedPackageUrl(PACKAGE, hosts)).toBe(false)
   })
 
   it('accepts the mock host too', async () => {

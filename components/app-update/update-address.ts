@@ -1,7 +1,8 @@
 // An update package is code the app will run, so it is taken only from trusted servers: https
 // addresses on one of the allowed download hosts (the build setting VITE_UPDATE_HOSTS, else the
-// configured backend hosts). The backend the app talks to is always allowed, and its loopback
-// origin is the one plain-http exception, as nothing on the way can change it.
+// configured backend hosts, with the one the app talks to). A given list is the whole list: the
+// backend's own address is not added to it, as its upload folder holds what any account uploads.
+// A loopback origin is the one plain-http exception, as nothing on the way can change it.
 import { PAAS_URL, UPDATE_HOSTS, dev_host, mock_host, product_host } from '@/app/config'
 import { appContext } from '@/app/context'
 
@@ -27,8 +28,8 @@ export function parseHostList(setting: string): URL[] {
 }
 
 export function allowedDownloadHosts(setting = UPDATE_HOSTS): URL[] {
-  const listed = setting.trim() ? parseHostList(setting) : [product_host, dev_host, mock_host, PAAS_URL].map(parse)
-  return [parse(appContext.addresses.host), ...listed].filter((u): u is URL => u !== null)
+  if (setting.trim()) return parseHostList(setting)
+  return [appContext.addresses.host, product_host, dev_host, mock_host, PAAS_URL].map(parse).filter((u): u is URL => u !== null)
 }
 
 export function isTrustedPackageUrl(address: string, hosts: URL[] = allowedDownloadHosts()): boolean {

@@ -5,7 +5,7 @@ import { CHANGE, changeBalance } from '../domain/ledger'
 import { createOrder, creditProviderOrder, DEFAULT_PLATFORM_SHARE_PERCENT, payFromBalance, type OrderRow } from '../domain/orders'
 import { findUser, newInviteCode, type UserRow } from '../domain/users'
 import { seededRandom } from '../media/raster'
-import { hashPassword } from '../security'
+import { hashPassword, verifyPassword } from '../security'
 import { getSetting, setSetting, type Db } from './open'
 import {
   AGREEMENTS,
@@ -33,6 +33,23 @@ const DAY = 86400_000
 
 export function isSeeded(db: Db): boolean {
   return getSetting(db, 'seeded_at') !== undefined
+}
+
+/** A production database: the reference tables (levels, prices, agreements, ...), no account. */
+export function seedReferenceData(db: Db, now: number): void {
+  db.transaction(() => {
+    seedReference(db)
+    setSetting(db, 'seeded_at', String(now))
+  })()
+}
+
+/** Whether a demo account still signs in with the published password. */
+export function holdsDemoAccounts(db: Db): boolean {
+  const numbers = DEMO_ACCOUNTS.map((a) => a.mobile)
+  const rows = db
+    .prepare(`SELECT password_hash FROM users WHERE mobile IN (${numbers.map(() => '?').join(', ')})`)
+    .all(...numbers) as { password_hash: string }[]
+  return rows.some((row) => verifyPassword(DEMO_PASSWORD, row.password_hash))
 }
 
 function seedReference(db: Db): void {

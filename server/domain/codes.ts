@@ -1,20 +1,45 @@
-// SMS verification codes: 4 digits, valid 5 minutes, used once, one per number and type per 60 seconds.
+// SMS verification codes: 4 digits, valid 5 minutes, used once. A number gets a code of a type once
+// a minute, then with a doubling wait, and at most ten codes a day; an address and its range may ask
+// for a limited number an hour (refused asks included, as the answer tells whether a number is
+// registered). There is no budget for everyone, so nobody can spend it for everyone else.
 import { randomInt } from 'node:crypto'
 import { appendFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppContext } from '../context'
+import type { Db } from '../db/open'
+import { addressRange } from '../http/client-address'
 import { refuse } from '../http/errors'
 import { hmac } from '../security'
+import { limiter, limitersOf, type Limiter } from './limits'
 import { findUserByMobile, type UserRow } from './users'
 
 export const CODE_TTL_MS = 5 * 60_000
 export const RESEND_MS = 60_000
 export const GRANT_TTL_MS = 10 * 60_000
 const MAX_FAILED_ATTEMPTS = 5
-/** codes sent within an hour, per client address and in all: SMS cost money and reach other people */
+/** code requests within an hour, per client address and per address range: SMS cost money and reach other people */
 export const SENDS_PER_ADDRESS_PER_HOUR = 20
-export const SENDS_PER_HOUR = 500
+export const SENDS_PER_RANGE_PER_HOUR = 60
+/** codes one number receives within a day, of all types */
+export const CODES_PER_NUMBER_PER_DAY = 10
+/** the longest wait between two codes of a number and type */
+const MAX_RESEND_MS = 30 * 60_000
 const HOUR_MS = 3600_000
+const DAY_MS = 24 * HOUR_MS
+
+const senders = new WeakMap<Db, { address: Limiter; range: Limiter }>()
+
+function sendLimiters(db: Db) {
+  return limitersOf(senders, db, () => ({
+    address: limiter(db, 'send-address', { points: SENDS_PER_ADDRESS_PER_HOUR, windowSeconds: 3600 }),
+    range: limiter(db, 'send-range', { points: SENDS_PER_RANGE_PER_HOUR, windowSeconds: 3600 }),
+  }))
+}
+
+/** the wait after the n-th code of a number and type within the hour: 1 minute, then doubling */
+function resendWait(codesThisHour: number): number {
+  return Math.min(MAX_RESEND_MS, RESEND_MS * 2 ** Math.max(0, codesThisHour - 1))
+}
 
 export const CODE_TYPES = [1, 2, 3, 4, 6, 7] as const
 export type CodeType = (typeof CODE_TYPES)[number]
@@ -45,19 +70,23 @@ function codeHash(ctx: AppContext, mobile: string, type: number, code: string): 
 export function issueCode(ctx: AppContext, mobile: string, type: CodeType, ip = '', deliver = true): string {
   const now = ctx.now()
   const count = (sql: string, ...params: unknown[]) => (ctx.db.prepare(sql).get(...params) as { n: number }).n
-  if (count('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?', now - HOUR_MS) >= SENDS_PER_HOUR)
-    refuse('验证码发送繁忙，请稍后再试')
   if (
-    ip &&
-    count('SELECT COUNT(*) AS n FROM sms_codes WHERE ip = ? AND created_at > ?', ip, now - HOUR_MS) >= SENDS_PER_ADDRESS_PER_HOUR
+    count('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at > ?', mobile, now - DAY_MS) >=
+    CODES_PER_NUMBER_PER_DAY
   )
-    refuse('验证码发送次数过多，请稍后再试')
+    refuse('该手机号今日获取验证码次数已达上限，请明天再试')
   const last = ctx.db
     .prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY created_at DESC LIMIT 1')
     .get(mobile, type) as { created_at: number } | undefined
-  if (last && now - last.created_at < RESEND_MS) {
-    const wait = Math.ceil((RESEND_MS - (now - last.created_at)) / 1000)
-    refuse(`验证码发送过于频繁，请${wait}秒后再试`)
+  if (last) {
+    const thisHour = count(
+      'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND type = ? AND created_at > ?',
+      mobile,
+      type,
+      now - HOUR_MS,
+    )
+    const waitMs = resendWait(thisHour) - (now - last.created_at)
+    if (waitMs > 0) refuse(`验证码发送过于频繁，请${Math.ceil(waitMs / 1000)}秒后再试`)
   }
   const code = String(randomInt(0, 10000)).padStart(4, '0')
   const text = `【Mirelo】您的${PURPOSE[type]}验证码是${code}，5分钟内有效，请勿泄露给他人。`
@@ -163,7 +192,17 @@ export function consumeGrant(ctx: AppContext, userId: number, type: CodeType, me
  * password that it is unknown; code sign-in says neither outside test mode: an unknown number gets
  * a code that is never delivered, so that it answers (and refuses) exactly like a known one.
  */
-export function sendCode(ctx: AppContext, viewer: UserRow | null, mobile: string, type: CodeType, ip = ''): string | null {
+export async function sendCode(
+  ctx: AppContext,
+  viewer: UserRow | null,
+  mobile: string,
+  type: CodeType,
+  ip = '',
+): Promise<string | null> {
+  // every ask counts, also one refused for a registered or unknown number: the answer says which
+  const limits = sendLimiters(ctx.db)
+  if (ip && ((await limits.address.take(ip)) > 0 || (await limits.range.take(addressRange(ip))) > 0))
+    refuse('验证码发送次数过多，请稍后再试')
   const account = findUserByMobile(ctx.db, mobile)
   if (type === 1 && account) refuse('该手机号已注册')
   if (type === 2 && !account) refuse('该手机号未注册')

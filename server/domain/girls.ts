@@ -5,6 +5,7 @@ import type { AppContext } from '../context'
 import type { Db } from '../db/open'
 import { pageOffset, PAGE_SIZE, paged } from '../http/envelope'
 import { refuse } from '../http/errors'
+import { PoolBusy } from '../media/image-pool'
 import { movePrivately, photoAddress, privateSource, storePhotoPreview, uploadPreview, type PhotoRow } from '../media/store'
 import { formatMoney } from '../money'
 import { ownUpload } from './uploads'
@@ -176,14 +177,14 @@ export async function publishPhoto(ctx: AppContext, girl: UserRow, address: stri
   const upload = ownUpload(ctx, girl.id, address, '照片')
   if (upload.consumed_at !== null) refuse('该照片已发布')
   if (upload.mime !== 'image/jpeg' && upload.mime !== 'image/png') refuse('照片仅支持JPG或PNG格式')
-  // the upload was decoded once when it came, and its preview kept; an older upload is decoded now,
-  // in the image worker
+  // the upload was decoded once when it came, and its preview kept; an older upload gets it now,
+  // from the image pool
   let preview: Uint8Array | null = uploadPreview(ctx, upload.file)
   if (!preview) {
     const bytes = readFileSync(join(ctx.dataDir, 'upload', upload.file))
-    const verdict = await ctx.images.examine(bytes).catch(() => refuse('图片处理繁忙，请稍后重试'))
-    if (!verdict.ok || !verdict.preview) refuse('照片无法识别，请重新上传')
-    preview = verdict.preview
+    preview = await ctx.images
+      .preview(`user:${girl.id}`, bytes)
+      .catch((error: unknown) => refuse(error instanceof PoolBusy ? '图片处理繁忙，请稍后重试' : '照片无法识别，请重新上传'))
   }
   const source = privateSource(upload.file)
   const photo = ctx.db.transaction(() => {

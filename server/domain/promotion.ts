@@ -1,13 +1,13 @@
 // Promotion: the accounts an account has invited, directly or through an invitee, and its rewards.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppContext } from '../context'
+import type { Db } from '../db/open'
+import { addressRange } from '../http/client-address'
 import { pageOffset, PAGE_SIZE } from '../http/envelope'
 import { refuse } from '../http/errors'
-import { poster } from '../media/art'
-import { encodePng } from '../media/codec'
 import { sha256 } from '../security'
 import { CHANGE } from './ledger'
+import { limiter, limitersOf, type Limiter } from './limits'
 import { startOfDay } from './time'
 import { maskMobile, type UserRow } from './users'
 import { withdrawnCents } from './wallet'
@@ -16,18 +16,18 @@ export function inviteLink(origin: string, inviteCode: string): string {
   return `${origin}/h5/#/pages/Photomember/shareReginster/shareReginster?invite_code=${encodeURIComponent(inviteCode)}`
 }
 
-/** The account's invitation poster for links to this origin, drawn once into the cache folder. */
-export function invitationPoster(
+/**
+ * The account's invitation poster, with a link to the app's public address (never the address a
+ * request came in by), drawn once into the cache folder off the request thread.
+ */
+export async function invitationPoster(
   ctx: AppContext,
   user: UserRow,
-  origin: string,
-): { file: string; link: string; inviteCode: string } {
+): Promise<{ file: string; link: string; inviteCode: string }> {
   if (!user.invite_code) refuse('暂无邀请码')
-  const link = inviteLink(origin, user.invite_code)
+  const link = inviteLink(ctx.publicUrl, user.invite_code)
   const file = `poster-${user.id}-${sha256(link).slice(0, 16)}.png`
-  const folder = join(ctx.dataDir, 'cache')
-  mkdirSync(folder, { recursive: true })
-  if (!existsSync(join(folder, file))) writeFileSync(join(folder, file), encodePng(poster(`poster:${user.id}`, link)))
+  await ctx.art.picture({ kind: 'poster', userId: user.id, link }, join(ctx.dataDir, 'cache', file))
   return { file, link, inviteCode: user.invite_code }
 }
 
@@ -73,8 +73,21 @@ export function inviteePage(
   return { total, rows }
 }
 
-/** The masked number of the account an invitation code belongs to, shown to whom it invites. */
-export function referrerNumber(ctx: AppContext, inviteCode: string): string {
+/** invitation-code lookups within 10 minutes, per client address and per address range */
+export const LOOKUPS_PER_ADDRESS = 30
+export const LOOKUPS_PER_RANGE = 120
+const lookups = new WeakMap<Db, { address: Limiter; range: Limiter }>()
+
+/**
+ * The masked number of the account an invitation code belongs to, shown to whom it invites. Lookups
+ * are limited per address and range, so that codes cannot be tried through by the thousand.
+ */
+export async function referrerNumber(ctx: AppContext, inviteCode: string, ip: string): Promise<string> {
+  const limits = limitersOf(lookups, ctx.db, () => ({
+    address: limiter(ctx.db, 'invite-address', { points: LOOKUPS_PER_ADDRESS, windowSeconds: 600 }),
+    range: limiter(ctx.db, 'invite-range', { points: LOOKUPS_PER_RANGE, windowSeconds: 600 }),
+  }))
+  if ((await limits.address.take(ip)) > 0 || (await limits.range.take(addressRange(ip))) > 0) refuse('查询过于频繁，请稍后再试')
   // a cancelled account's code is unknown: its number is gone, and it invites nobody
   const row = ctx.db
     .prepare('SELECT mobile FROM users WHERE invite_code = ? AND cancelled_at IS NULL')

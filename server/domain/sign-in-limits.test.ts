@@ -1,7 +1,11 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DEMO_PASSWORD } from '../db/seed'
 import { DEMO, startTestServer, type TestServer } from '../testing'
+import { DAILY_CODE_CAP_TEXT } from './sign-in-limits'
 
 // Password hashes can be held before they start, so a test sees what the server answers while
 // hashes are under way, whatever the machine's speed.
@@ -23,12 +27,22 @@ function releaseHashes(): void {
 
 let s: TestServer
 beforeEach(async () => {
+  // the counters live in the database and go by the system clock, which moves with the test's
+  vi.useFakeTimers({ toFake: ['Date'] })
   s = await startTestServer()
+  vi.setSystemTime(s.clock.now)
 })
-afterEach(() => {
+afterEach(async () => {
   releaseHashes()
-  return s.close()
+  await s.close()
+  vi.useRealTimers()
 })
+
+/** moves both clocks on (vi.waitFor moves the faked one by itself, so each goes from where it is) */
+function later(ms: number): void {
+  s.clock.now += ms
+  vi.setSystemTime(Date.now() + ms)
+}
 
 const LOCKED = '尝试次数过多，请5分钟后再试'
 
@@ -71,7 +85,7 @@ describe('sign-in attempt limits', () => {
 
     // the right password waits out the lock like any other
     expect((await signIn(DEMO.user, DEMO_PASSWORD)).msg).toBe(LOCKED)
-    s.clock.now += 5 * 60_000
+    later(5 * 60_000)
     expect((await signIn(DEMO.user, DEMO_PASSWORD)).code).toBe(1)
   })
 
@@ -87,6 +101,54 @@ describe('sign-in attempt limits', () => {
       expect((await signIn(`1390000${String(i).padStart(4, '0')}`, 'guess123', '10.0.0.9')).msg).toBe('手机号或密码错误')
     expect((await signIn(DEMO.user, DEMO_PASSWORD, '10.0.0.9')).msg).toBe(LOCKED)
     expect((await signIn(DEMO.user, DEMO_PASSWORD, '10.0.0.10')).code).toBe(1)
+  })
+
+  it('strangers failing in her name do not lock a person out', async () => {
+    // ten addresses of ten ranges, five wrong passwords each: each of them is locked out
+    for (let a = 0; a < 10; a++) {
+      for (let i = 0; i < 5; i++) await signIn(DEMO.user, `guess${i}x`, `10.${a}.0.1`)
+      expect((await signIn(DEMO.user, 'guess9x', `10.${a}.0.1`)).msg).toBe(LOCKED)
+    }
+    expect((await signIn(DEMO.user, DEMO_PASSWORD, '127.0.0.1')).code).toBe(1)
+    // a stranger's wrong codes lock the stranger, not her code sign-in
+    for (let i = 0; i < 5; i++) await post('5c78dca45ebc1', { mobile: DEMO.user, code: '0000', type: 3 }, '10.50.0.1')
+    expect((await post('5c78dca45ebc1', { mobile: DEMO.user, code: '0000', type: 3 }, '10.50.0.1')).msg).toBe(LOCKED)
+    const code = (await post('5b5bdc44796e8', { mobile: DEMO.user, type: 3 }, '127.0.0.1')).data.code
+    const own = await post('5c78dca45ebc1', { mobile: DEMO.user, code, type: 3 }, '127.0.0.1')
+    expect(own).toMatchObject({ code: 1, msg: '登录成功' })
+  })
+
+  it('caps the wrong codes of a number at ten a day, from any number of addresses', async () => {
+    const wrong = (address: string) =>
+      post('5caeeba9866aa', { mobile: DEMO.user, code: '0000', type: 2, password: 'newpass99' }, address)
+    for (let a = 0; a < 5; a++) for (let i = 0; i < 2; i++) expect((await wrong(`10.${a}.0.1`)).code).toBe(0)
+    expect((await wrong('10.9.0.1')).msg).toBe(DAILY_CODE_CAP_TEXT)
+    // password sign-in is not part of it
+    expect((await signIn(DEMO.user, DEMO_PASSWORD, '10.9.0.1')).code).toBe(1)
+    later(24 * 3600_000)
+    expect((await wrong('10.9.0.1')).msg).not.toBe(DAILY_CODE_CAP_TEXT)
+  })
+
+  it('a restart keeps the counters', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-limits-'))
+    try {
+      const first = await startTestServer({ dataDir, dbPath: undefined })
+      const attempt = (server: TestServer) =>
+        server.app.inject({
+          method: 'POST',
+          url: '/api/m1603/5c78dbfd977cf',
+          remoteAddress: '10.7.0.1',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `mobile=${DEMO.user}&password=guess123`,
+        })
+      for (let i = 0; i < 5; i++) await attempt(first)
+      await first.close()
+      const second = await startTestServer({ dataDir, dbPath: undefined })
+      expect((await attempt(second)).json().msg).toBe(LOCKED)
+      await second.close()
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 
   it('code sign-in and the code checks count wrong codes per number too', async () => {

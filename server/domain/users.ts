@@ -30,7 +30,7 @@ export interface UserRow {
 }
 
 export const SESSION_DAYS = 30
-const DEFAULT_AVATAR = '/media/avatar/default.jpg'
+export const DEFAULT_AVATAR = '/media/avatar/default.jpg'
 
 export function findUser(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined

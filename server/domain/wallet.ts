@@ -8,7 +8,7 @@ import { shareOf } from '../money'
 import { consumeGrant } from './codes'
 import { CHANGE, changeBalance, EXPENSE_TYPES } from './ledger'
 import { ownUpload, uploadPath } from './uploads'
-import { findUser, type UserRow } from './users'
+import { findUser, maskMobile, type UserRow } from './users'
 
 export const ACCOUNT_TYPES = [1, 2, 3] as const
 export type AccountType = (typeof ACCOUNT_TYPES)[number]
@@ -52,6 +52,16 @@ export interface BalanceChangeRow {
   created_at: number
 }
 
+const PHONE_IN_TEXT = /1\d{10}/g
+
+/**
+ * A reward's remark names the invitee; an invitee without a nickname is named by her number, which
+ * the inviter sees masked, as in the invitee list.
+ */
+function shownRemark(row: BalanceChangeRow): string {
+  return row.change_type === CHANGE.reward ? row.remark.replace(PHONE_IN_TEXT, maskMobile) : row.remark
+}
+
 /** kind 0 all, 1 income, 2 expenses, 3 invitation rewards */
 export function balanceChangePage(
   ctx: AppContext,
@@ -73,7 +83,7 @@ export function balanceChangePage(
   const rows = ctx.db
     .prepare(`SELECT * FROM balance_changes WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(userId, from, to, PAGE_SIZE, pageOffset(query.page)) as BalanceChangeRow[]
-  return { total, rows }
+  return { total, rows: rows.map((row) => ({ ...row, remark: shownRemark(row) })) }
 }
 
 /** the names of the payout kinds, as the withdrawal form and the records show them */

@@ -122,3 +122,22 @@ describe('malformed input', () => {
     expect(reply.json()).toMatchObject({ code: 0, msg: '手机号格式不正确' })
   })
 })
+
+describe('broken multipart uploads', () => {
+  const part = '--b\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n'
+  it.each([
+    ['no boundary', 'multipart/form-data', 'abc'],
+    ['a body without any boundary line', 'multipart/form-data; boundary=b', 'garbage'],
+    ['a part cut off before its end', 'multipart/form-data; boundary=b', `${part}abc`],
+    ['a boundary that never closes', 'multipart/form-data; boundary=b', `${part}\xff\xd8\xff\r\n--b\r\n`],
+  ])('%s is a 400 with the envelope', async (_name, type, payload) => {
+    const token = tokens.find(Boolean)!
+    const reply = await s.app.inject({
+      method: 'POST',
+      url: '/api/m1603/5d5fa8984f0c2',
+      headers: { 'content-type': type, 'user-token': token },
+      payload,
+    })
+    expect([reply.statusCode, reply.json()]).toEqual([400, { code: 0, msg: '请求格式不正确', data: {} }])
+  })
+})

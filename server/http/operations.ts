@@ -18,8 +18,6 @@ export interface OpRequest {
   viewer: UserRow | null
   /** the key of the session the request's token belongs to ('' without one) */
   session: string
-  /** scheme, host and port that the request came to, for absolute links */
-  origin: string
   /** the client's address */
   ip: string
   /** the file of a multipart upload */

@@ -41,6 +41,13 @@ describe('headers of the built app', () => {
     expect(reply.headers['cache-control']).toBe('no-cache')
   })
 
+  it('lets the app connect to its own hosts only, never any https host', async () => {
+    const server = await serve({ publicUrl: 'https://m.mirelo.example' })
+    const policy = String((await server.app.inject({ url: '/h5/' })).headers['content-security-policy'])
+    const connect = policy.split('; ').find((d) => d.startsWith('connect-src'))
+    expect(connect).toBe("connect-src 'self' blob: data: https://m.mirelo.example wss://m.mirelo.example")
+  })
+
   it('API replies carry nosniff too', async () => {
     const server = await serve()
     const reply = await server.app.inject({ method: 'POST', url: '/api/m1603/5c78c4772da97' })

@@ -1,6 +1,9 @@
-// Headers every reply carries, and the policy of the built app at /h5/: scripts only from the app's
-// own origin, plus the inline scripts of index.html by their hashes (the build writes one), no
-// framing, and index.html revalidated on every visit.
+// Headers every reply carries (helmet: nosniff, the referrer policy), and the policy of the built
+// app at /h5/: scripts only from the app's own origin, plus the inline scripts of index.html by
+// their hashes (the build writes one), connections only to the app's own hosts, no framing, and
+// index.html revalidated on every visit. The policy follows index.html when a new build replaces
+// it, which helmet's fixed directives cannot.
+import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import { readFileSync, statSync } from 'node:fs'
@@ -15,7 +18,24 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes
 }
 
-export function appContentPolicy(scriptHashes: readonly string[]): string {
+/** The origins a connection may go to besides the page's own: each http(s) origin and its socket twin. */
+function connectSources(origins: readonly string[]): string[] {
+  const sources = new Set<string>()
+  for (const origin of origins) {
+    let url: URL
+    try {
+      url = new URL(origin)
+    } catch {
+      continue
+    }
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') continue
+    sources.add(url.origin)
+    sources.add(`${url.protocol === 'https:' ? 'wss' : 'ws'}://${url.host}`)
+  }
+  return [...sources]
+}
+
+export function appContentPolicy(scriptHashes: readonly string[], connectOrigins: readonly string[] = []): string {
   return [
     "default-src 'self'",
     ['script-src', "'self'", ...scriptHashes].join(' '),
@@ -24,8 +44,9 @@ export function appContentPolicy(scriptHashes: readonly string[]): string {
     "img-src 'self' data: blob: https:",
     "media-src 'self' blob: https:",
     "font-src 'self' data:",
-    // blob: and data: are the app's own picked and cropped files, read back for the upload
-    "connect-src 'self' blob: data: https: wss:",
+    // blob: and data: are the app's own picked and cropped files, read back for the upload; the
+    // token goes to no host but these
+    ['connect-src', "'self'", 'blob:', 'data:', ...connectSources(connectOrigins)].join(' '),
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
@@ -34,20 +55,20 @@ export function appContentPolicy(scriptHashes: readonly string[]): string {
 }
 
 /** The app's policy, following index.html when a new build replaces it. */
-function policyOf(indexFile: string): () => string {
+function policyOf(indexFile: string, connectOrigins: () => string[]): () => string {
   let seen = ''
-  let policy = appContentPolicy([])
+  let hashes: string[] = []
   return () => {
     let stamp = ''
     try {
       const stat = statSync(indexFile)
       stamp = `${stat.mtimeMs}:${stat.size}`
-      if (stamp !== seen) policy = appContentPolicy(inlineScriptHashes(readFileSync(indexFile, 'utf8')))
+      if (stamp !== seen) hashes = inlineScriptHashes(readFileSync(indexFile, 'utf8'))
     } catch {
-      policy = appContentPolicy([])
+      hashes = []
     }
     seen = stamp
-    return policy
+    return appContentPolicy(hashes, connectOrigins())
   }
 }
 
@@ -55,11 +76,33 @@ function isAppPage(path: string): boolean {
   return path === '/h5/' || path === '/h5' || path === '/h5/index.html'
 }
 
-export function registerSecurityHeaders(app: FastifyInstance, options: { indexFile: string }): void {
-  const policy = policyOf(options.indexFile)
+export interface HeaderOptions {
+  indexFile: string
+  /** origins the app talks to besides the page's own (the public address, the native shells' backend) */
+  connectOrigins(): string[]
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance, options: HeaderOptions): Promise<void> {
+  const policy = policyOf(options.indexFile, options.connectOrigins)
+  // what helmet does the same way; the rest of its headers are left out: the app's own policy is
+  // set below, its pictures are also shown by the native shells' pages (another origin), and the
+  // local backend speaks plain http
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: false,
+    crossOriginEmbedderPolicy: false,
+    crossOriginOpenerPolicy: false,
+    crossOriginResourcePolicy: false,
+    originAgentCluster: false,
+    strictTransportSecurity: false,
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xFrameOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
+    referrerPolicy: { policy: 'same-origin' },
+  })
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('x-content-type-options', 'nosniff')
-    reply.header('referrer-policy', 'same-origin')
     const path = request.url.split('?')[0]
     if (path.startsWith('/h5')) {
       reply.header('content-security-policy', policy())

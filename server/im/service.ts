@@ -3,6 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { AppContext } from '../context'
+import { addressRange } from '../http/client-address'
 import { CHAT_REFUSAL_TEXT, claimChatMessage } from '../domain/chat-allowance'
 import { avatarOf, checkUserSig, displayName, findUser, imUserId, parseImUserId, sessionOpen } from '../domain/users'
 
@@ -11,6 +12,57 @@ export const MAX_TEXT = 2000
 
 /** the close code of a socket whose account's sessions ended: the client signs in again with a new signature */
 export const SESSION_ENDED = 4003
+/** the close code of a socket that did not sign in in time, fell silent, or kept sending too fast */
+export const IDLE_OR_FLOODING = 4008
+
+export interface ChatLimits {
+  /** open sockets of one client address; more are refused with 429 before the upgrade */
+  socketsPerAddress: number
+  /** open sockets of one address range (/24, IPv6 /64), where one client may hold many addresses */
+  socketsPerRange: number
+  /** a socket that has not signed in within this time is closed */
+  signInWithinMs: number
+  /** a socket that sends nothing for this long is closed (the app pings every 25 s) */
+  silentForMs: number
+  /** frames a socket may send per second, on average */
+  framesPerSecond: number
+  /** frames a socket may send at once before the average applies */
+  frameBurst: number
+}
+
+export const DEFAULT_CHAT_LIMITS: ChatLimits = {
+  socketsPerAddress: 32,
+  socketsPerRange: 256,
+  signInWithinMs: 15_000,
+  silentForMs: 150_000,
+  framesPerSecond: 10,
+  frameBurst: 40,
+}
+
+/** Frames of one socket: a bucket that refills at the average rate, holding at most the burst. */
+class FrameBudget {
+  private tokens: number
+  private at = Date.now()
+  /** frames refused in a row: a client that goes on regardless is cut off */
+  refusedInRow = 0
+
+  constructor(private readonly limits: ChatLimits) {
+    this.tokens = limits.frameBurst
+  }
+
+  take(): boolean {
+    const now = Date.now()
+    this.tokens = Math.min(this.limits.frameBurst, this.tokens + ((now - this.at) / 1000) * this.limits.framesPerSecond)
+    this.at = now
+    if (this.tokens < 1) {
+      this.refusedInRow++
+      return false
+    }
+    this.tokens--
+    this.refusedInRow = 0
+    return true
+  }
+}
 
 export const IM_ERRORS = {
   badRequest: 4000,
@@ -19,6 +71,8 @@ export const IM_ERRORS = {
   noSuchPeer: 4004,
   /** the message is refused for a reason shown to the person (allowance used up, no unlock order) */
   refused: 4030,
+  /** more frames than the socket's rate allows */
+  tooFast: 4029,
   serverError: 5000,
 } as const
 
@@ -62,11 +116,80 @@ export class ChatService {
   /** the account generation and the session each socket signed in with */
   private readonly generations = new WeakMap<WebSocket, { generation: number; session: string }>()
 
+  private readonly limits: ChatLimits
+  /** open sockets per client address */
+  private readonly perAddress = new Map<string, number>()
+  private readonly perRange = new Map<string, number>()
+  private readonly budgets = new WeakMap<WebSocket, FrameBudget>()
+  private readonly timers = new WeakMap<WebSocket, NodeJS.Timeout>()
+
   constructor(
     private readonly ctx: AppContext,
     /** origins besides the server's own whose pages may open the socket */
     private readonly appOrigins: readonly string[] = [],
-  ) {}
+    limits: Partial<ChatLimits> = {},
+  ) {
+    this.limits = { ...DEFAULT_CHAT_LIMITS, ...limits }
+  }
+
+  /** how many sockets are open now */
+  get openSockets(): number {
+    let n = 0
+    for (const count of this.perAddress.values()) n += count
+    return n
+  }
+
+  /** closes the socket unless it does something before the time is up */
+  private closeUnlessActive(socket: WebSocket, ms: number): void {
+    clearTimeout(this.timers.get(socket))
+    const timer = setTimeout(() => socket.close(IDLE_OR_FLOODING, 'idle'), ms)
+    timer.unref()
+    this.timers.set(socket, timer)
+  }
+
+  /** whether the address and its range may open one more socket */
+  private hasRoom(ip: string): boolean {
+    return (
+      (this.perAddress.get(ip) ?? 0) < this.limits.socketsPerAddress &&
+      (this.perRange.get(addressRange(ip)) ?? 0) < this.limits.socketsPerRange
+    )
+  }
+
+  private opened(socket: WebSocket, ip: string): boolean {
+    // upgrades that passed the check together may still go past the limit: the extra ones end here
+    if (!this.hasRoom(ip)) {
+      socket.close(IDLE_OR_FLOODING, 'too many sockets')
+      return false
+    }
+    const range = addressRange(ip)
+    const add = (counts: Map<string, number>, key: string, by: number) => {
+      const n = (counts.get(key) ?? 0) + by
+      if (n > 0) counts.set(key, n)
+      else counts.delete(key)
+    }
+    add(this.perAddress, ip, 1)
+    add(this.perRange, range, 1)
+    this.budgets.set(socket, new FrameBudget(this.limits))
+    this.closeUnlessActive(socket, this.limits.signInWithinMs)
+    socket.once('close', () => {
+      clearTimeout(this.timers.get(socket))
+      add(this.perAddress, ip, -1)
+      add(this.perRange, range, -1)
+    })
+    return true
+  }
+
+  /** a frame came: within the socket's rate it is handled, beyond it refused, and long beyond it the socket ends */
+  private admit(socket: WebSocket): boolean {
+    const budget = this.budgets.get(socket)
+    if (!budget || budget.take()) {
+      const signedIn = this.signedIn.has(socket)
+      this.closeUnlessActive(socket, signedIn ? this.limits.silentForMs : this.limits.signInWithinMs)
+      return true
+    }
+    if (budget.refusedInRow > this.limits.frameBurst) socket.close(IDLE_OR_FLOODING, 'too many frames')
+    return false
+  }
 
   register(app: FastifyInstance): void {
     // a browser names the page that opens a socket: only the app's own pages may, so that another
@@ -88,9 +211,11 @@ export class ChatService {
         websocket: true,
         preValidation: async (request, reply) => {
           if (!fromApp(request)) await reply.status(403).send({ code: 0, msg: '来源不受信任', data: {} })
+          else if (!this.hasRoom(request.ip)) await reply.status(429).send({ code: 0, msg: '连接过多，请稍后再试', data: {} })
         },
       },
-      (socket) => {
+      (socket, request) => {
+        if (!this.opened(socket, request.ip)) return
         socket.on('message', (raw) => this.receive(socket, raw.toString()))
         socket.on('close', () => this.forget(socket))
         socket.on('error', () => this.forget(socket))
@@ -153,6 +278,8 @@ export class ChatService {
   }
 
   private receive(socket: WebSocket, raw: string): void {
+    const admitted = this.admit(socket)
+    if (!admitted && socket.readyState !== socket.OPEN) return
     let input: Incoming
     let seq: unknown = null
     let op = ''
@@ -163,6 +290,7 @@ export class ChatService {
       input = parsed as Incoming
       seq = typeof input.seq === 'number' || typeof input.seq === 'string' ? input.seq : null
       op = typeof input.op === 'string' ? input.op : ''
+      if (!admitted) throw new ImError(IM_ERRORS.tooFast, '发送过于频繁，请稍后再试')
       const data = this.dispatch(socket, op, input)
       this.send(socket, { op, seq, code: 0, msg: 'ok', data })
     } catch (error) {

@@ -1,64 +1,88 @@
-// The image worker: one thread beside the request thread that examines uploaded pictures (see
-// image-work.ts), so that decoding a large picture never holds up other requests. Jobs wait their
-// turn; one that takes too long ends the thread (and with it the jobs waiting there), and the next
-// job starts a fresh one.
-import { Worker } from 'node:worker_threads'
-import { join } from 'node:path'
-import type { ImageVerdict } from './image-work'
+// Bounds the picture work of uploads: a few jobs run at once and a few more wait; an account runs
+// one job at a time and holds at most a few places, so others' uploads start beside its own instead
+// of behind them. Anything beyond is refused at once (PoolBusy), so that a burst of large pictures
+// is answered quickly instead of queueing everyone's upload behind it.
+import { blurredPreview, normaliseImage, type Normalised } from './normalise'
 
-const JOB_TIMEOUT_MS = 30_000
-
-interface Pending {
-  resolve(verdict: ImageVerdict): void
-  reject(error: Error): void
-  timer: NodeJS.Timeout
+export class PoolBusy extends Error {
+  constructor() {
+    super('image pool busy')
+  }
 }
 
-export class ImageWorker {
-  private worker: Worker | null = null
-  private readonly pending = new Map<number, Pending>()
-  private nextId = 0
+export interface PoolLimits {
+  /** jobs decoding at once */
+  running: number
+  /** jobs waiting for a free place */
+  waiting: number
+  /** jobs of one owner, running and waiting; one of them runs at a time */
+  perOwner: number
+}
 
-  examine(bytes: Buffer): Promise<ImageVerdict> {
-    const worker = this.thread()
-    const id = ++this.nextId
-    return new Promise<ImageVerdict>((resolve, reject) => {
-      const timer = setTimeout(() => this.fail(worker, new Error('image work timed out')), JOB_TIMEOUT_MS)
-      this.pending.set(id, { resolve, reject, timer })
-      worker.postMessage({ id, bytes: new Uint8Array(bytes) })
+export const DEFAULT_POOL_LIMITS: PoolLimits = { running: 2, waiting: 8, perOwner: 3 }
+
+interface Job {
+  owner: string
+  start(): void
+}
+
+export class ImagePool {
+  private readonly queue: Job[] = []
+  /** owners with a job running */
+  private readonly running = new Set<string>()
+  /** jobs per owner, running and waiting */
+  private readonly held = new Map<string, number>()
+
+  constructor(private readonly limits: PoolLimits = DEFAULT_POOL_LIMITS) {}
+
+  /** Decodes an upload and gives its stored copy, or the reason it is refused. Throws PoolBusy. */
+  normalise(owner: string, file: Buffer): Promise<Normalised> {
+    return this.schedule(owner, () => normaliseImage(file))
+  }
+
+  /** The blurred preview of a stored picture (an older photo that has none yet). Throws PoolBusy. */
+  preview(owner: string, file: Buffer): Promise<Buffer> {
+    return this.schedule(owner, () => blurredPreview(file))
+  }
+
+  /** Runs work in the pool as soon as a place is free, or refuses it at once (PoolBusy). */
+  schedule<T>(owner: string, work: () => Promise<T>): Promise<T> {
+    const mine = this.held.get(owner) ?? 0
+    const startsNow = this.canStart(owner)
+    if (mine >= this.limits.perOwner || (!startsNow && this.queue.length >= this.limits.waiting))
+      return Promise.reject(new PoolBusy())
+    this.held.set(owner, mine + 1)
+    return new Promise<T>((resolve, reject) => {
+      const job: Job = {
+        owner,
+        start: () => {
+          this.running.add(owner)
+          work()
+            .then(resolve, reject)
+            .finally(() => this.finish(owner))
+        },
+      }
+      if (startsNow) job.start()
+      else this.queue.push(job)
     })
   }
 
-  async close(): Promise<void> {
-    const worker = this.worker
-    if (worker) this.fail(worker, new Error('image worker closed'))
+  private canStart(owner: string): boolean {
+    return this.running.size < this.limits.running && !this.running.has(owner)
   }
 
-  private thread(): Worker {
-    if (this.worker) return this.worker
-    const worker = new Worker(join(import.meta.dirname, 'image-worker.mjs'), { resourceLimits: { maxOldGenerationSizeMb: 256 } })
-    worker.unref()
-    worker.on('message', (message: { id: number; verdict: ImageVerdict }) => {
-      const job = this.pending.get(message.id)
-      if (!job) return
-      this.pending.delete(message.id)
-      clearTimeout(job.timer)
-      job.resolve(message.verdict)
-    })
-    worker.on('error', (error: Error) => this.fail(worker, error))
-    worker.on('exit', () => this.fail(worker, new Error('image worker stopped')))
-    this.worker = worker
-    return worker
-  }
-
-  private fail(worker: Worker, error: Error): void {
-    if (this.worker !== worker) return
-    this.worker = null
-    void worker.terminate()
-    for (const [id, job] of this.pending) {
-      clearTimeout(job.timer)
-      job.reject(error)
-      this.pending.delete(id)
+  private finish(owner: string): void {
+    this.running.delete(owner)
+    const left = (this.held.get(owner) ?? 1) - 1
+    if (left > 0) this.held.set(owner, left)
+    else this.held.delete(owner)
+    // the first waiting job whose owner has nothing running takes the place
+    for (let i = 0; i < this.queue.length && this.running.size < this.limits.running; i++) {
+      const job = this.queue[i]
+      if (this.running.has(job.owner)) continue
+      this.queue.splice(i, 1)
+      i--
+      job.start()
     }
   }
 }

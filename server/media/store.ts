@@ -3,15 +3,11 @@
 // unlocked it, and checked again against the unlocks when it is fetched.
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
+import { join } from 'node:path'
 import type { AppContext } from '../context'
 import { hmac, randomToken, safeEqual, sha256 } from '../security'
-import { blurred, portrait } from './art'
-import { decodeImage, encodeJpeg } from './codec'
-import type { Raster } from './raster'
+import type { ArtJob } from './art-jobs'
 
-export const PHOTO_WIDTH = 360
-export const PHOTO_HEIGHT = 480
 const CLEAR_LINK_DAYS = 2
 
 export interface PhotoRow {
@@ -31,80 +27,61 @@ function folder(ctx: AppContext, name: string): string {
 /** Raise when the drawings of media/art.ts change, so that older renderings are not served. */
 const ART_VERSION = 2
 
-/** Generated pictures depend on nothing but their key, so one cache serves every data folder. */
+/** Generated pictures depend on nothing but their job, so one cache serves every data folder. */
 export const ART_CACHE = join(tmpdir(), `mirelo-art-v${ART_VERSION}`)
 
-function readOrMake(path: string, make: () => Buffer): Buffer {
-  if (existsSync(path)) return readFileSync(path)
-  const bytes = make()
-  mkdirSync(dirname(path), { recursive: true })
-  const temporary = `${path}.${randomToken(4)}.tmp`
-  writeFileSync(temporary, bytes)
-  renameSync(temporary, path)
-  return bytes
-}
-
-/** A generated picture, made once for its key. */
-export function artCached(name: string, make: () => Buffer): Buffer {
-  return readOrMake(join(ART_CACHE, name), make)
-}
-
-/** A rendering of something of this data folder (an uploaded photo's preview). */
-export function cached(ctx: AppContext, name: string, make: () => Buffer): Buffer {
-  return readOrMake(join(folder(ctx, 'cache'), name), make)
-}
-
-function generatedName(kind: string, source: string): string {
-  return `${kind}-${sha256(source).slice(0, 24)}.jpg`
-}
-
-function clearRaster(ctx: AppContext, photo: PhotoRow): Raster | null {
-  if (photo.source.startsWith('file:')) {
-    const path = join(folder(ctx, 'photos'), photo.source.slice(5))
-    return existsSync(path) ? decodeImage(readFileSync(path)) : null
+/** Where a generated picture is kept once drawn. */
+export function artPath(job: Exclude<ArtJob, { kind: 'poster' }>): string {
+  switch (job.kind) {
+    case 'avatar':
+      return join(ART_CACHE, `avatar-${job.key}${job.width ? `-w${job.width}` : ''}.jpg`)
+    case 'banner':
+      return join(ART_CACHE, `banner-${job.key}.jpg`)
+    case 'level':
+      return join(ART_CACHE, `level-${job.level}.png`)
+    case 'photo':
+      return join(ART_CACHE, `photo-${sha256(job.source).slice(0, 24)}.jpg`)
+    case 'preview':
+      return join(ART_CACHE, `preview-${sha256(job.source).slice(0, 24)}${job.width ? `-w${job.width}` : ''}.jpg`)
   }
-  return null
 }
 
-export function clearPhoto(ctx: AppContext, photo: PhotoRow): Buffer | null {
-  if (photo.source.startsWith('gen:'))
-    return artCached(generatedName('photo', photo.source), () => encodeJpeg(portrait(photo.source, PHOTO_WIDTH, PHOTO_HEIGHT)))
+/** A generated picture, drawn off the request thread the first time. */
+export function artPicture(ctx: AppContext, job: Exclude<ArtJob, { kind: 'poster' }>): Promise<Buffer> {
+  return ctx.art.picture(job, artPath(job))
+}
+
+export async function clearPhoto(ctx: AppContext, photo: PhotoRow): Promise<Buffer | null> {
+  if (photo.source.startsWith('gen:')) return artPicture(ctx, { kind: 'photo', source: photo.source })
   if (!photo.source.startsWith('file:')) return null
   const path = join(folder(ctx, 'photos'), photo.source.slice(5))
   return existsSync(path) ? readFileSync(path) : null
 }
 
 /**
- * The widths, in pixels, a picture the backend makes can be asked for in (`?w=`), beside its full
- * size: what the app's rows and tiles show at twice the screen's pixels. Only these, so that a
- * stranger cannot make the backend draw and keep a picture of every width.
+ * The blurred preview of a photo. A published photo's preview is made when it is published; one
+ * published before that (and so without one) gets it from the image pool, once.
  */
-export const PICTURE_WIDTHS: readonly number[] = [48, 64, 96, 120, 160]
-
-/** the asked width when it is one of PICTURE_WIDTHS, else undefined (the full size) */
-export function pictureWidth(asked: string | undefined): number | undefined {
-  const width = Number(asked)
-  return PICTURE_WIDTHS.includes(width) ? width : undefined
+export function previewPhoto(ctx: AppContext, photo: PhotoRow, width?: number): Promise<Buffer | null> {
+  // a generated photo's preview comes at the asked width; an uploaded one's at its one size
+  if (photo.source.startsWith('gen:')) return artPicture(ctx, { kind: 'preview', source: photo.source, width })
+  const path = join(folder(ctx, 'cache'), `preview-${photo.id}.jpg`)
+  if (existsSync(path)) return Promise.resolve(readFileSync(path))
+  // requests that come while it is made share the one making
+  const making = previewsMaking.get(path)
+  if (making) return making
+  const made = (async () => {
+    const clear = await clearPhoto(ctx, photo)
+    if (!clear) return null
+    const preview = await ctx.images.preview(`preview:${photo.id}`, clear)
+    storePhotoPreview(ctx, photo.id, preview)
+    return preview
+  })().finally(() => previewsMaking.delete(path))
+  previewsMaking.set(path, made)
+  return made
 }
 
-const PREVIEW_WIDTH = 240
-
-function makePreview(raster: Raster, width = PREVIEW_WIDTH): Buffer {
-  return encodeJpeg(blurred(raster, width, Math.round((width * 4) / 3)), 70)
-}
-
-export function previewPhoto(ctx: AppContext, photo: PhotoRow, width?: number): Buffer | null {
-  const sized = width ? `-w${width}` : ''
-  if (photo.source.startsWith('gen:'))
-    return artCached(generatedName(`preview${sized}`, photo.source), () =>
-      makePreview(portrait(photo.source, PHOTO_WIDTH, PHOTO_HEIGHT), width),
-    )
-  const name = `preview-${photo.id}${sized}.jpg`
-  const path = join(folder(ctx, 'cache'), name)
-  if (existsSync(path)) return readFileSync(path)
-  const raster = clearRaster(ctx, photo)
-  return raster ? cached(ctx, name, () => makePreview(raster, width)) : null
-}
+const previewsMaking = new Map<string, Promise<Buffer | null>>()
 
 /** A fresh private name for a photo made from an uploaded file. */
 export function privateSource(uploadFile: string): string {

@@ -36,13 +36,14 @@ function birthdayText(fields: Fields, now: number): string {
 }
 
 export function registerAccounts(ops: OperationTable): void {
-  ops.open('5b5bdc44796e8', ({ ctx, fields, viewer, ip }) => {
+  ops.open('5b5bdc44796e8', async ({ ctx, fields, viewer, ip }) => {
     fields.optionalText('is_test', { label: '测试标记', max: 1, pattern: /^[01]$/ })
     const mobile = fields.phone()
     const type = fields.choice('type', '验证码类型', CODE_TYPES)
-    const code = sendCode(ctx, viewer, mobile, type, ip)
-    // only the server's own test mode reveals the code; the client's is_test flag does not
-    return success(ctx.smsTestMode && code !== null ? { code } : {}, '验证码发送成功')
+    const code = await sendCode(ctx, viewer, mobile, type, ip)
+    // only the server's own test mode reveals the code, to this machine (or the LAN when opened);
+    // the client's is_test flag does not
+    return success(ctx.smsTestMode && code !== null && ctx.devCaller(ip) ? { code } : {}, '验证码发送成功')
   })
 
   ops.open('5c78dbfd977cf', async ({ ctx, fields, ip }) => {

@@ -4,9 +4,10 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AppContext } from '../context'
 import { findPhoto } from '../domain/girls'
-import { banner, emblem, portrait } from '../media/art'
-import { encodeJpeg, encodePng } from '../media/codec'
-import { artCached, checkClearLink, clearPhoto, maySeeClear, pictureWidth, previewPhoto } from '../media/store'
+import { namesAvatar, namesBanner } from '../domain/pictures'
+import { PoolBusy } from '../media/image-pool'
+import { pictureWidth } from '../media/art-jobs'
+import { artPicture, checkClearLink, clearPhoto, maySeeClear, previewPhoto } from '../media/store'
 
 const KEY = /^[a-z0-9-]{1,40}$/
 
@@ -26,55 +27,49 @@ export function registerMedia(app: FastifyInstance, ctx: AppContext): void {
     return reply.sendFile(join('upload', file))
   })
 
-  // `?w=` asks for one of the smaller widths the app shows (PICTURE_WIDTHS), else the full size
-  app.get<{ Params: { key: string }; Querystring: { w?: string } }>('/media/avatar/:key.jpg', (request, reply) => {
+  // an avatar or a banner exists only for an address that the database names
+  // `?w=` asks an avatar or a preview at one of the smaller widths the app shows (PICTURE_WIDTHS)
+  app.get<{ Params: { key: string }; Querystring: { w?: string } }>('/media/avatar/:key.jpg', async (request, reply) => {
     const key = request.params.key
-    if (!KEY.test(key)) return notFound(reply)
-    const side = pictureWidth(request.query.w) ?? 200
-    return image(
-      reply,
-      'image/jpeg',
-      artCached(`avatar-${key}${side === 200 ? '' : `-w${side}`}.jpg`, () => encodeJpeg(portrait(`avatar:${key}`, side, side))),
-    )
+    if (!KEY.test(key) || !namesAvatar(ctx, key)) return notFound(reply)
+    return image(reply, 'image/jpeg', await artPicture(ctx, { kind: 'avatar', key, width: pictureWidth(request.query.w) }))
   })
 
-  app.get<{ Params: { key: string } }>('/media/banner/:key.jpg', (request, reply) => {
+  app.get<{ Params: { key: string } }>('/media/banner/:key.jpg', async (request, reply) => {
     const key = request.params.key
-    if (!KEY.test(key)) return notFound(reply)
-    return image(
-      reply,
-      'image/jpeg',
-      artCached(`banner-${key}.jpg`, () => encodeJpeg(banner(`banner:${key}`, 690, 280))),
-    )
+    if (!KEY.test(key) || !namesBanner(ctx, key)) return notFound(reply)
+    return image(reply, 'image/jpeg', await artPicture(ctx, { kind: 'banner', key }))
   })
 
-  app.get<{ Params: { level: string } }>('/media/level/:level.png', (request, reply) => {
+  app.get<{ Params: { level: string } }>('/media/level/:level.png', async (request, reply) => {
     const level = Number(request.params.level)
     if (!Number.isInteger(level) || level < 0 || level > 4) return notFound(reply)
-    return image(
-      reply,
-      'image/png',
-      artCached(`level-${level}.png`, () => encodePng(emblem(level, 96))),
-    )
+    return image(reply, 'image/png', await artPicture(ctx, { kind: 'level', level }))
   })
 
   const photoById = (id: string) => (/^\d{1,12}$/.test(id) ? findPhoto(ctx, Number(id)) : undefined)
 
-  app.get<{ Params: { id: string }; Querystring: { w?: string } }>('/media/preview/:id.jpg', (request, reply) => {
+  app.get<{ Params: { id: string }; Querystring: { w?: string } }>('/media/preview/:id.jpg', async (request, reply) => {
     const photo = photoById(request.params.id)
-    const bytes = photo && previewPhoto(ctx, photo, pictureWidth(request.query.w))
-    return bytes ? image(reply, 'image/jpeg', bytes) : notFound(reply)
+    if (!photo) return notFound(reply)
+    try {
+      const bytes = await previewPhoto(ctx, photo, pictureWidth(request.query.w))
+      return bytes ? image(reply, 'image/jpeg', bytes) : notFound(reply)
+    } catch (error) {
+      if (error instanceof PoolBusy) return reply.status(503).header('retry-after', '5').send('busy')
+      throw error
+    }
   })
 
   app.get<{ Params: { id: string }; Querystring: Record<string, string | undefined> }>(
     '/media/photo/:id.jpg',
-    (request, reply) => {
+    async (request, reply) => {
       const photo = photoById(request.params.id)
       if (!photo) return notFound(reply)
       const { v = '', e = '', s = '' } = request.query
       const viewerId = checkClearLink(ctx, photo.id, v, e, s)
       if (viewerId === null || !maySeeClear(ctx, photo, viewerId)) return reply.status(403).send('forbidden')
-      const bytes = clearPhoto(ctx, photo)
+      const bytes = await clearPhoto(ctx, photo)
       if (!bytes) return notFound(reply)
       const type = bytes[0] === 0x89 ? 'image/png' : 'image/jpeg'
       // a paid picture is never written to the device's cache, where the next person could open it

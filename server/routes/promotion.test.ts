@@ -84,6 +84,49 @@ describe('download pages', () => {
   })
 })
 
+describe('what the promotion pages give away', () => {
+  it('limits invitation-code lookups per address', async () => {
+    const lookUp = (address: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/m1603/6405a1c7e2b93',
+        remoteAddress: address,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'invite_code=ABC123',
+      })
+    for (let i = 0; i < 30; i++) expect((await lookUp('10.8.0.1')).json().msg).toBe('邀请码不存在')
+    expect((await lookUp('10.8.0.1')).json().msg).toBe('查询过于频繁，请稍后再试')
+    expect((await lookUp('10.9.0.1')).json().msg).toBe('邀请码不存在')
+  })
+
+  it("the poster's link goes to the public address, whatever Host the request names", async () => {
+    await s.close()
+    s = await startTestServer({ publicUrl: 'https://m.mirelo.example' })
+    const token = await s.signIn(DEMO.girl)
+    const reply = await s.app.inject({
+      method: 'POST',
+      url: '/api/m1603/63414ed8b27a0',
+      headers: { 'user-token': token, host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+    })
+    const { share_url, share_img } = reply.json().data
+    expect(share_url).toMatch(
+      /^https:\/\/m\.mirelo\.example\/h5\/#\/pages\/Photomember\/shareReginster\/shareReginster\?invite_code=/,
+    )
+    expect((await s.app.inject({ url: share_img })).statusCode).toBe(200)
+  })
+
+  it('reward records mask the number of an invitee without a nickname', async () => {
+    const girl = await s.signIn(DEMO.girl)
+    db()
+      .prepare('INSERT INTO balance_changes (user_id, change_type, change_cents, remark, created_at) VALUES (?, 3, 500, ?, ?)')
+      .run(s.userId(DEMO.girl), '直推用户充值奖励-13912345678', s.clock.now)
+    const rewards = await s.post('5cc45422e5c87', { change_type: 3, page: 1 }, girl)
+    const remarks: string[] = rewards.data.data.map((r: { remark: string }) => r.remark)
+    expect(remarks).toContain('直推用户充值奖励-139****5678')
+    expect(remarks.join()).not.toContain('13912345678')
+  })
+})
+
 describe('the commission summary', () => {
   it('"账户佣金" is what the promotion earned, not the balance: a sale or a withdrawal leaves it, a reward moves it', async () => {
     const girl = await s.signIn(DEMO.girl)

@@ -7,8 +7,8 @@ import type { OperationTable } from '../http/operations'
 import { formatMoney } from '../money'
 
 export function registerPromotion(ops: OperationTable): void {
-  ops.user('63414ed8b27a0', ({ ctx, viewer, origin }) => {
-    const { file, link, inviteCode } = invitationPoster(ctx, viewer, origin)
+  ops.user('63414ed8b27a0', async ({ ctx, viewer }) => {
+    const { file, link, inviteCode } = await invitationPoster(ctx, viewer)
     return success(
       {
         share_img: `/media/poster/${file}`,
@@ -41,9 +41,9 @@ export function registerPromotion(ops: OperationTable): void {
   })
 
   // the referrer line of the registration page that a shared link opens: who invites, masked
-  ops.open('6405a1c7e2b93', ({ ctx, fields }) => {
+  ops.open('6405a1c7e2b93', async ({ ctx, fields, ip }) => {
     const code = fields.text('invite_code', { label: '邀请码', max: 16, pattern: /^[A-Za-z0-9]+$/ })
-    return success({ mobile: referrerNumber(ctx, code) }, '获取成功')
+    return success({ mobile: await referrerNumber(ctx, code, ip) }, '获取成功')
   })
 
   ops.user('6343bbbfe26a0', ({ ctx, viewer }) => {

@@ -1,10 +1,10 @@
 // The built app at /h5/ (with / leading there), the emoji pictures at /emoji/ and the app's static
 // pictures at /static/. A static picture never changes under its name (a changed one gets a new
 // name), so it is cached for good like a hashed asset, and a returning visit asks for none again.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync, statSync } from 'node:fs'
 import { join, normalize, sep } from 'node:path'
-import { IMMUTABLE, REVALIDATE, sendBuiltFile } from '../http/static'
+import { registerBuiltFiles } from '../http/static'
 
 const PLACEHOLDER = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Mirelo</title></head>
 <body><p>应用尚未构建。请先运行 <code>npm run build</code>，或使用 <code>npm start</code>。</p></body></html>`
@@ -23,17 +23,16 @@ function fileIn(root: string, path: string): string | null {
   return existsSync(full) && statSync(full).isFile() ? full : null
 }
 
-/** a file of the build: hashed assets and static pictures are immutable, the rest is revalidated */
-function serveBuilt(request: FastifyRequest, reply: FastifyReply, root: string, path: string, immutable: boolean): FastifyReply {
-  const file = fileIn(root, path)
-  if (!file) return reply.status(404).header('content-type', 'text/plain; charset=utf-8').send('not found')
-  return sendBuiltFile(request, reply, file, immutable ? IMMUTABLE : REVALIDATE)
-}
-
 function serveFrom(reply: FastifyReply, root: string, path: string): FastifyReply {
   const file = fileIn(root, path)
   if (!file) return reply.status(404).header('content-type', 'text/plain; charset=utf-8').send('not found')
   return reply.sendFile(file.slice(root.length + 1), root, { maxAge: 0 })
+}
+
+/** The page shown at /h5/ before the app is built. */
+export function notBuiltPage(distDir: string, url: string): string | null {
+  const path = url.split('?')[0]
+  return (path === '/h5/' || path === '/h5/index.html') && !existsSync(join(distDir, 'index.html')) ? PLACEHOLDER : null
 }
 
 // Where the download page's buttons lead by default: a page per system, standing in for the stores.
@@ -48,22 +47,13 @@ function downloadPage(edition: string): string {
 <p>本地后端没有安装包可下载。发布构建以 VITE_IOS_DOWNLOAD_URL 与 VITE_ANDROID_DOWNLOAD_URL 指向应用商店。</p></body></html>`
 }
 
-export function registerSites(app: FastifyInstance, folders: { distDir: string; emojiDir: string }): void {
+/** The built app at /h5/ (its static pictures also at /static/), the download pages and the emoji. */
+export async function registerSites(app: FastifyInstance, folders: { distDir: string; emojiDir: string }): Promise<void> {
   const { distDir, emojiDir } = folders
   app.get('/', (_request, reply) => reply.redirect('/h5/'))
   app.get('/h5', (_request, reply) => reply.redirect('/h5/'))
-  app.get('/h5/', (request, reply) => {
-    if (!existsSync(join(distDir, 'index.html')))
-      return reply.header('content-type', 'text/html; charset=utf-8').send(PLACEHOLDER)
-    return serveBuilt(request, reply, distDir, 'index.html', false)
-  })
-  app.get<{ Params: { '*': string } }>('/h5/*', (request, reply) => {
-    const path = request.params['*']
-    return serveBuilt(request, reply, distDir, path, path.startsWith('assets/'))
-  })
-  app.get<{ Params: { '*': string } }>('/static/*', (request, reply) =>
-    serveBuilt(request, reply, join(distDir, 'static'), request.params['*'], true),
-  )
+  await registerBuiltFiles(app, { root: distDir, prefix: '/h5/', index: true })
+  await registerBuiltFiles(app, { root: join(distDir, 'static'), prefix: '/static/', index: false, immutable: true })
   app.get<{ Params: { system: string } }>('/download/:system', (request, reply) => {
     const edition = Object.hasOwn(DOWNLOAD_PAGES, request.params.system) ? DOWNLOAD_PAGES[request.params.system] : null
     if (!edition) return reply.status(404).header('content-type', 'text/plain; charset=utf-8').send('not found')

@@ -1,4 +1,7 @@
 // @vitest-environment node
+import sharp from 'sharp'
+import { existsSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { encodeJpeg, encodePng } from '../media/codec'
 import { Raster } from '../media/raster'
@@ -55,7 +58,9 @@ describe('image upload', () => {
     })
     const served = await s.app.inject({ url: reply.data.path })
     expect(served.statusCode).toBe(200)
-    expect(served.rawPayload.equals(JPEG)).toBe(true)
+    // what is served is the re-encoded copy, never the uploaded bytes
+    expect(served.rawPayload.equals(JPEG)).toBe(false)
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 90, height: 120 })
   })
 
   it.each([
@@ -106,6 +111,32 @@ describe('image upload', () => {
   })
 })
 
+describe('the picture pool under load', () => {
+  it("twelve large PNGs at once leave another account's small upload answered, not queued behind them", async () => {
+    await s.close()
+    s = await startTestServer()
+    const large = await sharp({ create: { width: 4000, height: 4000, channels: 3, background: '#3a6' } })
+      .png()
+      .toBuffer()
+    const [flooder, other] = [await s.signIn(DEMO.user), await s.signIn(DEMO.richUser)]
+    const settled = new Set<number>()
+    const flood = Array.from({ length: 12 }, (_, i) =>
+      upload(large, `big${i}.png`, flooder, 'image/png').finally(() => settled.add(i)),
+    )
+    const small = await upload(JPEG, 'small.jpg', other)
+    const settledBeforeSmall = settled.size
+    const floodReplies = await Promise.all(flood)
+    expect(small.code).toBe(1)
+    // the small one did not wait for the flood: some of its pictures were still being decoded
+    const taken = floodReplies.filter((r) => r.code === 1).length
+    expect(taken).toBeGreaterThan(0)
+    expect(settledBeforeSmall).toBeLessThan(12)
+    // and what the pool could not take was refused at once, not queued
+    expect(floodReplies.filter((r) => r.msg === '图片处理繁忙，请稍后重试').length).toBe(12 - taken)
+    expect(12 - taken).toBeGreaterThanOrEqual(9)
+  }, 60_000)
+})
+
 describe('publishing a photo', () => {
   it("publishes the girl's own upload at an allowed price and keeps the clear file off the public path", async () => {
     const token = await s.signIn(DEMO.girl)
@@ -153,6 +184,17 @@ describe('publishing a photo', () => {
     const photoId = (await publishing).data.picture_id
     expect((await s.app.inject({ url: `/media/preview/${photoId}.jpg` })).statusCode).toBe(200)
   }, 60_000)
+
+  it('a published photo without its preview gets one made off the request thread', async () => {
+    const token = await s.signIn(DEMO.girl)
+    const { path } = (await upload(JPEG, 'me.jpg', token)).data
+    const photoId = (await s.post('63310a0694cb6', { picture: path, price: '5.00' }, token)).data.picture_id
+    rmSync(join(s.app.mirelo.ctx.dataDir, 'cache', `preview-${photoId}.jpg`))
+    const preview = await s.app.inject({ url: `/media/preview/${photoId}.jpg` })
+    expect(preview.statusCode).toBe(200)
+    expect(await sharp(preview.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 240, height: 320 })
+    expect(existsSync(join(s.app.mirelo.ctx.dataDir, 'cache', `preview-${photoId}.jpg`))).toBe(true)
+  })
 
   it('refuses a photo when every booth slot is taken', async () => {
     const token = await s.signIn(DEMO.girl)

@@ -9,7 +9,8 @@ import type { Envelope } from '../http/envelope'
 import { envelope, success } from '../http/envelope'
 import { CODE_FAIL, refuse } from '../http/errors'
 import type { OperationTable, UploadedFile } from '../http/operations'
-import type { ImageVerdict } from '../media/image-work'
+import { PoolBusy } from '../media/image-pool'
+import type { Refusal } from '../media/normalise'
 import { keepUploadPreview, uploadFolder } from '../media/store'
 
 export const UPLOAD_OPERATION = '5d5fa8984f0c2'
@@ -18,7 +19,9 @@ type Runner = (id: string, request: FastifyRequest, reply: FastifyReply, upload?
 
 class TooLarge extends Error {}
 
-const REFUSALS: Record<Extract<ImageVerdict, { ok: false }>['reason'], string> = {
+export const BUSY = '图片处理繁忙，请稍后重试'
+
+const REFUSALS: Record<Refusal, string> = {
   format: '只能上传JPG、PNG、GIF或WEBP格式的图片',
   'too-large': '图片尺寸过大，请压缩后再上传',
   undecodable: '图片无法识别，请重新上传',
@@ -49,16 +52,20 @@ export function registerUpload(app: FastifyInstance, operations: OperationTable,
     fields.optionalText('module', { label: '模块', max: 32, pattern: /^[a-z_]*$/ })
     fields.optionalText('dir', { label: '目录', max: 32, pattern: /^[a-z_]*$/ })
     if (!upload || upload.bytes.length === 0) refuse('请选择图片')
-    // the header's size is checked first, then the picture is decoded once, in the image worker
-    const info = await ctx.images.examine(upload.bytes).catch(() => refuse('图片处理繁忙，请稍后重试'))
+    // the header's size is checked first, then the picture is decoded within the budget and only
+    // its re-encoded copy is kept; a full pool refuses at once
+    const info = await ctx.images.normalise(`user:${viewer.id}`, upload.bytes).catch((error: unknown) => {
+      if (error instanceof PoolBusy) refuse(BUSY)
+      throw error
+    })
     if (!info.ok) refuse(REFUSALS[info.reason])
     const file = `${randomBytes(16).toString('hex')}.${info.ext}`
-    writeFileSync(join(uploadFolder(ctx), file), upload.bytes)
-    if (info.preview) keepUploadPreview(ctx, file, info.preview)
+    writeFileSync(join(uploadFolder(ctx), file), info.bytes)
+    keepUploadPreview(ctx, file, info.preview)
     const id = recordUpload(ctx, viewer.id, {
       file,
       mime: info.mime,
-      size: upload.bytes.length,
+      size: info.bytes.length,
       width: info.width,
       height: info.height,
     })
@@ -74,7 +81,11 @@ export function registerUpload(app: FastifyInstance, operations: OperationTable,
       if (error instanceof TooLarge || code === 'FST_REQ_FILE_TOO_LARGE')
         return envelope(CODE_FAIL, `图片不能超过${sizeText(maxBytes)}`)
       if (code === 'FST_FILES_LIMIT') return envelope(CODE_FAIL, '每次只能上传一张图片')
-      throw error
+      const status = (error as { statusCode?: number }).statusCode
+      if (status === 413) return reply.status(413).send(envelope(CODE_FAIL, '请求内容过大'))
+      // reading the body is all that ran: whatever failed there (no boundary, a cut-off part, a
+      // broken header) is the request's fault, not the server's
+      return reply.status(400).send(envelope(CODE_FAIL, '请求格式不正确'))
     }
     const result = await run(UPLOAD_OPERATION, request, reply, upload ?? undefined)
     return result ?? reply

@@ -1,6 +1,6 @@
 // Development endpoints: faults, the withdrawal and cancellation reviews, the update record, the
 // SMS outbox and feedback replies.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../context'
 import { openCancellations, reviewCancellation } from '../domain/cancellation'
 import { outboxMessages } from '../domain/codes'
@@ -13,10 +13,6 @@ import { refuse } from '../http/errors'
 import { formatMoney } from '../money'
 import { simBody, simReply, simText } from './common'
 import { readUpdateRecord, sha256Hex, simulatedPackage, writeUpdateRecord, type UpdateRecord } from './update'
-
-function requestOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
-}
 
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults: Faults): void {
   app.get('/dev/faults', () => simReply(() => success(faults.list(), '获取成功')))
@@ -106,9 +102,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext, faults:
         app_type: appType,
         version,
         app_readme: simText(body, 'app_readme', 2000),
-        is_update_apk: simulated
-          ? `${requestOrigin(request)}/sim/update/package/${packageName}`
-          : simText(body, 'is_update_apk', 500),
+        is_update_apk: simulated ? `${ctx.publicUrl}/sim/update/package/${packageName}` : simText(body, 'is_update_apk', 500),
         app_ios_download: simText(body, 'app_ios_download', 500),
         sha256,
       }

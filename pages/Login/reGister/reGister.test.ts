@@ -68,6 +68,9 @@ describe('registration', () => {
     expect(app.routes()).toEqual([LOGIN, REGISTER, IDENTITY])
     expect(app.control.storage.dump()).toMatchObject({ USER_TOKEN: 'token-77', USER_INFO: { id: 77 } })
     expect(app.control.im.logins()).toEqual([{ userID: 'u77', userSig: 's77' }])
+    // the chat sign-in, started before the session was kept, is kept for it
+    expect(app.control.storage.dump()).toHaveProperty('userTIMInfo')
+    expect(app.control.im.logouts()).toBe(0)
     // the registration page is still below
     await app.back()
     expect(app.routes()).toEqual([LOGIN, REGISTER])

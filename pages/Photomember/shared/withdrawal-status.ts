@@ -2,6 +2,7 @@
 // every other one took it ("-").
 import type { WithdrawRow } from '@/app/api'
 import { num, text } from '@/lib/reply'
+import { PAYOUT_METHODS } from './payout-methods'
 
 const LABELS: Record<number, string> = { 0: '审核中', 1: '已到账', 2: '审核驳回' }
 
@@ -15,15 +16,13 @@ export function withdrawalLabel(checkStatus: unknown): string {
   return n === null ? '' : (LABELS[n] ?? '')
 }
 
-const KIND_NAMES: Record<number, string> = { 1: '微信', 2: '支付宝', 3: '银行卡' }
-
 /**
  * Where a withdrawal goes and what arrives: "银行卡（尾号3445） · 实际到账95.00". The backend's name
  * of the destination, else the kind's; each part left out when the reply lacks it.
  */
 export function withdrawalNote(row: WithdrawRow): string {
   const kind = num(row.type)
-  const destination = text(row.type_name) || (kind === null ? '' : (KIND_NAMES[kind] ?? ''))
+  const destination = text(row.type_name) || (PAYOUT_METHODS.find((m) => m.kind === kind)?.name ?? '')
   const arrives = text(row.actual_money)
   return [destination, arrives ? `实际到账${arrives}` : ''].filter(Boolean).join(' · ')
 }

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { launchTestApp } from '@/test/harness'
 import type { TestApp } from '@/test/harness'
-import { girlUser, ok } from '@/test/fixtures'
+import { fail, girlUser, ok } from '@/test/fixtures'
 import type { BackendScript } from '@/platform/test'
 
 const CENTER = '/pages/Taber/centerGirl/centerGirl'
@@ -123,6 +123,20 @@ describe('girl centre', () => {
         .map((b) => b.text()),
     ).toEqual(['首页', '照片', '我的'])
     expect(app.top().find('.bottom__item.active').text()).toBe('我的')
+  })
+
+  it('back to the centre while "退出登录" waits shows none of her sales figures', async () => {
+    // as the backend answers: the figures need a session
+    const signedIn = (data: unknown) => (r: { headers: Record<string, string> }) =>
+      r.headers['user-token'] ? ok(data) : fail('请先登录', 401)
+    const app = await center({ post634388b3e7cab: signedIn({ order_nums: 7, order_price: '66.00' }) })
+    expect(app.top().find('.overview__figures').text()).toBe('7订单数(笔)66.00销售总额(鉴赏值)')
+    await app.tap('系统设置')
+    await app.tap('退出登录')
+    await app.tap('确定')
+    await app.back()
+    expect(app.routes().at(-1)).toBe(CENTER)
+    expect(app.top().find('.overview__figures').text()).toBe('订单数(笔)销售总额(鉴赏值)')
   })
 
   it('signed out: the default avatar and "请登录" lead to the sign-in page', async () => {

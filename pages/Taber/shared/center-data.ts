@@ -23,6 +23,16 @@ export function badgeText(count: unknown): string {
   return n !== null && n > 0 ? text(count).trim() : ''
 }
 
+/**
+ * Runs `forget` when the session changes, so that a sign-out leaves no figure of the account on a
+ * centre still under the sign-in page's way in (back within the wait before it opens). A centre
+ * page drops with it every figure it loads besides these.
+ */
+export function onSessionChange(forget: () => void): void {
+  const session = useSessionStore()
+  watch(() => session.token, forget)
+}
+
 export function useCenterData(): CenterData {
   const session = useSessionStore()
   const signedIn = computed(() => session.token !== '')
@@ -48,17 +58,12 @@ export function useCenterData(): CenterData {
     else toast(env.msg)
   }
 
-  // a sign-out leaves no figure of the account on a centre still under the sign-in page's way in
-  // (back within the wait before it opens)
-  watch(
-    () => session.token,
-    () => {
-      viewerReplies.drop()
-      countReplies.drop()
-      viewer.value = {}
-      counts.value = {}
-    },
-  )
+  onSessionChange(() => {
+    viewerReplies.drop()
+    countReplies.drop()
+    viewer.value = {}
+    counts.value = {}
+  })
 
   onShow(() => {
     void loadViewer()

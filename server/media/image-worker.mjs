@@ -1,6 +1,0 @@
-// Entry of the image worker thread: the backend runs on TypeScript sources, which a worker thread
-// does not inherit the loader for, so it registers the loader before loading the worker itself.
-import { register } from 'tsx/esm/api'
-
-register()
-await import('./image-worker.ts')
