@@ -5,8 +5,13 @@
 // instead of doing it twice. A new intent gets new keys.
 //
 // The intent starts when the person starts it (opens the form, taps the paying button) and lasts
-// until a reply has answered it, whatever that reply says; a tap after a request that got no reply
-// is a retry of the same intent, unless the person has changed what it sends meanwhile.
+// until its page settles it; a tap after a request that got no reply is a retry of the same intent,
+// unless the person has changed what it sends meanwhile. A refusal is no proof that nothing was
+// done: it may answer a second copy of a request whose first copy went through (the reply lost and
+// the retry turned away, or the browser posting again by itself when a kept-alive connection
+// closed before the reply, and that copy turned away before the work). So the withdrawal form
+// settles on a success only; the backend keeps only successes under a key, so the same key after a
+// real refusal is simply tried afresh.
 
 /** 32 hex digits from the platform's random source (available in insecure contexts too) */
 export function newIdempotencyKey(): string {
@@ -24,7 +29,7 @@ export interface Intents {
   current(fields: unknown): Intent
   /** whether an open intent with these fields has sent a request that no reply answered */
   unanswered(fields: unknown): boolean
-  /** a reply answered the intent (yes or no): the next tap starts a new one */
+  /** the page takes the intent as answered: the next tap starts a new one */
   settle(): void
 }
 

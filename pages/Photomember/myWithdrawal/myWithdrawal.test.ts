@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest'
 import { launchTestApp } from '@/test/harness'
 import type { TestApp } from '@/test/harness'
 import { fail, girlUser, ok } from '@/test/fixtures'
+import { dropped } from '@/platform/test/backend'
+import type { Handler } from '@/platform/test/backend'
 
 const WALLET = '/pages/Photomember/myWallet/myWallet'
 const FORM = '/pages/Photomember/myWithdrawal/myWithdrawal'
@@ -18,7 +20,7 @@ const apply = (app: TestApp) => app.tapSelector('.submit__btn')
 const bound = { is_bind_bank: 1, is_bind_ali: 1, is_bind_wx: 1 }
 
 async function openForm(
-  options: { money?: unknown; min?: string; viewer?: Record<string, unknown>; apply?: () => unknown } = {},
+  options: { money?: unknown; min?: string; viewer?: Record<string, unknown>; apply?: Handler } = {},
 ): Promise<TestApp> {
   const app = await launchTestApp({
     session: girlUser(),
@@ -197,22 +199,50 @@ describe('withdrawal form', () => {
     expect(changed.headers['Idempotency-Key']).not.toBe(lost.headers['Idempotency-Key'])
   })
 
-  it('an answered application leaves the next one a new key: after a refusal, and on a form opened again', async () => {
-    const app = await openForm({ apply: () => fail('提现金额不能超过账户余额') })
+  it('a success leaves the next application a new key, on a form opened again', async () => {
+    const app = await openForm()
     await app.type('账户余额', '150')
-    await apply(app)
-    await apply(app)
-    const [refused, again] = app.requests(APPLY)
-    expect(again.headers['Idempotency-Key']).not.toBe(refused.headers['Idempotency-Key'])
-    app.control.backend.script({ [APPLY]: () => ok({}, '提现申请已提交，请等待审核') })
     await apply(app)
     await app.clock.advance(800)
     await app.back()
     await app.tap('提现')
     await app.type('账户余额', '150')
     await apply(app)
-    const keys = app.requests(APPLY).map((r) => r.headers['Idempotency-Key'])
-    expect(new Set(keys).size).toBe(4)
+    const [first, second] = app.requests(APPLY)
+    expect(second.headers['Idempotency-Key']).not.toBe(first.headers['Idempotency-Key'])
+  })
+
+  // A backend that keeps each key's success, as the real one does, meets each arriving request with
+  // the next fault of the list: "work, lost" does the application and the reply never comes; "work,
+  // busy" does it and the page gets "服务繁忙" (the browser sends a request again by itself when its
+  // connection closes before the reply, and that second copy was turned away before the work);
+  // "busy" turns the request away before the work. After the faults, requests are answered.
+  it.each([
+    ['the reply lost, then the retry turned away', ['work, lost', 'busy']],
+    ["the browser's own resend turned away after the first copy went through", ['work, busy']],
+    ['turned away, then through with the reply lost, then turned away', ['busy', 'work, lost', 'busy']],
+    ['turned away, then through with the resend turned away, then turned away', ['busy', 'work, busy', 'busy']],
+  ])('%s: the person taps until the confirmation, and one application is made', async (_case, faults) => {
+    const left = [...faults]
+    const done = new Map<string, unknown>()
+    const busy = fail('服务繁忙，请稍后重试')
+    const app = await openForm({
+      apply: (request) => {
+        const fault = left.shift()
+        if (fault === 'busy') return busy
+        const key = request.headers['Idempotency-Key']
+        if (!done.has(key)) done.set(key, ok({}, '提现申请已提交，请等待审核'))
+        if (fault === 'work, lost') return dropped()
+        return fault === 'work, busy' ? busy : done.get(key)
+      },
+    })
+    await app.type('账户余额', '150')
+    for (let tap = 0; tap < 6 && app.routes().at(-1) !== DONE; tap++) {
+      await apply(app)
+      await app.clock.advance(800)
+    }
+    expect(app.routes().at(-1)).toBe(DONE)
+    expect(done.size).toBe(1)
   })
 
   it.each([
