@@ -5,7 +5,6 @@ import { basename } from 'node:path'
 import { rpxPlugin } from './scripts/rpx.ts'
 import { copyStatic } from './scripts/copy-static.ts'
 import { preloadFirstPage } from './scripts/preload-first-page.ts'
-import { firstScreen } from './scripts/first-screen.ts'
 import { precompress } from './scripts/precompress.ts'
 import { compileHints } from './scripts/compile-hints.ts'
 import { inlineEntry } from './scripts/inline-entry.ts'
@@ -17,6 +16,9 @@ const backend = process.env.MIRELO_BACKEND ?? 'http://127.0.0.1:8080'
 const backendWs = backend.replace(/^http/, 'ws')
 // the bundler names the chunk that holds the entry's modules after the project folder
 const entryChunkName = (name: string | undefined) => (name === basename(root) ? 'app' : '[name]')
+// MIRELO_BUILD_WITHOUT=mirelo-compile-hints,...: a build without those plugins, to measure what each
+// one buys (ARCHITECTURE.md, Build)
+const without = new Set((process.env.MIRELO_BUILD_WITHOUT ?? '').split(',').filter(Boolean))
 
 export default defineConfig({
   root,
@@ -24,16 +26,13 @@ export default defineConfig({
   publicDir: false,
   plugins: [
     rpxPlugin(),
-    // scope attributes from the file's path alone: the sign-in page's first screen, drawn by index.html
-    // (scripts/first-screen.ts), carries them, and stays right while a component's code changes
-    vue({ features: { componentIdGenerator: 'filepath' } }),
+    vue(),
     copyStatic(),
     compileHints(['/pages/Login/login/login', '/pages/Taber/homePage/homePage', ...Object.values(LIKELY_NEXT).flat()]),
     preloadFirstPage(),
-    firstScreen(root),
     inlineEntry(),
     precompress(),
-  ],
+  ].filter((plugin) => !without.has(plugin.name)),
   resolve: { alias: { '@': root.replace(/\/$/, '') } },
   // every component (the widget kit's too) is written with setup(): the options API stays out of the
   // bundle

@@ -19,7 +19,6 @@ import { signInToChat } from './im-sign-in'
 import { LOGIN_PAGE_URL, acceptPlatform, loadConfig } from './config'
 import { clearEarlyReplies, whenSessionEnds } from './request'
 import { checkSessionNow, dropEndedSession } from './session-ended'
-import { dropFirstScreen } from './first-screen'
 
 const MESSAGE_CENTER = '/pages/Home/myNews/myNews'
 
@@ -103,7 +102,6 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   } else {
     await pages.relaunch(initial && routePath(initial) === ENTRY_ROUTE ? initial : ENTRY_ROUTE)
   }
-  dropFirstScreen(typeof mountTo === 'string' ? document : mountTo.ownerDocument)
 
   // show hook, now and each time the app comes to the foreground
   const onAppShow = () => actOnLaunchArgs(platform)

@@ -1,5 +1,6 @@
 // The page registry: every route of the app in order; the first is the entry page.
 import type { Component } from 'vue'
+import { preloadPageFiles } from './page/page-files'
 
 export interface RouteRecord {
   path: string
@@ -118,5 +119,6 @@ const pageFiles = import.meta.glob<{ default: Component }>('/pages/*/*/*.vue')
 export async function loadPage(path: string): Promise<Component> {
   const file = pageFiles[`${path}.vue`]
   if (!file) throw new Error(`no page file for ${path}`)
+  preloadPageFiles(path)
   return (await file()).default
 }

@@ -1,15 +1,14 @@
-// A start that failed shows a message with a retry, over the drawn sign-in copy, once.
+// A start that failed shows a message with a retry, once.
 import { describe, expect, it } from 'vitest'
 import indexHtml from '../index.html?raw'
 import { RETRY_TEXT, START_FAILED_TEXT, START_FAILED_TITLE, showStartFailure } from './start-failure'
 
 describe('a failed start', () => {
-  it('shows the message and one retry button in place of the drawn copy; a second failure adds nothing', () => {
-    document.body.innerHTML = '<div class="first-screen">copy</div><div id="app"></div>'
+  it('shows the message and one retry button; a second failure adds nothing', () => {
+    document.body.innerHTML = '<div id="app"></div>'
     let retries = 0
     showStartFailure(document, () => retries++)
     showStartFailure(document, () => retries++)
-    expect(document.querySelector('.first-screen')).toBeNull()
     expect(document.querySelectorAll('.m-start-failed')).toHaveLength(1)
     const box = document.querySelector('.m-start-failed')!
     expect(box.getAttribute('role')).toBe('alert')

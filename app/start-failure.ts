@@ -2,7 +2,6 @@
 // arrive (offline, a new build replaced the files, a shell that could not start its platform). The
 // person is told so and may try again, which starts the whole app anew. Its styles are in
 // index.html, whose own line of script shows the same when the app's code did not arrive at all.
-import { dropFirstScreen } from './first-screen'
 
 export const START_FAILED_TITLE = '启动失败'
 export const START_FAILED_TEXT = '请检查网络连接后重试'
@@ -11,7 +10,6 @@ export const RETRY_TEXT = '重试'
 /** Puts the message with its retry button over everything; a second call changes nothing. */
 export function showStartFailure(doc: Document, retry: () => void): void {
   if (doc.querySelector('.m-start-failed')) return
-  dropFirstScreen(doc)
   const box = doc.createElement('div')
   box.className = 'm-start-failed'
   box.setAttribute('role', 'alert')

@@ -25,18 +25,34 @@ export function benchDist(name: string, given = process.env.BENCH_DIST): string 
   return outDir
 }
 
+/** a local backend on the build, on a free port, with a database of its own until closed */
+export async function openLocalBackend(
+  distDir: string,
+  dataPrefix: string,
+): Promise<{ origin: string; server: MireloServer; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), dataPrefix))
+  const server = await buildServer({ dataDir, distDir: resolve(distDir), emojiDir: join(ROOT, 'server', 'emoji') })
+  const close = async () => {
+    await server.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  try {
+    return { origin: await server.listen({ host: '127.0.0.1', port: 0 }), server, close }
+  } catch (error) {
+    await close()
+    throw error
+  }
+}
+
 export async function withLocalBackend<T>(
   distDir: string,
   dataPrefix: string,
   body: (origin: string, server: MireloServer) => Promise<T>,
 ): Promise<T> {
-  const dataDir = mkdtempSync(join(tmpdir(), dataPrefix))
-  const server = await buildServer({ dataDir, distDir: resolve(distDir), emojiDir: join(ROOT, 'server', 'emoji') })
+  const backend = await openLocalBackend(distDir, dataPrefix)
   try {
-    const origin = await server.listen({ host: '127.0.0.1', port: 0 })
-    return await body(origin, server)
+    return await body(backend.origin, backend.server)
   } finally {
-    await server.close()
-    rmSync(dataDir, { recursive: true, force: true })
+    await backend.close()
   }
 }

@@ -1,24 +1,42 @@
-// `npm run bench`: builds the app as the local backend serves it, then measures what a visitor gets
-// on a first visit to /h5/, without a session (the sign-in page) and with one (the home feed's first
-// row), beside a floor page (Vue + Vant, one Button and a Toast) built and served the same way in
-// the same run, under two network settings. Further benchmarks (bench/*.bench.ts) run after it.
-// BENCH_DIST=<folder> measures an existing build instead of making one (to compare builds).
+// `npm run bench`: builds the app as the local backend serves it, then measures, beside a floor page
+// (Vue + Vant, one Button and a Toast) built and served the same way, in one run and interleaved:
+// the first usable control and the largest paint of first and returning visits to /h5/, signed out
+// (the sign-in page's phone field) and signed in (the home's first feed row), the bytes and requests
+// of each, and a quick tap from the feed to girl details. The long-list benchmarks
+// (bench/*.bench.ts) run after it. About 12 minutes in all, the start-up part about 6.
+//
+//   npm run bench                   everything
+//   npm run bench -- start          the start-up figures only
+//   BENCH_DIST=<folder>             measure an existing build for the local backend instead of making one
+//   BENCH_BEFORE=<folder>           also measure that build, interleaved, as "before" (an A/B in one run)
+//   BENCH_RUNS=<n>                  visits per figure (default 5)
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import { loadavg } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { buildServer } from '../server/app'
+import { demoSession } from './demo-session'
 import { buildFloor, FLOOR_MARKER } from './floor'
 import { measureVisit, median, storageAfterVisit, type Visit, type VisitFigures } from './first-visit'
+import { openLocalBackend } from './local-backend'
 import { MOBILE, SLOW_4G, type Conditions } from './network'
+import { measureTap } from './quick-tap'
 import { serveStatic } from './static-server'
 
 const root = resolve(import.meta.dirname, '..')
-const RUNS = 3
+const RUNS = Number(process.env.BENCH_RUNS) || 5
+const QUICK_TAP_MS = 300
+const LATER_TAP_MS = 3000
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
+const gz = (file: string) => (existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0)
 const ratio = (a: number, b: number) => (b ? `${(a / b).toFixed(2)}x` : '-')
+const load = () =>
+  `load ${loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ')}`
+
+const SIGN_IN_FIELD = '.page-host input[placeholder="请输入手机号"]'
+const FEED_ROW = '.page-host .girl-row'
 
 interface ManifestChunk {
   file: string
@@ -48,19 +66,8 @@ function printPageChunks(outDir: string): void {
     }))
     .sort((a, b) => b.js + b.css - (a.js + a.css))
   console.log('\nPage chunks (gzip, JS + own CSS), largest first:')
-  for (const c of chunks.slice(0, 12)) console.log(`  ${c.page.padEnd(58)} ${kb(c.js).padStart(9)} + ${kb(c.css)}`)
-  if (chunks.length > 12) console.log(`  ... ${chunks.length - 12} more`)
-  if (chunks[0]) console.log(`Largest page chunk: ${chunks[0].page} ${kb(chunks[0].js + chunks[0].css)} (target ≤ 30 KB)`)
-}
-
-async function signIn(origin: string): Promise<Record<string, string>> {
-  const res = await fetch(`${origin}/api/m1603/5c78dbfd977cf`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: 'mobile=13800000001&password=abc12345',
-  })
-  const user = ((await res.json()) as { data: { userinfo: Record<string, unknown> } }).data.userinfo
-  return { USER_INFO: JSON.stringify(user), USER_TOKEN: JSON.stringify(String(user.user_token)) }
+  for (const c of chunks.slice(0, 8)) console.log(`  ${c.page.padEnd(58)} ${kb(c.js).padStart(9)} + ${kb(c.css)}`)
+  if (chunks.length > 8) console.log(`  ... ${chunks.length - 8} more`)
 }
 
 interface Subject {
@@ -68,124 +75,200 @@ interface Subject {
   visit: Visit
   /** the file on disk behind a loaded path, for its gzip size */
   fileOf(path: string): string
+  /** signed-in subjects: the quick tap is measured on them */
+  feed?: boolean
 }
 
-interface Summary {
-  requests: number
-  prefetched: number
-  codeRequests: number
-  codeGzip: number
-  codeWire: number
-  shownMs: number
-  lcpMs: number
-  runs: VisitFigures[]
+interface Figures {
+  first: VisitFigures[]
+  returning: VisitFigures[]
 }
 
-function summarise(subject: Subject, runs: VisitFigures[]): Summary {
-  const files = [...new Set(runs[0].codeFiles)]
-  return {
-    requests: median(runs.map((r) => r.requests)),
-    prefetched: median(runs.map((r) => r.prefetched)),
-    codeRequests: median(runs.map((r) => r.codeRequests)),
-    codeGzip: files.reduce((n, f) => n + gz(subject.fileOf(f)), 0),
-    codeWire: median(runs.map((r) => r.codeBytes)),
-    shownMs: median(runs.map((r) => r.shownMs)),
-    lcpMs: median(runs.map((r) => r.lcpMs)),
-    runs,
-  }
-}
+const med = (runs: VisitFigures[], pick: (f: VisitFigures) => number) => median(runs.map(pick))
 
-function printConditions(conditions: Conditions, subjects: Subject[], results: Summary[]): void {
+function printConditions(conditions: Conditions, subjects: Subject[], figures: Figures[], loads: string[]): void {
+  console.log(`\n${conditions.name}; median of ${RUNS} visits each, fresh browser per visit, interleaved (${loads.join(' → ')}).`)
   console.log(
-    `\nFirst visit, ${conditions.name}; median of ${RUNS} runs, fresh browser each (JS+CSS: what the page needs before it shows; the likely next pages' code fetched after it is counted apart):`,
+    '  usable: the first moment a tap at the control reaches it and it takes input (the floor: its button; signed out: the phone field; signed in: the first feed row)',
   )
-  console.log(
-    `  ${''.padEnd(30)}${'requests'.padStart(9)}${'JS+CSS'.padStart(8)}${'JS+CSS gzip'.padStart(13)}${'over wire'.padStart(11)}${'shown'.padStart(9)}${'largest paint'.padStart(15)}${'then prefetched'.padStart(17)}   runs (shown / largest paint)`,
-  )
+  const head = [
+    '',
+    'first: usable',
+    'largest paint',
+    'requests',
+    'bytes',
+    'JS+CSS',
+    'gzip',
+    '| returning: usable',
+    'largest paint',
+    'requests',
+    'cached',
+    '304',
+  ]
+  const widths = [34, 14, 14, 9, 10, 7, 9, 19, 14, 9, 7, 5]
+  const row = (cells: string[]) => `  ${cells.map((c, i) => (i ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('')}`
+  console.log(row(head))
   subjects.forEach((s, i) => {
-    const r = results[i]
+    const { first, returning } = figures[i]
+    const files = [...new Set(first[0].codeFiles)]
     console.log(
-      `  ${s.label.padEnd(30)}${String(r.requests).padStart(9)}${String(r.codeRequests).padStart(8)}${kb(r.codeGzip).padStart(13)}${kb(r.codeWire).padStart(11)}${`${r.shownMs} ms`.padStart(9)}${`${r.lcpMs} ms`.padStart(15)}${`${r.prefetched} files`.padStart(17)}   ${r.runs.map((x) => `${x.shownMs}/${x.lcpMs}`).join(', ')}`,
+      row([
+        s.label,
+        `${med(first, (f) => f.usableMs)} ms`,
+        `${med(first, (f) => f.lcpMs)} ms`,
+        String(med(first, (f) => f.requests)),
+        kb(med(first, (f) => f.bytes)),
+        String(med(first, (f) => f.codeRequests)),
+        kb(files.reduce((n, f) => n + gz(s.fileOf(f)), 0)),
+        `| ${med(returning, (f) => f.usableMs)} ms`,
+        `${med(returning, (f) => f.lcpMs)} ms`,
+        String(med(returning, (f) => f.requests)),
+        String(med(returning, (f) => f.fromCache)),
+        String(med(returning, (f) => f.revalidated)),
+      ]),
+    )
+    console.log(
+      `    runs usable/paint: first ${first.map((f) => `${f.usableMs}/${f.lcpMs}`).join(', ')}; returning ${returning.map((f) => `${f.usableMs}/${f.lcpMs}`).join(', ')}`,
     )
   })
-  const [floor, out, inn] = results
-  for (const [label, r] of [
-    ['signed out / floor', out],
-    ['signed in / floor', inn],
-  ] as const) {
+  const [floor] = figures
+  const fu = med(floor.first, (f) => f.usableMs)
+  const fl = med(floor.first, (f) => f.lcpMs)
+  const ru = med(floor.returning, (f) => f.usableMs)
+  const rl = med(floor.returning, (f) => f.lcpMs)
+  subjects.slice(1).forEach((s, k) => {
+    const f = figures[k + 1]
     console.log(
-      `  ${label.padEnd(30)}requests ${ratio(r.requests, floor.requests)}, JS+CSS requests ${ratio(r.codeRequests, floor.codeRequests)}, JS+CSS gzip ${ratio(r.codeGzip, floor.codeGzip)}, largest paint ${ratio(r.lcpMs, floor.lcpMs)}, shown ${ratio(r.shownMs, floor.shownMs)}`,
+      `  ${`${s.label} / floor`.padEnd(44)} first usable ${ratio(
+        med(f.first, (x) => x.usableMs),
+        fu,
+      )}, largest paint ${ratio(
+        med(f.first, (x) => x.lcpMs),
+        fl,
+      )}; returning usable ${ratio(
+        med(f.returning, (x) => x.usableMs),
+        ru,
+      )}, largest paint ${ratio(
+        med(f.returning, (x) => x.lcpMs),
+        rl,
+      )}`,
+    )
+  })
+  for (let k = 1; k + 1 < subjects.length; k += 2) {
+    const out = figures[k]
+    const inn = figures[k + 1]
+    console.log(
+      `  ${`${subjects[k + 1].label}: first row / form`.padEnd(44)} first ${ratio(
+        med(inn.first, (x) => x.usableMs),
+        med(out.first, (x) => x.usableMs),
+      )}, returning ${ratio(
+        med(inn.returning, (x) => x.usableMs),
+        med(out.returning, (x) => x.usableMs),
+      )}`,
     )
   }
-  console.log(`  signed in first feed row / signed out form shown: ${ratio(inn.shownMs, out.shownMs)} (target ≤ 1.5x)`)
-  const met = (ok: boolean) => (ok ? 'met' : 'NOT met')
-  console.log(
-    `  targets: signed out ≤ 70 KB gzip ${met(out.codeGzip <= 70 * 1024)}; ≤ 10 JS+CSS requests ${met(out.codeRequests <= 10)} (signed in ${met(inn.codeRequests <= 10)}); largest paint ≤ 1.2x floor ${met(out.lcpMs <= 1.2 * floor.lcpMs)}; first row ≤ 1.5x form ${met(inn.shownMs <= 1.5 * out.shownMs)}`,
-  )
+  if (conditions === MOBILE) {
+    subjects.forEach((s, i) =>
+      console.log(
+        `  ${s.label} files: ${[...new Set(figures[i].first[0].codeFiles)].map((f) => f.replace(/^.*\//, '')).join(' ')}`,
+      ),
+    )
+  }
+}
+
+interface App {
+  name: string
+  dist: string
 }
 
 async function main() {
+  const only = process.argv[2]
   const given = process.env.BENCH_DIST
   const outDir = given ? resolve(given) : join(root, '.tmp', 'bench-dist')
   if (!given) buildApp(outDir)
   printPageChunks(outDir)
+  const apps: App[] = [{ name: '', dist: outDir }]
+  if (process.env.BENCH_BEFORE) apps.unshift({ name: 'before ', dist: resolve(process.env.BENCH_BEFORE) })
 
   const floorDir = join(root, '.tmp', 'bench-floor-dist')
   await buildFloor(root, floorDir)
   const floorServer = await serveStatic(floorDir)
-  const dataDir = mkdtempSync(join(tmpdir(), 'mirelo-bench-'))
-  const backend = await buildServer({ dataDir, distDir: outDir, emojiDir: join(root, 'server', 'emoji') })
+  const subjects: Subject[] = [
+    {
+      label: 'floor (Vue + Vant button)',
+      visit: { url: `${floorServer.url}/`, marker: FLOOR_MARKER },
+      fileOf: (p) => join(floorDir, p),
+    },
+  ]
+  console.log(`\nStart-up, ${load()}`)
   try {
-    const origin = await backend.listen({ host: '127.0.0.1', port: 0 })
-    // a returning visitor: signed in, and the home opened once in that session (nothing cached)
-    const session = await storageAfterVisit(`${origin}/h5/`, '.girl-row', await signIn(origin))
-    const ours = (path: string) => join(outDir, path.replace(/^\/h5\//, ''))
-    const subjects: Subject[] = [
-      {
-        label: 'floor (Vue + Vant button)',
-        visit: { url: `${floorServer.url}/`, marker: FLOOR_MARKER },
-        fileOf: (p) => join(floorDir, p),
-      },
-      {
-        label: '/h5/ signed out (sign-in)',
-        // shown: the app's own form, which takes typing (index.html draws a copy of it earlier)
-        visit: { url: `${origin}/h5/`, marker: '.page-host input[placeholder="请输入手机号"]' },
-        fileOf: ours,
-      },
-      {
-        label: '/h5/ signed in (first row)',
-        visit: { url: `${origin}/h5/`, marker: '.girl-row', storage: session },
-        fileOf: ours,
-      },
-    ]
-    for (const conditions of [MOBILE, SLOW_4G]) {
-      const runs: VisitFigures[][] = subjects.map(() => [])
-      // interleaved, so a slow moment of the machine falls on all three alike
-      for (let i = 0; i < RUNS; i++) {
-        for (const [k, s] of subjects.entries()) runs[k].push(await measureVisit(s.visit, conditions))
-      }
-      printConditions(
-        conditions,
-        subjects,
-        subjects.map((s, k) => summarise(s, runs[k])),
+    // one local backend per build, each with a database of its own, open for the whole run
+    const backends: Array<{ close(): Promise<void> }> = []
+    for (const app of apps) {
+      const backend = await openLocalBackend(app.dist, 'mirelo-bench-')
+      backends.push(backend)
+      const origin = backend.origin
+      // a returning visitor: signed in, and the home opened once in that session
+      const session = await storageAfterVisit(`${origin}/h5/`, FEED_ROW, (await demoSession(origin)).storage)
+      const fileOf = (path: string) => join(app.dist, path.replace(/^\/h5\//, ''))
+      subjects.push(
+        { label: `${app.name}/h5/ signed out (sign-in)`, visit: { url: `${origin}/h5/`, marker: SIGN_IN_FIELD }, fileOf },
+        {
+          label: `${app.name}/h5/ signed in (first row)`,
+          visit: { url: `${origin}/h5/`, marker: FEED_ROW, storage: session },
+          fileOf,
+          feed: true,
+        },
       )
-      if (conditions === MOBILE) {
-        console.log(`  signed out files: ${[...new Set(runs[1][0].codeFiles)].map((f) => f.replace(/^.*\//, '')).join(' ')}`)
-        console.log(`  signed in files: ${[...new Set(runs[2][0].codeFiles)].map((f) => f.replace(/^.*\//, '')).join(' ')}`)
+    }
+    try {
+      for (const conditions of [MOBILE, SLOW_4G]) {
+        const figures: Figures[] = subjects.map(() => ({ first: [], returning: [] }))
+        const loads = [load()]
+        // interleaved, so a slow moment of the machine falls on every subject alike
+        for (let i = 0; i < RUNS; i++) {
+          for (const [k, s] of subjects.entries()) {
+            figures[k].first.push(await measureVisit(s.visit, conditions))
+            figures[k].returning.push(await measureVisit(s.visit, conditions, true))
+          }
+        }
+        loads.push(load())
+        printConditions(conditions, subjects, figures, loads)
       }
+
+      const loads = [load()]
+      const taps = subjects.filter((s) => s.feed).map((s) => ({ s, quick: [] as number[], later: [] as number[] }))
+      for (let i = 0; i < RUNS; i++) {
+        for (const t of taps) {
+          t.quick.push(await measureTap(t.s.visit, MOBILE, QUICK_TAP_MS))
+          t.later.push(await measureTap(t.s.visit, MOBILE, LATER_TAP_MS))
+        }
+      }
+      loads.push(load())
+      console.log(
+        `\nQuick tap, ${MOBILE.name}, signed in, nothing cached: the first feed row tapped ${QUICK_TAP_MS} ms after it became usable, against ${LATER_TAP_MS} ms after; from the tap to a usable photo tile of girl details; median of ${RUNS} (${loads.join(' → ')})`,
+      )
+      for (const t of taps) {
+        const q = median(t.quick)
+        const l = median(t.later)
+        console.log(
+          `  ${t.s.label.padEnd(34)}quick ${q} ms, later ${l} ms: ${ratio(q, l)} (runs ${t.quick.join(', ')} / ${t.later.join(', ')})`,
+        )
+      }
+    } finally {
+      for (const backend of backends) await backend.close()
     }
   } finally {
-    await backend.close()
     await floorServer.close()
-    rmSync(dataDir, { recursive: true, force: true })
   }
+  if (only === 'start') return
 
   for (const file of readdirSync(import.meta.dirname)
     .filter((f) => f.endsWith('.bench.ts'))
     .sort()) {
     const mod = (await import(join(import.meta.dirname, file))) as { run?: (ctx: { outDir: string }) => Promise<void> }
     if (mod.run) {
-      console.log(`\n${file}:`)
+      console.log(`\n${file} (${load()}):`)
       await mod.run({ outDir })
     }
   }

@@ -46,6 +46,42 @@ async function scrollToEnd(page: Page): Promise<void> {
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
+describe('the home feed', () => {
+  it('fetches the pictures of the first screen alone, each at the width it is shown, and the others as they come near', async () => {
+    const page = await app.newPage()
+    await signIn(page, app.origin, USER)
+    // a fresh start with the session: which feed pictures are asked for before the finger moves
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (/\/media\/(avatar|preview)\//.test(r.url())) asked.push(new URL(r.url()).pathname + new URL(r.url()).search)
+    })
+    await page.reload()
+    const rows = top(page).locator('.girl-row')
+    await rows.first().waitFor()
+    await page.waitForTimeout(1000)
+    const onScreen = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.page-host:not(.is-hidden) .girl-row img')]
+        .filter((img) => img.getBoundingClientRect().top < innerHeight)
+        .map((img) => new URL(img.src, location.href))
+        .filter((url) => /\/media\/(avatar|preview)\//.test(url.pathname))
+        .map((url) => url.pathname + url.search),
+    )
+    const below = await rows.evaluateAll((els) => els.filter((el) => el.getBoundingClientRect().top > innerHeight).length)
+    expect(below).toBeGreaterThan(3)
+    expect(onScreen.length).toBeGreaterThan(3)
+    expect([...new Set(asked)].sort()).toEqual([...new Set(onScreen)].sort())
+    // the avatar is asked for at 160 pixels, a thumbnail at 64, not at their full sizes
+    expect(asked.every((url) => /\?w=(160|64)$/.test(url))).toBe(true)
+
+    // scrolled down, the last row's pictures come and show
+    await rows.last().scrollIntoViewIfNeeded()
+    await page.waitForFunction(() => {
+      const imgs = [...document.querySelectorAll<HTMLImageElement>('.page-host:not(.is-hidden) .girl-row:last-child img')]
+      return imgs.length > 1 && imgs.every((img) => img.complete && img.naturalWidth > 0)
+    })
+  })
+})
+
 describe('the user side', () => {
   it('scrolls the feed to page 2, unlocks a photo of a level 1 girl and can then chat', async () => {
     const page = await app.newPage()

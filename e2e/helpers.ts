@@ -93,13 +93,35 @@ export async function signedInPage(app: AppUnderTest, mobile: string): Promise<{
   return { page, token: record.user_token as string }
 }
 
-/** from the next load on, notes whether index.html's drawn copy of the sign-in page was ever shown */
-export async function watchForCopy(page: Page): Promise<void> {
+/**
+ * From the next load on, checks on every frame that each control on screen (a field, a button, a
+ * link) takes what a person does to it: not inert, not read-only, and what a tap at its centre hits.
+ * A copy of a page drawn over the real one, or one that ignores taps and typing, is noted.
+ */
+export async function watchForUnusable(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    new MutationObserver(() => {
-      if (document.querySelector('.first-screen')) document.documentElement.dataset.sawCopy = '1'
-    }).observe(document, { childList: true, subtree: true })
+    const seen: string[] = []
+    ;(window as unknown as { __unusable: string[] }).__unusable = seen
+    const CONTROLS = 'input, textarea, button, [role=button], [role=link], [role=checkbox]'
+    const tick = () => {
+      for (const el of document.querySelectorAll<HTMLElement>(CONTROLS)) {
+        const r = el.getBoundingClientRect()
+        const x = r.left + r.width / 2
+        const y = r.top + r.height / 2
+        if (r.width < 1 || r.height < 1 || x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue
+        if (getComputedStyle(el).visibility === 'hidden') continue
+        const hit = document.elementFromPoint(x, y)
+        const field = el as HTMLInputElement
+        const why = el.closest('[inert]') ? 'inert' : field.readOnly ? 'read-only' : !hit || !el.contains(hit) ? 'covered' : ''
+        const what = `${el.localName} "${(field.placeholder || el.textContent || '').trim().slice(0, 20)}" ${why}`
+        if (why && !seen.includes(what)) seen.push(what)
+      }
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
   })
 }
 
-export const sawCopy = (page: Page): Promise<boolean> => page.evaluate(() => document.documentElement.dataset.sawCopy === '1')
+/** what watchForUnusable noted since the load */
+export const unusableSeen = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __unusable?: string[] }).__unusable ?? [])

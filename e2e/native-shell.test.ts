@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Answer, FakeBridge } from '../platform/native/fake-bridge'
 import { startApp, type AppUnderTest } from './fixture'
-import { fillSignIn, sawCopy, watchForCopy } from './helpers'
+import { fillSignIn, unusableSeen, watchForUnusable } from './helpers'
 
 let app: AppUnderTest
 beforeAll(async () => {
@@ -81,7 +81,7 @@ async function openInShell(statusBarHeight = 28): Promise<{ page: Page; code: st
     if (/\.js$/.test(new URL(r.url()).pathname)) code.push(new URL(r.url()).pathname)
   })
   await installShell(page, statusBarHeight)
-  await watchForCopy(page)
+  await watchForUnusable(page)
   await page.goto(`${app.origin}/h5/`)
   await page.getByPlaceholder('请输入手机号').waitFor()
   return { page, code }
@@ -101,8 +101,8 @@ describe('inside a native shell', () => {
     expect(code.some((f) => /\/native-[\w-]+\.js$/.test(f))).toBe(true)
     expect(await callsOf(page, 'ScreenOrientation', 'lock')).toEqual([{ orientation: 'portrait' }])
     expect(await callsOf(page, 'StatusBar', 'getInfo')).toHaveLength(1)
-    // the shell loads from the device and lays the page out under its status bar: no drawn copy
-    expect(await sawCopy(page)).toBe(false)
+    // nothing on screen that ignores a tap while the shell starts
+    expect(await unusableSeen(page)).toEqual([])
     await signIn(page)
     const written = (await callsOf(page, 'SecureStorage', 'internalSetItem')).map(
       (o) => (o as { prefixedKey: string }).prefixedKey,
@@ -172,8 +172,7 @@ describe('inside a native shell', () => {
     await page.route(/\/assets\/.*\.js$/, (route) => (blocked ? route.abort() : route.continue()))
     await page.goto(`${app.origin}/h5/`)
     await page.getByRole('alert').getByText('启动失败').waitFor()
-    // the drawn copy of the sign-in page, which would never come alive, is gone
-    expect(await page.locator('.first-screen').count()).toBe(0)
+    expect(await page.locator('.page-host').count()).toBe(0)
     blocked = false
     await page.getByRole('button', { name: '重试' }).click()
     await page.getByPlaceholder('请输入手机号').waitFor()

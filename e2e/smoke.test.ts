@@ -1,36 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type AppUnderTest } from './fixture'
-import { sawCopy, signInThroughForm, top, watchForCopy } from './helpers'
-
-/**
- * Every element under the first match of `selector`, one line each: depth, tag, attributes (not
- * `readonly`, which only the drawn copy carries), inline style, text, and the box on screen.
- */
-function layoutOf(page: Page, selector: string): Promise<string[]> {
-  return page.evaluate((sel) => {
-    const lines: string[] = []
-    const walk = (node: Node, depth: number) => {
-      if (node.nodeType === Node.TEXT_NODE) {
-        const text = (node.textContent ?? '').replace(/\s+/g, ' ').trim()
-        if (text) lines.push(`${depth} "${text}"`)
-        return
-      }
-      if (!(node instanceof HTMLElement)) return
-      const attributes = [...node.attributes]
-        .filter((a) => a.name !== 'readonly' && a.name !== 'style')
-        .map((a) => `${a.name}="${a.value}"`)
-        .sort()
-      const box = node.getBoundingClientRect()
-      const at = [box.x, box.y, box.width, box.height].map((n) => Math.round(n)).join(',')
-      lines.push(`${depth} <${node.localName} ${attributes.join(' ')} style="${node.style.cssText}"> ${at}`)
-      node.childNodes.forEach((child) => walk(child, depth + 1))
-    }
-    const root = document.querySelector(sel)
-    if (root) walk(root, 0)
-    return lines
-  }, selector)
-}
+import { signInThroughForm, top, unusableSeen, watchForUnusable } from './helpers'
 
 let app: AppUnderTest
 beforeAll(async () => {
@@ -69,8 +40,10 @@ describe('first roads', () => {
     expect(fonts).toHaveLength(1)
   })
 
-  it("a visitor sees the sign-in page drawn before the app's code has arrived, and the page takes its place unchanged", async () => {
+  it('nothing on screen ignores a tap or typing while the sign-in page starts, and the first keys reach the field', async () => {
     const page = await app.newPage()
+    await watchForUnusable(page)
+    // the app's code comes late: what is on screen meanwhile must not look like a page that takes input
     let release: () => void = () => undefined
     const held = new Promise<void>((resolve) => (release = resolve))
     await page.route(/\/assets\/app-[^/]*\.js$/, async (route) => {
@@ -78,51 +51,41 @@ describe('first roads', () => {
       await route.continue()
     })
     await page.goto(`${app.origin}/h5/`, { waitUntil: 'commit' })
-    const copy = page.locator('.first-screen')
-    await copy.locator('.auth-logo__img').waitFor()
-    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('.first-screen .auth-logo__img')?.complete)
-    // seen, but not a page: nothing in it takes focus, a tap or typing, and screen readers skip it
-    expect(await page.locator('.page-host').count()).toBe(0)
-    expect(await copy.getAttribute('aria-hidden')).toBe('true')
-    expect(await copy.evaluate((el) => (el as HTMLElement).inert)).toBe(true)
-    expect(await copy.locator('input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).readOnly))).toEqual([
-      true,
-      true,
-    ])
-    const drawn = await layoutOf(page, '.first-screen .auth-page')
-    const settled = () =>
-      page.waitForFunction(
-        () => [...document.images].every((img) => img.complete) && [...document.fonts].every((f) => f.status === 'loaded'),
-      )
-    await settled()
-    const seenFirst = await page.screenshot()
-
+    await page.waitForFunction(() => [...document.styleSheets].some((s) => /login-/.test(s.href ?? '')))
+    await page.waitForTimeout(500)
+    expect(await unusableSeen(page)).toEqual([])
     release()
-    await page.locator('.page-host').getByPlaceholder('请输入手机号').waitFor()
-    expect(await copy.count()).toBe(0)
-    const rendered = await layoutOf(page, '.page-host .auth-page')
-    await settled()
-    // the swap changes no pixel
-    expect((await page.screenshot()).equals(seenFirst)).toBe(true)
-    if (drawn.join('\n') !== rendered.join('\n')) {
-      const markup = await page.locator('.page-host .page-scroll').evaluate((el) => el.innerHTML.replace(/<!---->/g, ''))
-      console.info(`pages/Login/login/first-screen.html is no longer what the page renders; the page's markup:\n${markup}`)
-    }
-    expect(drawn.length).toBeGreaterThan(30)
-    expect(drawn).toEqual(rendered)
+    const field = page.locator('.page-host').getByPlaceholder('请输入手机号')
+    await field.waitFor()
+    await field.focus()
+    await page.keyboard.type('13800000001')
+    await expect(field.inputValue()).resolves.toBe('13800000001')
+    expect(await field.isVisible()).toBe(true)
+    expect(await unusableSeen(page)).toEqual([])
   })
 
-  it("the copy is not drawn when the sign-in page's style sheet fails, so it never shows unstyled", async () => {
-    const page = await app.newPage()
-    await watchForCopy(page)
-    let failed = false
-    await page.route(/\/assets\/login-[^/]*\.css$/, (route) => {
-      failed = true
-      return route.abort()
-    })
-    await page.goto(`${app.origin}/h5/`)
-    expect(failed).toBe(true)
-    expect(await sawCopy(page)).toBe(false)
+  it("a returning visitor's sign-in page asks the server again for its address alone, no picture or code", async () => {
+    const first = await app.newPage()
+    const settled = (page: Page) =>
+      page.waitForFunction(() => document.images.length > 3 && [...document.images].every((img) => img.complete))
+    await first.goto(`${app.origin}/h5/`)
+    await settled(first)
+    await first.close()
+
+    const again = await first.context().newPage()
+    const cdp = await again.context().newCDPSession(again)
+    await cdp.send('Network.enable')
+    // only what went over the network has the response's own headers
+    const asked: string[] = []
+    cdp.on('Network.responseReceivedExtraInfo', (e) => asked.push(e.headers[':path'] ?? e.requestId))
+    const urls = new Map<string, string>()
+    cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, new URL(e.request.url).pathname))
+    await again.goto(`${app.origin}/h5/`)
+    await again.locator('.page-host').getByPlaceholder('请输入手机号').waitFor()
+    await settled(again)
+    const fromServer = asked.map((id) => urls.get(id) ?? id)
+    expect(fromServer.filter((path) => /^\/(static|h5\/assets)\//.test(path))).toEqual([])
+    expect(fromServer).toContain('/h5/')
   })
 
   it('the demo user signs in and lands on "Mirelo艺术"', async () => {
@@ -176,12 +139,12 @@ describe('first roads', () => {
       ])
       await route.continue()
     })
-    await watchForCopy(page)
+    await watchForUnusable(page)
     await page.goto(`${app.origin}/h5/?again`)
     await top(page).locator('.girl-row').first().waitFor()
     expect(askedBeforeCode).toBe(true)
-    // with a session the home opens, and the sign-in page is never drawn ahead of it
-    expect(await sawCopy(page)).toBe(false)
+    // with a session the home opens, and nothing that ignores taps is drawn ahead of it
+    expect(await unusableSeen(page)).toEqual([])
     expect(viewerReads).toEqual([expect.stringMatching(/^user_id=\d+$/)])
     expect(feedReads).toEqual(['page=1'])
   })

@@ -28,7 +28,7 @@ describe('compile hints', () => {
       ].map((c) => [c.fileName, c]),
     )
     const plugin = compileHints(['/pages/Login/login/login', '/pages/Home/newsChat/newsChat'])
-    ;(plugin.generateBundle as (options: unknown, bundle: Rollup.OutputBundle) => void).call({}, {}, bundle)
+    ;(plugin.generateBundle as { handler: (options: unknown, bundle: Rollup.OutputBundle) => void }).handler.call({}, {}, bundle)
     const hinted = Object.values(bundle)
       .filter((c) => (c as Rollup.OutputChunk).code.startsWith('//# allFunctionsCalledOnLoad\n'))
       .map((c) => c.fileName)

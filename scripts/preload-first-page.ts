@@ -7,7 +7,7 @@ import type { Rollup } from 'vite'
 // both are free of other imports, so the build can read them
 import { HEAD_START_KEY, HEAD_START_MAX, SENT_HEAD_START } from '../platform/web/head-start.ts'
 import { USER_HOME as ENTRY_ROUTE } from '../app/page/likely-next.ts'
-import { FIRST_PAGE_ATTRIBUTE } from '../app/first-screen.ts'
+import { PAGE_FILES_KEY } from '../app/page/page-files.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -89,15 +89,12 @@ export function preloadFirstPage(): Plugin {
           `return{url:q.url,body:q.body,headers:q.headers,reply:fetch(q.url,{method:'POST',headers:q.headers,body:q.body}).then(function(x){` +
           `return x.text().then(function(b){return{status:x.status,body:b}})})}})`
         const script =
-          `(function(){var t=${JSON.stringify(table)};` +
+          // the table stays for the app, which asks for a page's scripts as it opens it (app/page/page-files.ts)
+          `(function(){var t=window[${JSON.stringify(PAGE_FILES_KEY)}]=${JSON.stringify(table)};` +
           `var e=${JSON.stringify(ENTRY_ROUTE)},r=decodeURIComponent(location.hash.replace(/^#/,'').split('?')[0]);` +
           `if(!t[r]||r===e){var s='';try{s=JSON.parse(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})||'""')}catch(x){}` +
           `r=typeof s==='string'&&s?e:${JSON.stringify(LOGIN_ROUTE)};if(r===e){${headStart}}}` +
-          // the page index.html may draw before the app runs (scripts/first-screen.ts); a native shell
-          // loads its files from the device, and lays the page out under its status bar
-          `var c=window.Capacitor;if(!(c&&c.isNativePlatform&&c.isNativePlatform()))` +
-          `document.documentElement.setAttribute(${JSON.stringify(FIRST_PAGE_ATTRIBUTE)},r);` +
-          // the first page's style sheets hold the first paint back: the drawn copy is styled by them
+          // the first page's style sheets hold the first paint back, so it never shows unstyled
           `(t[r]||[]).forEach(function(f){var l=document.createElement('link');` +
           `if(f[0]==='/'){l.rel='preload';l.as='image';l.fetchPriority='high';l.href=f}else{` +
           `if(/\\.css$/.test(f)){l.rel='stylesheet';l.setAttribute('blocking','render')}else if(/\\.ttf$/.test(f)){l.rel='preload';l.as='font';l.type='font/ttf';` +

@@ -7,7 +7,7 @@ import { later } from '@/app/timers'
 import { LIKELY_NEXT } from './likely-next'
 
 /** how long after a page is shown its likely next pages are fetched */
-export const PREFETCH_AFTER_MS = 1500
+export const PREFETCH_AFTER_MS = 300
 
 const fetched = new Set<string>()
 

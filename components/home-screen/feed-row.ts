@@ -1,6 +1,6 @@
 // What one girl row of the home feed and the level list shows, computed once per row from the
 // reply, so the row itself holds no logic.
-import { STATIC_URL } from '@/app/config'
+import { STATIC_URL, sizedPicture } from '@/app/config'
 import type { FeedRow } from '@/app/api'
 import { list, num, sameNumber, text } from '@/lib/reply'
 
@@ -42,7 +42,8 @@ export function girlRowView(row: FeedRow, index: number, place: RowPlace): GirlR
   const position = index + 1
   return {
     id: text(row.id),
-    head: text(row.head_img),
+    // the avatar is 120rpx wide, each thumbnail 44rpx (girl-row.vue)
+    head: sizedPicture(text(row.head_img), 120),
     free: place === 'home' && num(row.is_free) === 1,
     nickname: text(row.user_nickname),
     position,
@@ -50,7 +51,8 @@ export function girlRowView(row: FeedRow, index: number, place: RowPlace): GirlR
     rankNumber: position <= 3 ? '' : String(position),
     thumbs: list(row.picture)
       .map(text)
-      .filter((u) => u !== ''),
+      .filter((u) => u !== '')
+      .map((u) => sizedPicture(u, 44)),
     amount: text(row.amount),
     unlock: unlockState(row.is_unlock, place),
   }

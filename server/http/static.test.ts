@@ -48,7 +48,8 @@ describe('the built app', () => {
     ['/h5/assets/app-Dq1t0U1D.js', 'br', 'br', 'public, max-age=31536000, immutable', script],
     // too small to be worth a compressed copy
     ['/h5/assets/tiny-C85q73hL.css', 'gzip, br', undefined, 'public, max-age=31536000, immutable', 'a{color:red}'],
-    ['/static/logo.svg', 'gzip, br', 'br', 'no-cache', undefined],
+    // a static picture never changes under its name
+    ['/static/logo.svg', 'gzip, br', 'br', 'public, max-age=31536000, immutable', undefined],
   ])('%s with "%s" comes as %s, cached as "%s"', async (url, accept, encoding, cache, body) => {
     const res = await get(url, accept ? { 'accept-encoding': accept } : {})
     expect(res.statusCode).toBe(200)

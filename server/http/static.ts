@@ -11,7 +11,8 @@ export const REVALIDATE = 'no-cache'
 
 export async function registerBuiltFiles(
   app: FastifyInstance,
-  options: { root: string; prefix: string; index: boolean },
+  /** immutable: every file is cached for good (files that never change under their name), not only assets/ */
+  options: { root: string; prefix: string; index: boolean; immutable?: boolean },
 ): Promise<void> {
   const assets = join(options.root, 'assets') + sep
   await app.register(fastifyStatic, {
@@ -24,7 +25,7 @@ export async function registerBuiltFiles(
     lastModified: false,
     redirect: false,
     setHeaders: (reply, path) => {
-      reply.header('cache-control', path.startsWith(assets) ? IMMUTABLE : REVALIDATE)
+      reply.header('cache-control', options.immutable || path.startsWith(assets) ? IMMUTABLE : REVALIDATE)
     },
   })
 }

@@ -34,13 +34,15 @@ export const ART_CACHE = join(tmpdir(), `mirelo-art-v${ART_VERSION}`)
 export function artPath(job: Exclude<ArtJob, { kind: 'poster' }>): string {
   switch (job.kind) {
     case 'avatar':
+      return join(ART_CACHE, `avatar-${job.key}${job.width ? `-w${job.width}` : ''}.jpg`)
     case 'banner':
-      return join(ART_CACHE, `${job.kind}-${job.key}.jpg`)
+      return join(ART_CACHE, `banner-${job.key}.jpg`)
     case 'level':
       return join(ART_CACHE, `level-${job.level}.png`)
     case 'photo':
+      return join(ART_CACHE, `photo-${sha256(job.source).slice(0, 24)}.jpg`)
     case 'preview':
-      return join(ART_CACHE, `${job.kind}-${sha256(job.source).slice(0, 24)}.jpg`)
+      return join(ART_CACHE, `preview-${sha256(job.source).slice(0, 24)}${job.width ? `-w${job.width}` : ''}.jpg`)
   }
 }
 
@@ -60,8 +62,9 @@ export async function clearPhoto(ctx: AppContext, photo: PhotoRow): Promise<Buff
  * The blurred preview of a photo. A published photo's preview is made when it is published; one
  * published before that (and so without one) gets it from the image pool, once.
  */
-export function previewPhoto(ctx: AppContext, photo: PhotoRow): Promise<Buffer | null> {
-  if (photo.source.startsWith('gen:')) return artPicture(ctx, { kind: 'preview', source: photo.source })
+export function previewPhoto(ctx: AppContext, photo: PhotoRow, width?: number): Promise<Buffer | null> {
+  // a generated photo's preview comes at the asked width; an uploaded one's at its one size
+  if (photo.source.startsWith('gen:')) return artPicture(ctx, { kind: 'preview', source: photo.source, width })
   const path = join(folder(ctx, 'cache'), `preview-${photo.id}.jpg`)
   if (existsSync(path)) return Promise.resolve(readFileSync(path))
   // requests that come while it is made share the one making

@@ -6,6 +6,7 @@ import type { AppContext } from '../context'
 import { findPhoto } from '../domain/girls'
 import { namesAvatar, namesBanner } from '../domain/pictures'
 import { PoolBusy } from '../media/image-pool'
+import { pictureWidth } from '../media/art-jobs'
 import { artPicture, checkClearLink, clearPhoto, maySeeClear, previewPhoto } from '../media/store'
 
 const KEY = /^[a-z0-9-]{1,40}$/
@@ -27,10 +28,11 @@ export function registerMedia(app: FastifyInstance, ctx: AppContext): void {
   })
 
   // an avatar or a banner exists only for an address that the database names
-  app.get<{ Params: { key: string } }>('/media/avatar/:key.jpg', async (request, reply) => {
+  // `?w=` asks an avatar or a preview at one of the smaller widths the app shows (PICTURE_WIDTHS)
+  app.get<{ Params: { key: string }; Querystring: { w?: string } }>('/media/avatar/:key.jpg', async (request, reply) => {
     const key = request.params.key
     if (!KEY.test(key) || !namesAvatar(ctx, key)) return notFound(reply)
-    return image(reply, 'image/jpeg', await artPicture(ctx, { kind: 'avatar', key }))
+    return image(reply, 'image/jpeg', await artPicture(ctx, { kind: 'avatar', key, width: pictureWidth(request.query.w) }))
   })
 
   app.get<{ Params: { key: string } }>('/media/banner/:key.jpg', async (request, reply) => {
@@ -47,11 +49,11 @@ export function registerMedia(app: FastifyInstance, ctx: AppContext): void {
 
   const photoById = (id: string) => (/^\d{1,12}$/.test(id) ? findPhoto(ctx, Number(id)) : undefined)
 
-  app.get<{ Params: { id: string } }>('/media/preview/:id.jpg', async (request, reply) => {
+  app.get<{ Params: { id: string }; Querystring: { w?: string } }>('/media/preview/:id.jpg', async (request, reply) => {
     const photo = photoById(request.params.id)
     if (!photo) return notFound(reply)
     try {
-      const bytes = await previewPhoto(ctx, photo)
+      const bytes = await previewPhoto(ctx, photo, pictureWidth(request.query.w))
       return bytes ? image(reply, 'image/jpeg', bytes) : notFound(reply)
     } catch (error) {
       if (error instanceof PoolBusy) return reply.status(503).header('retry-after', '5').send('busy')

@@ -1,5 +1,6 @@
 // The built app at /h5/ (with / leading there), the emoji pictures at /emoji/ and the app's static
-// pictures at /static/.
+// pictures at /static/. A static picture never changes under its name (a changed one gets a new
+// name), so it is cached for good like a hashed asset, and a returning visit asks for none again.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync, statSync } from 'node:fs'
 import { join, normalize, sep } from 'node:path'
@@ -52,7 +53,7 @@ export async function registerSites(app: FastifyInstance, folders: { distDir: st
   app.get('/', (_request, reply) => reply.redirect('/h5/'))
   app.get('/h5', (_request, reply) => reply.redirect('/h5/'))
   await registerBuiltFiles(app, { root: distDir, prefix: '/h5/', index: true })
-  await registerBuiltFiles(app, { root: join(distDir, 'static'), prefix: '/static/', index: false })
+  await registerBuiltFiles(app, { root: join(distDir, 'static'), prefix: '/static/', index: false, immutable: true })
   app.get<{ Params: { system: string } }>('/download/:system', (request, reply) => {
     const edition = Object.hasOwn(DOWNLOAD_PAGES, request.params.system) ? DOWNLOAD_PAGES[request.params.system] : null
     if (!edition) return reply.status(404).header('content-type', 'text/plain; charset=utf-8').send('not found')
