@@ -1,14 +1,13 @@
 // Start-up: wires the app-wide services together, creates the application object and opens the
 // first page. The browser entry (main.ts) and the test harness both start the app through here.
 import { createApp } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
 import type { App as VueApp } from 'vue'
 import type { Platform } from '@/platform/types'
 import { installPlatform } from '@/platform'
 import AppRoot from './App.vue'
 import { appContext, computeMetrics, fillAppContext } from './context'
 import { chooseLanguage } from './texts'
-import { TIM_INFO_KEY, useSessionStore } from './store'
+import { TIM_INFO_KEY, startSessionStore } from './store'
 import { ENTRY_ROUTE, findRoute } from './registry'
 import { clearStack, formatRoute, pages, routePath, topPage } from './page'
 import { closeTopOverlay } from './overlays'
@@ -48,11 +47,8 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   appContext.locale = locale
   appContext.texts = texts
 
-  const pinia = createPinia()
-  setActivePinia(pinia)
   const app = createApp(AppRoot)
-  app.use(pinia)
-  const store = useSessionStore()
+  const store = startSessionStore()
   const handles: Array<{ remove(): void }> = []
 
   // launch hook

@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createTestPlatform, imMessage } from '@/platform/test'
 import type { TestPlatform, TestPlatformOptions } from '@/platform/test'
 import { appContext, fillAppContext } from '@/app/context'
-import { formatCacheSize, useSessionStore } from '.'
+import { formatCacheSize, startSessionStore, useSessionStore } from '.'
 
 let platform: TestPlatform
 
@@ -12,8 +11,7 @@ function freshStore(options: TestPlatformOptions = {}) {
   platform = createTestPlatform(options)
   installPlatform(platform)
   fillAppContext({ origin: 'http://127.0.0.1:8080', devicePlatform: 'web', isDev: 1 })
-  setActivePinia(createPinia())
-  return useSessionStore()
+  return startSessionStore()
 }
 
 const girl = { id: 12, user_type: 2, user_level: '3', t_user_id: 'g12', user_sig: 'sig', user_nickname: '小鹿' }

@@ -1,6 +1,6 @@
 // The session store: the signed-in user and token (mirrored into the app context and kept on the
 // device), the IM chat state and the two texts of the settings page.
-import { defineStore } from 'pinia'
+import { reactive } from 'vue'
 import type { IMConversation, IMMessage } from '@/platform/types'
 import { usePlatform } from '@/platform'
 import { list, rec, text } from '@/lib/reply'
@@ -85,21 +85,26 @@ function messagesOfOpenConversation(
   return picked
 }
 
-export const useSessionStore = defineStore('session', {
-  state: (): SessionState => ({
-    token: '',
-    userInfo: {},
-    isLogin: false,
-    isSDKReady: false,
-    toUserId: '',
-    conversationActive: { conversationID: '', userID: '' },
-    currentMessageList: [],
-    conversationList: [],
-    appVersion: '',
-    appRubbishCacheSize: '',
-  }),
+const freshState = (): SessionState => ({
+  token: '',
+  userInfo: {},
+  isLogin: false,
+  isSDKReady: false,
+  toUserId: '',
+  conversationActive: { conversationID: '', userID: '' },
+  currentMessageList: [],
+  conversationList: [],
+  appVersion: '',
+  appRubbishCacheSize: '',
+})
 
-  actions: {
+/**
+ * The app's one store: a reactive object of the state and the actions that change it (called on
+ * the store, as `store.logout()`). Each start of the app makes a fresh one (bootstrap).
+ */
+function createSessionStore() {
+  return reactive({
+    ...freshState(),
     /** Restores the saved record and token (synchronously, before the first page opens). */
     initApp(): void {
       const { storage } = usePlatform()
@@ -209,7 +214,19 @@ export const useSessionStore = defineStore('session', {
       this.appRubbishCacheSize = formatCacheSize(0)
       return true
     },
-  },
-})
+  })
+}
 
-export type SessionStore = ReturnType<typeof useSessionStore>
+export type SessionStore = ReturnType<typeof createSessionStore>
+
+let current: SessionStore | null = null
+
+export function useSessionStore(): SessionStore {
+  return (current ??= createSessionStore())
+}
+
+/** a fresh store, empty until its initApp: for each start of the app and each test */
+export function startSessionStore(): SessionStore {
+  current = createSessionStore()
+  return current
+}

@@ -6,8 +6,9 @@ import { list, num, rec, text } from '@/lib/reply'
 import { IMRefusal, PlatformError } from '../types'
 import type { ClockService, IMConversation, IMEventPayloads, IMMessage, IMService } from '../types'
 import { createEmitter } from './emitter'
+import { IM_TYPES } from './im-types'
 
-export const TEXT_TYPE = 'TIMTextElem'
+export const TEXT_TYPE = IM_TYPES.MSG_TEXT
 const CONNECT_TIMEOUT = 60000
 const REQUEST_TIMEOUT = 60000
 const PING_EVERY = 25000
@@ -199,7 +200,7 @@ export function createWebIM(deps: WebIMDeps): IMService {
   }
 
   return {
-    TYPES: { MSG_TEXT: TEXT_TYPE, CONV_C2C: 'C2C' },
+    TYPES: IM_TYPES,
     async login(options) {
       return { data: await signIn({ userID: options.userID, userSig: options.userSig }) }
     },

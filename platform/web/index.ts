@@ -4,7 +4,8 @@ import type { Platform } from '../types'
 import { createWebClock } from './clock'
 import { createEventsService } from './events'
 import { createWebHttp } from './http'
-import { createWebIM } from './im'
+import { createIMOnDemand } from './im-on-demand'
+import { loadOnce } from './load-once'
 import { createWebLocation } from './location'
 import { createWebNetwork } from './network'
 import { createWebStorage, localStorageOf } from './storage'
@@ -24,15 +25,7 @@ function sentHeadStart(win: PlatformWindow): SentHeadStart[] {
   return Array.isArray(sent) ? (sent as SentHeadStart[]) : []
 }
 
-/** the first call loads; later calls share that load, unless it failed (offline), when the next one tries again */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = null
-      throw error
-    }))
-}
+export { loadOnce }
 
 /**
  * A service whose every method returns a promise, loaded on its first call: WeChat, the payment
@@ -59,6 +52,9 @@ export function loadedOnFirstCall<T extends object>(load: () => Promise<T>): T {
  * or the clipboard act only shortly after the tap.
  */
 export const DEVICES_WARM_MS = 4000
+
+/** the chat client's code is fetched this long after start if nothing asked for it sooner */
+export const IM_WARM_MS = 1500
 
 export function createWebPlatform(win: PlatformWindow = window): Platform {
   const clock = createWebClock(win)
@@ -89,7 +85,11 @@ export function createWebPlatform(win: PlatformWindow = window): Platform {
     cache: device('cache'),
     ui: createWebUI(win, clock),
     location,
-    im: createWebIM({ WebSocket: win.WebSocket, origin: location.origin(), clock }),
+    im: createIMOnDemand(
+      async () => (await import('./im')).createWebIM({ WebSocket: win.WebSocket, origin: location.origin(), clock }),
+      clock,
+      IM_WARM_MS,
+    ),
     wechat: loadedOnFirstCall(async () => (await import('./wechat')).createWebWeChat(win.document, simulator)),
     payment: loadedOnFirstCall(async () => (await import('./payment')).createWebPayment(win.document, simulator)),
     media: device('media'),
