@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { launchTestApp } from '@/test/harness'
 import type { TestApp } from '@/test/harness'
-import { demoUser, girlUser, ok } from '@/test/fixtures'
+import { demoUser, fail, girlUser, ok } from '@/test/fixtures'
 import { restPosition, splitPodium } from '../shared/podium'
 
 const GIRLS = '/pages/Home/girlList/girlList'
@@ -82,6 +82,34 @@ describe('podium split', () => {
     await app.tap('用户4')
     await app.tap('用户1')
     expect(app.routes().at(-1)).toBe(USERS)
+  })
+})
+
+describe.each([
+  ['girl', GIRLS, 'post632bc84fb3054', [girlRow(1), girlRow(2)], '女孩1'],
+  ['user', USERS, 'post632bc497a5e6b', [userRow(1), userRow(2)], '用户1'],
+])('%s ranking read', (_kind, route, key, rows, first) => {
+  it('shows a spinner until the ranking came, then the podium', async () => {
+    const app = await launchTestApp({ session: demoUser(), backend: { post5c78c4772da97: () => ok({}), [key]: () => ok(rows) } })
+    const held = app.hold(key)
+    await app.open(route)
+    expect(app.top().find('.rest .loading').exists()).toBe(true)
+    held.release()
+    await app.flush()
+    expect(app.top().find('.rest .loading').exists()).toBe(false)
+    expect(app.visible(first)).toBe(true)
+  })
+
+  it('a refusal toasts and offers a retry that brings the ranking', async () => {
+    let reply: unknown = fail('排行维护中')
+    const app = await launchTestApp({ session: demoUser(), backend: { post5c78c4772da97: () => ok({}), [key]: () => reply } })
+    await app.open(route)
+    expect(app.toasts()).toEqual(['排行维护中'])
+    expect(app.visible('加载失败')).toBe(true)
+    reply = ok(rows)
+    await app.tap('重新加载')
+    expect(app.visible('加载失败')).toBe(false)
+    expect(app.visible(first)).toBe(true)
   })
 })
 

@@ -77,6 +77,22 @@ describe('notice details', () => {
     expect(content.find('.rich-text__body b').text()).toBe('维护')
   })
 
+  it('while it loads shows placeholders, not an empty card; a refusal shows a retry that brings the notice', async () => {
+    let reply: unknown = fail('公告不存在')
+    const app = await launchTestApp({ backend: { [DETAILS_KEY]: () => reply } })
+    const held = app.hold(DETAILS_KEY)
+    await app.open(`${DETAILS}?id=9`)
+    expect(app.top().findAll('.notice-page__card .pending-value')).toHaveLength(3)
+    held.release()
+    await app.flush()
+    expect(app.toasts()).toEqual(['公告不存在'])
+    expect(app.top().find('.notice-page__card').exists()).toBe(false)
+    reply = ok({ title: '维护通知', create_time: '2024-01-01 08:00', content: '<p>今晚维护</p>' })
+    await app.tap('重新加载')
+    expect(app.top().find('.notice-page__title').text()).toBe('维护通知')
+    expect(app.requests(DETAILS_KEY).map((r) => r.fields.id)).toEqual(['9', '9'])
+  })
+
   it('without an id it asks with an empty text and shows whatever the reply holds', async () => {
     const app = await launchTestApp({ backend: { [DETAILS_KEY]: () => ok({ title: '无编号公告' }) } })
     await app.open(DETAILS)

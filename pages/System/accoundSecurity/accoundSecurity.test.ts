@@ -62,6 +62,15 @@ describe('account security', () => {
     expect(app.routes().at(-1)).toBe('/pages/System/outAccound/outAccound')
   })
 
+  it('"注销账号" tapped while the record is on its way starts the cancellation, which reads the record itself', async () => {
+    const app = await launchTestApp({ session: demoUser(), backend: { [CANCEL_STATE]: () => ok({ status: 0 }) } })
+    const held = app.hold(CANCEL_STATE)
+    await app.open(SECURITY)
+    await app.tap('注销账号')
+    expect(app.routes().at(-1)).toBe('/pages/System/outAccound/outAccound')
+    held.release()
+  })
+
   it('asks for the cancellation record each time it is shown', async () => {
     const app = await openSecurity()
     expect(app.requests(CANCEL_STATE)).toHaveLength(1)

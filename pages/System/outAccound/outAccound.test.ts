@@ -198,6 +198,17 @@ describe('cancellation risks and the application', () => {
     expect(app.toasts()).toEqual([])
   })
 
+  it('a state that could not be read offers a retry where the notice goes; the retry brings the notice', async () => {
+    let answer: unknown = fail('服务繁忙')
+    const app = await launch({ backend: { [CANCEL_STATE]: () => answer } })
+    await app.open(`${RISKS}?reason=x`)
+    expect(app.visible('加载失败')).toBe(true)
+    answer = ok({ status: '-1', balance: '200.00', pending_withdrawal: '0.00' })
+    await app.tap('重新加载')
+    expect(app.top().find('.out-risk__left').text()).toBe('您的账户还有 200.00 鉴赏值，注销后将一并放弃')
+    expect(app.visible('加载失败')).toBe(false)
+  })
+
   it('cancelling the confirmation sends nothing', async () => {
     const app = await launch()
     await app.open(`${RISKS}?reason=x`)
