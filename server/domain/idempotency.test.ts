@@ -24,17 +24,21 @@ function startServer(env: Record<string, string> = {}): Promise<{ child: ChildPr
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: '0', MIRELO_DATA_DIR: dataDir, MIRELO_IM_SECRET: 'restart-test', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   })
   running.push(child)
   return new Promise((done, fail) => {
     let out = ''
+    let errors = ''
+    child.stderr!.on('data', (chunk: Buffer) => {
+      errors += chunk.toString()
+    })
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString()
       const address = /(http:\/\/127\.0\.0\.1:\d+)\/h5\//.exec(out)?.[1]
       if (address) done({ child, address })
     })
-    child.on('exit', (code) => fail(new Error(`server exited with ${code}: ${out}`)))
+    child.on('exit', (code, signal) => fail(new Error(`server exited with ${code ?? signal}: ${out}${errors}`)))
   })
 }
 
