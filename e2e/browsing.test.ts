@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type AppUnderTest } from './fixture'
-import { openByAddress, signIn, top } from './helpers'
+import { openByAddress, signIn, top, backendPost } from './helpers'
 
 const USER = '13800000001'
 const GIRL = '13800000002'
@@ -20,12 +20,7 @@ afterAll(() => app?.close())
 /** a backend call with the session the page holds */
 async function api(page: Page, id: string, fields: Record<string, string> = {}): Promise<{ code: number; data: any }> {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('USER_TOKEN') ?? '""') as string)
-  const res = await fetch(`${app.origin}/api/m1603/${id}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await res.json()) as { code: number; data: any }
+  return backendPost(app, id, fields, token)
 }
 
 const balanceOf = async (page: Page) => Number((await api(page, '5cc45274d6be9')).data.money)

@@ -125,3 +125,18 @@ export async function watchForUnusable(page: Page): Promise<void> {
 /** what watchForUnusable noted since the load */
 export const unusableSeen = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { __unusable?: string[] }).__unusable ?? [])
+
+/** posts an operation to the backend as the app does (form fields, the session's token); resolves the envelope */
+export async function backendPost(
+  app: AppUnderTest,
+  id: string,
+  fields: Record<string, string> = {},
+  token = '',
+): Promise<{ code: number; msg: string; data: any }> {
+  const reply = await fetch(`${app.origin}/api/m1603/${id}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token },
+    body: new URLSearchParams(fields).toString(),
+  })
+  return (await reply.json()) as { code: number; msg: string; data: any }
+}

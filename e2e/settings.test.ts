@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core'
 import { createAccount } from '../server/domain/accounts'
 import { hashPassword } from '../server/security'
 import { startApp, type AppUnderTest } from './fixture'
-import { PASSWORD, fillSignIn, requestCode, toast, top, waitForRoute } from './helpers'
+import { PASSWORD, fillSignIn, requestCode, toast, top, waitForRoute, backendPost } from './helpers'
 
 const HOME = '#/pages/Taber/homePage/homePage'
 const LOGIN = '#/pages/Login/login/login'
@@ -40,14 +40,7 @@ beforeAll(async () => {
 })
 afterAll(() => app?.close())
 
-async function api(id: string, fields: Record<string, string>, token = ''): Promise<{ code: number; msg: string; data: any }> {
-  const reply = await fetch(`${app.origin}/api/m1603/${id}`, {
-    method: 'POST',
-    headers: { 'user-token': token },
-    body: new URLSearchParams(fields),
-  })
-  return (await reply.json()) as { code: number; msg: string; data: any }
-}
+const api = (id: string, fields: Record<string, string>, token = '') => backendPost(app, id, fields, token)
 
 async function signIn(page: Page, mobile: string): Promise<void> {
   await page.goto(`${app.origin}/h5/`)

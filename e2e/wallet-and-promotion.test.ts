@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
 import { startApp, type AppUnderTest } from './fixture'
-import { PASSWORD, signIn, toast, top, waitForRoute } from './helpers'
+import { PASSWORD, signIn, toast, top, waitForRoute, backendPost } from './helpers'
 
 const GIRL = '13800000002'
 const WALLET = '#/pages/Photomember/myWallet/myWallet'
@@ -45,14 +45,7 @@ beforeAll(async () => {
 })
 afterAll(() => app?.close())
 
-async function api(id: string, fields: Record<string, string>, token = ''): Promise<any> {
-  const reply = await fetch(`${app.origin}/api/m1603/${id}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return reply.json()
-}
+const api = (id: string, fields: Record<string, string>, token = '') => backendPost(app, id, fields, token)
 
 async function girlToken(): Promise<string> {
   return (await api('5c78dbfd977cf', { mobile: GIRL, password: PASSWORD })).data.userinfo.user_token
