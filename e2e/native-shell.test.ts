@@ -152,32 +152,25 @@ describe('inside a native shell', () => {
     expect(kept).not.toMatch(new RegExp(`(^|\\D)${String(account.id)}(\\D|$)`))
   })
 
-  it('a start whose code does not arrive says so with "重试", which starts the app once it does', async () => {
-    const page = await app.newPage()
-    await installShell(page)
-    let blocked = true
-    await page.route(/\/native-[\w-]+\.js$/, (route) => (blocked ? route.abort() : route.continue()))
-    await page.goto(`${app.origin}/h5/`)
-    await page.getByRole('alert').getByText('启动失败').waitFor()
-    expect(await page.locator('.page-host').count()).toBe(0)
-    blocked = false
-    await page.getByRole('button', { name: '重试' }).click()
-    await page.getByPlaceholder('请输入手机号').waitFor()
-    expect(await page.getByText('启动失败').count()).toBe(0)
-  })
-
-  it('in a browser too, a start whose code does not arrive says so, and "重试" starts the app', async () => {
-    const page = await app.newPage()
-    let blocked = true
-    await page.route(/\/assets\/.*\.js$/, (route) => (blocked ? route.abort() : route.continue()))
-    await page.goto(`${app.origin}/h5/`)
-    await page.getByRole('alert').getByText('启动失败').waitFor()
-    expect(await page.locator('.page-host').count()).toBe(0)
-    blocked = false
-    await page.getByRole('button', { name: '重试' }).click()
-    await page.getByPlaceholder('请输入手机号').waitFor()
-    expect(await page.getByText('启动失败').count()).toBe(0)
-  })
+  it.each([
+    ['in the shell', true, /\/native-[\w-]+\.js$/],
+    ['in a browser', false, /\/assets\/.*\.js$/],
+  ])(
+    '%s, a start whose code does not arrive says so with "重试", which starts the app once it does',
+    async (_, inShell, code) => {
+      const page = await app.newPage()
+      if (inShell) await installShell(page)
+      let blocked = true
+      await page.route(code, (route) => (blocked ? route.abort() : route.continue()))
+      await page.goto(`${app.origin}/h5/`)
+      await page.getByRole('alert').getByText('启动失败').waitFor()
+      expect(await page.locator('.page-host').count()).toBe(0)
+      blocked = false
+      await page.getByRole('button', { name: '重试' }).click()
+      await page.getByPlaceholder('请输入手机号').waitFor()
+      expect(await page.getByText('启动失败').count()).toBe(0)
+    },
+  )
 
   it('a browser visit loads none of it', async () => {
     const page = await app.newPage()
