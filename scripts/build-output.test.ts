@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PAGE_FILES_KEY, PAGE_FILES_SRC_KEY } from '../app/page/page-files'
+import { PAGE_FILES_KEY } from '../app/page/page-files'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const LOGIN = '/pages/Login/login/login'
@@ -34,10 +34,10 @@ const asset = (pattern: RegExp) => {
   return readFileSync(join(out, 'assets', name), 'utf8')
 }
 
-/** the table of page → files: the rows index.html's first script carries, or the whole table's script */
-function pageFiles(text = asset(/^page-files-[\w-]+\.js$/)): Record<string, string[]> {
-  const m = new RegExp(`window\\[${JSON.stringify(PAGE_FILES_KEY)}\\]=(\\{.*?\\});`).exec(text)
-  if (!m) throw new Error('no page table')
+/** the table of page → files that index.html's first script carries */
+function pageFiles(): Record<string, string[]> {
+  const m = new RegExp(`window\\[${JSON.stringify(PAGE_FILES_KEY)}\\]=(\\{.*?\\});`).exec(html)
+  if (!m) throw new Error('index.html carries no page table')
   return JSON.parse(m[1]) as Record<string, string[]>
 }
 
@@ -69,13 +69,6 @@ describe('the build', () => {
     }
     // a lazily opened page lists the shared scripts it imports, which the app asks for as it opens
     expect(table['/pages/Home/girlDetails/girlDetails'].filter((f) => f.endsWith('.js')).length).toBeGreaterThan(1)
-    // index.html carries the rows of the two pages a start opens, and where the whole table is
-    const rows = pageFiles(html)
-    expect(Object.keys(rows).sort()).toEqual([LOGIN, '/pages/Taber/homePage/homePage'].sort())
-    expect(rows[LOGIN]).toEqual(login)
-    const src = new RegExp(`window\\[${JSON.stringify(PAGE_FILES_SRC_KEY)}\\]="\\./([^"]+)"`).exec(html)?.[1] ?? ''
-    expect(src).toMatch(/^assets\/page-files-[\w-]+\.js$/)
-    expect(existsSync(join(out, src))).toBe(true)
   })
 
   it('starts the app from an inline module, with no entry stub to fetch first (inline-entry)', () => {

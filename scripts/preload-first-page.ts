@@ -7,8 +7,7 @@ import type { Rollup } from 'vite'
 // both are free of other imports, so the build can read them
 import { HEAD_START_KEY, HEAD_START_MAX, SENT_HEAD_START } from '../platform/web/head-start.ts'
 import { USER_HOME as ENTRY_ROUTE } from '../app/page/likely-next.ts'
-import { createHash } from 'node:crypto'
-import { PAGE_FILES_KEY, PAGE_FILES_SRC_KEY } from '../app/page/page-files.ts'
+import { PAGE_FILES_KEY } from '../app/page/page-files.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -42,17 +41,9 @@ function filesOf(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<string
 }
 
 export function preloadFirstPage(): Plugin {
-  let tableFile: { fileName: string; source: string } | null = null
   return {
     name: 'mirelo-preload-first-page',
     apply: 'build',
-    // the whole table, named after its content, written once index.html has been made
-    generateBundle: {
-      order: 'post',
-      handler() {
-        if (tableFile) this.emitFile({ type: 'asset', ...tableFile })
-      },
-    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -87,26 +78,17 @@ export function preloadFirstPage(): Plugin {
           `return q&&q.headers&&q.headers['user-token']===s&&typeof q.url==='string'&&typeof q.body==='string'}).map(function(q){` +
           `return{url:q.url,body:q.body,headers:q.headers,reply:fetch(q.url,{method:'POST',headers:q.headers,body:q.body}).then(function(x){` +
           `return x.text().then(function(b){return{status:x.status,body:b}})})}})`
-        // The rows of the pages a start opens; the whole table is a script of its own, which the app
-        // loads after its first screen, and this line at once when the address names another page.
-        const starts = Object.fromEntries([ENTRY_ROUTE, LOGIN_ROUTE].filter((r) => table[r]).map((r) => [r, table[r]]))
-        const wholeTable = `window[${JSON.stringify(PAGE_FILES_KEY)}]=${JSON.stringify(table)};\n`
-        const wholeFile = `assets/page-files-${createHash('sha256').update(wholeTable).digest('base64url').slice(0, 8)}.js`
-        tableFile = { fileName: wholeFile, source: wholeTable }
         const script =
-          `(function(){var t=window[${JSON.stringify(PAGE_FILES_KEY)}]=${JSON.stringify(starts)};` +
-          `window[${JSON.stringify(PAGE_FILES_SRC_KEY)}]=${JSON.stringify(`./${wholeFile}`)};` +
+          // the table stays for the app, which asks for a page's scripts as it opens it (app/page/page-files.ts)
+          `(function(){var t=window[${JSON.stringify(PAGE_FILES_KEY)}]=${JSON.stringify(table)};` +
           `var e=${JSON.stringify(ENTRY_ROUTE)},r=decodeURIComponent(location.hash.replace(/^#/,'').split('?')[0]);` +
-          // an address that is no route opens the entry page (or the sign-in page), as one without a route
-          `function go(r,t){if(!t[r]||r===e){var s='';try{s=JSON.parse(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})||'""')}catch(x){}` +
+          `if(!t[r]||r===e){var s='';try{s=JSON.parse(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})||'""')}catch(x){}` +
           `r=typeof s==='string'&&s?e:${JSON.stringify(LOGIN_ROUTE)};if(r===e){${headStart}}}` +
           // the first page's style sheets hold the first paint back, so it never shows unstyled
           `(t[r]||[]).forEach(function(f){var l=document.createElement('link');` +
           `if(f[0]==='/'){l.rel='preload';l.as='image';l.fetchPriority='high';l.href=f}else{` +
           `if(/\\.css$/.test(f)){l.rel='stylesheet';l.setAttribute('blocking','render')}else{l.rel='modulepreload';l.crossOrigin=''}` +
-          `l.href='./'+f}document.head.appendChild(l)})}` +
-          `if(!r||t[r])return go(r,t);var w=document.createElement('script');w.src=window[${JSON.stringify(PAGE_FILES_SRC_KEY)}];` +
-          `w.onload=function(){go(r,window[${JSON.stringify(PAGE_FILES_KEY)}])};document.head.appendChild(w)})()`
+          `l.href='./'+f}document.head.appendChild(l)})})()`
         return {
           html,
           tags: [

@@ -1,11 +1,10 @@
 // Once a page has been shown and the app has had a moment's rest, the code of the pages a person
 // most likely opens from it next is fetched, one after another, so that opening one of them waits
-// only for its replies. The table of every page's files comes then too (app/page/page-files.ts).
+// only for its replies.
 import type { Component } from 'vue'
 import { loadPage } from '@/app/registry'
 import { later } from '@/app/timers'
 import { LIKELY_NEXT } from './likely-next'
-import { loadPageFilesTable } from './page-files'
 
 /** how long after a page is shown its likely next pages are fetched */
 export const PREFETCH_AFTER_MS = 300
@@ -14,10 +13,7 @@ const fetched = new Set<string>()
 
 export function prefetchNextPages(path: string, load: (path: string) => Promise<Component> = loadPage): void {
   if (!LIKELY_NEXT[path]?.some((next) => !fetched.has(next))) return
-  later(PREFETCH_AFTER_MS, () => {
-    void loadPageFilesTable()
-    void fetchInTurn(LIKELY_NEXT[path], load)
-  })
+  later(PREFETCH_AFTER_MS, () => void fetchInTurn(LIKELY_NEXT[path], load))
 }
 
 async function fetchInTurn(paths: readonly string[], load: (path: string) => Promise<Component>): Promise<void> {
