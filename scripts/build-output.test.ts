@@ -69,13 +69,6 @@ describe('the build', () => {
     }
     // a lazily opened page lists the shared scripts it imports, which the app asks for as it opens
     expect(table['/pages/Home/girlDetails/girlDetails'].filter((f) => f.endsWith('.js')).length).toBeGreaterThan(1)
-    // the table's script comes after the entry's preloads (asked for while it runs) and before the
-    // entry's style sheet (a script after a style sheet waits for it)
-    const preload = html.search(/<link rel="modulepreload"[^>]*app-/)
-    const script = html.search(/<script>\(function\(\)\{var t=window/)
-    expect(preload).toBeGreaterThan(0)
-    expect(script).toBeGreaterThan(preload)
-    expect(html.search(/<link rel="stylesheet"/)).toBeGreaterThan(script)
   })
 
   it('starts the app from an inline module, with no entry stub to fetch first (inline-entry)', () => {

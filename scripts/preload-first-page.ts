@@ -89,14 +89,10 @@ export function preloadFirstPage(): Plugin {
           `if(f[0]==='/'){l.rel='preload';l.as='image';l.fetchPriority='high';l.href=f}else{` +
           `if(/\\.css$/.test(f)){l.rel='stylesheet';l.setAttribute('blocking','render')}else{l.rel='modulepreload';l.crossOrigin=''}` +
           `l.href='./'+f}document.head.appendChild(l)})})()`
-        // after the entry's own script and preloads (the browser asks for those while this script
-        // runs), before the entry's style sheet, which a script after it would wait for
-        const sheet = html.search(/<link rel="stylesheet"/)
-        const tag = `<script>${script}</script>\n    `
-        html = sheet < 0 ? html.replace(/<head>\s*/, (head) => head + tag) : html.slice(0, sheet) + tag + html.slice(sheet)
         return {
           html,
           tags: [
+            { tag: 'script', children: script, injectTo: 'head-prepend' },
             // the sign-in logo's own address, so the tab icon comes from the same cached picture
             // instead of a hashed copy fetched once more
             { tag: 'link', attrs: { rel: 'icon', href: FIRST_PICTURES[LOGIN_ROUTE][0] }, injectTo: 'head' },
