@@ -1,5 +1,5 @@
 // The user home: who may stay, the feed with its ranks and states, the banner level gate.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { launchTestApp } from '@/test/harness'
 import type { TestApp } from '@/test/harness'
 import { demoUser, fail, feedRow, girlUser, ok, paged } from '@/test/fixtures'
@@ -188,8 +188,9 @@ describe('user home: shortcuts and banners', () => {
   })
 
   async function tapBanner(app: TestApp, index: number): Promise<void> {
-    const slides = app.top().findAll('.van-swipe-item')
-    ;(slides[index].element as HTMLElement).click()
+    // a slide after the first is there once the carousel's code has come
+    await vi.waitFor(() => expect(app.top().findAll('.banner__slide').length).toBeGreaterThan(index))
+    ;(app.top().findAll('.banner__slide')[index].element as HTMLElement).click()
     await app.flush()
   }
 
