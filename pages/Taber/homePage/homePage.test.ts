@@ -179,6 +179,23 @@ describe('user home: shortcuts and banners', () => {
     if (shown) expect(badge.text()).toBe(String(count))
   })
 
+  it('renders the rows of a first screen first and the rest of the page 100 ms later', async () => {
+    const app = await home({
+      post6325a047b5220: () =>
+        ok(
+          paged(
+            Array.from({ length: 15 }, () => feedRow()),
+            2,
+          ),
+        ),
+    })
+    const positions = () => rowsOf(app).map((r) => r.attributes('data-position'))
+    expect(positions()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8'])
+    await app.clock.advance(100)
+    expect(positions()).toHaveLength(15)
+    expect(positions().at(-1)).toBe('15')
+  })
+
   it('the search bar opens the level list in search mode', async () => {
     const app = await home()
     ;(app.top().find('.search-bar').element as HTMLElement).click()
