@@ -9,7 +9,7 @@ import { loadOnce } from './load-once'
 import { createWebLocation } from './location'
 import { createWebNetwork } from './network'
 import { createWebStorage, localStorageOf } from './storage'
-import { HEAD_START_KEY, SENT_HEAD_START, createHeadStart } from './head-start'
+import { HEAD_START_KEY, SENT_HEAD_START, createHeadStart, savedHeadStart } from './head-start'
 import type { SentHeadStart } from './head-start'
 import type { DeviceServices } from './devices'
 import { createWebSystem } from './system'
@@ -68,6 +68,8 @@ export function createWebPlatform(win: PlatformWindow = window): Platform {
   clock.setTimeout(() => void devices().catch(() => undefined), DEVICES_WARM_MS)
   const headStart = createHeadStart({
     sent: sentHeadStart(win),
+    previous: savedHeadStart(storage.get({ key: HEAD_START_KEY }).value),
+    load: () => storage.get({ key: HEAD_START_KEY }).value,
     save: (value) => storage.set({ key: HEAD_START_KEY, value }),
     setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
     clearTimeout: (id) => clock.clearTimeout(id),
