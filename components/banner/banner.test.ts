@@ -9,8 +9,11 @@ const TWO = [
   { thumb: '/upload/b1.png', level: 1 },
   { thumb: '/upload/b2.png', level: 3 },
 ]
-const carouselIn = (wrapper: ReturnType<typeof mount>) =>
-  vi.waitFor(() => expect(wrapper.findAll('.van-swipe-item').length).toBeGreaterThan(0))
+/** the first picture has come: then the carousel is loaded and takes over */
+async function carouselIn(wrapper: ReturnType<typeof mount>): Promise<void> {
+  await wrapper.find('.banner__slide img').trigger('load')
+  await vi.waitFor(() => expect(wrapper.findAll('.van-swipe-item').length).toBeGreaterThan(0))
+}
 
 describe('banner', () => {
   it('draws the first slide at once, taps on it report 0, and the carousel takes over with every slide', async () => {
@@ -23,6 +26,9 @@ describe('banner', () => {
     expect(wrapper.findAll('.banner__dots i')).toHaveLength(2)
     await wrapper.find('.banner__slide').trigger('click')
     expect(wrapper.emitted('tap')).toEqual([[0]])
+    // nothing of the carousel before the first picture is in
+    await flushPromises()
+    expect(wrapper.find('.van-swipe').exists()).toBe(false)
 
     await carouselIn(wrapper)
     const slides = wrapper.findAll('.van-swipe-item')
@@ -43,6 +49,7 @@ describe('banner', () => {
   it('one banner stays a plain slide without dots; none draws nothing', async () => {
     installFakePlatform()
     const one = mount(Banner, { props: { list: [{ thumb: '/upload/b1.png' }] } })
+    await one.find('.banner__slide img').trigger('load')
     await flushPromises()
     expect(one.findAll('.banner__slide')).toHaveLength(1)
     expect(one.find('.banner__dots').exists()).toBe(false)
