@@ -15,6 +15,7 @@ import type { DeviceServices } from './devices'
 import { createWebSystem } from './system'
 import { createWebUI } from './ui'
 import { createWebVideo } from './video'
+import { KEEP_SHELL_AFTER_MS, keepShell } from './keep-shell'
 
 export type PlatformWindow = Window & typeof globalThis
 
@@ -66,6 +67,7 @@ export function createWebPlatform(win: PlatformWindow = window): Platform {
   const devices = loadOnce<DeviceServices>(async () => (await import('./devices')).createDeviceServices(win, clock))
   const device = <K extends keyof DeviceServices>(name: K) => loadedOnFirstCall(async () => (await devices())[name])
   clock.setTimeout(() => void devices().catch(() => undefined), DEVICES_WARM_MS)
+  clock.setTimeout(() => keepShell(win.navigator), KEEP_SHELL_AFTER_MS)
   const headStart = createHeadStart({
     sent: sentHeadStart(win),
     previous: savedHeadStart(storage.get({ key: HEAD_START_KEY }).value),
