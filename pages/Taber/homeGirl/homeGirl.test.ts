@@ -19,8 +19,9 @@ async function girlHome(backend: BackendScript = {}, level = 2): Promise<TestApp
 }
 
 async function tapBanner(app: TestApp, index: number): Promise<void> {
-  // a slide after the first is there once the first picture is in and the carousel's code has come
+  // a slide after the first is there once the first picture is in, 3 s have passed and the carousel's code has come
   app.top().find('.banner__slide img').element.dispatchEvent(new Event('load'))
+  await app.clock.advance(3000)
   await vi.waitFor(() => expect(app.top().findAll('.banner__slide').length).toBeGreaterThan(index))
   ;(app.top().findAll('.banner__slide')[index].element as HTMLElement).click()
   await app.flush()
