@@ -8,6 +8,7 @@ import { preloadFirstPage } from './scripts/preload-first-page.ts'
 import { precompress } from './scripts/precompress.ts'
 import { compileHints } from './scripts/compile-hints.ts'
 import { inlineEntry } from './scripts/inline-entry.ts'
+import { shellWorker } from './scripts/shell-worker.ts'
 import { LIKELY_NEXT } from './app/page/likely-next.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -31,6 +32,7 @@ export default defineConfig({
     compileHints(['/pages/Login/login/login', '/pages/Taber/homePage/homePage', ...Object.values(LIKELY_NEXT).flat()]),
     preloadFirstPage(),
     inlineEntry(),
+    shellWorker(),
     precompress(),
   ].filter((plugin) => !without.has(plugin.name)),
   resolve: { alias: { '@': root.replace(/\/$/, '') } },

@@ -18,7 +18,8 @@ export const TIM_INFO_KEY = 'userTIMInfo'
 
 /**
  * The device keys written for the account. `HEAD_START` (the browser build's saved first reads of
- * the next start) holds the token in its headers.
+ * the next start) holds the token in its headers and the replies those reads got (the viewer record,
+ * the banners, the feed's first page).
  */
 export const ACCOUNT_KEYS = [USER_TOKEN_KEY, USER_INFO_KEY, TIM_INFO_KEY, HEAD_START_KEY] as const
 

@@ -182,6 +182,23 @@ function takeEarly(key: EndpointKey, fields: object | undefined): Promise<Envelo
   return early.take(earlyId(key, fields))
 }
 
+/**
+ * The success this very read (key, fields, session) got on the previous start with the same
+ * session, where the device kept it (a `nextStart` read of the browser build), once; null
+ * otherwise. A page may show it while its own request is on the way, never in its place.
+ */
+export function lastReply<K extends EndpointKey>(key: K, ...args: FieldsArg<K>): Envelope<DataOf<K>> | null {
+  const url = appContext.addresses.API_BASE_URL + apiUrls[key]
+  const body = usePlatform().http.lastReply?.({ url, fields: formPairs(args[0]), headers: sessionHeaders() })
+  if (typeof body !== 'string') return null
+  try {
+    const envelope = parseEnvelope<DataOf<K>>(body)
+    return isOk(envelope) ? envelope : null
+  } catch {
+    return null
+  }
+}
+
 /** Like request, but resolves the envelope itself, or null on a transport failure (which pages ignore). */
 export async function requestOrNull<K extends EndpointKey>(key: K, ...args: FieldsArg<K>): Promise<Envelope<DataOf<K>> | null> {
   try {

@@ -16,6 +16,11 @@ export interface Visit {
   marker: string
   /** device storage before the visit (a returning visitor's saved session) */
   storage?: Record<string, string>
+  /**
+   * the build keeps its shell on the device (sw.js): the first visit of a returning figure lasts
+   * until it has, as a person's first visit of some seconds does
+   */
+  keepsShell?: boolean
 }
 
 export interface VisitFigures {
@@ -123,7 +128,7 @@ async function openProfile(profile: string, visit: Visit): Promise<BrowserContex
 }
 
 /** one visit on the profile: open the address, wait until the marker is usable and all is quiet */
-async function visitOnce(profile: string, visit: Visit, conditions: Conditions): Promise<VisitFigures> {
+async function visitOnce(profile: string, visit: Visit, conditions: Conditions, keepShell = false): Promise<VisitFigures> {
   const context = await openProfile(profile, visit)
   try {
     const page = context.pages()[0] ?? (await context.newPage())
@@ -139,6 +144,12 @@ async function visitOnce(profile: string, visit: Visit, conditions: Conditions):
     )
     net.state.lateFrom = Date.now()
     await quiet(net.state)
+    if (keepShell) {
+      await waitUntil(
+        () => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active),
+        `the shell kept on ${visit.url}`,
+      )
+    }
     const { usable, lcp } = await page.evaluate(() => {
       const w = window as unknown as Watched
       return { usable: w.__usable, lcp: w.__lcp }
@@ -174,7 +185,8 @@ async function visitOnce(profile: string, visit: Visit, conditions: Conditions):
 export async function measureVisit(visit: Visit, conditions: Conditions, returning = false): Promise<VisitFigures> {
   const profile = mkdtempSync(join(tmpdir(), 'mirelo-bench-profile-'))
   try {
-    if (returning) await visitOnce(profile, visit, { ...conditions, latencyMs: 0, download: -1, upload: -1, cpu: 1 })
+    if (returning)
+      await visitOnce(profile, visit, { ...conditions, latencyMs: 0, download: -1, upload: -1, cpu: 1 }, visit.keepsShell)
     return await visitOnce(profile, visit, conditions)
   } finally {
     rmSync(profile, { recursive: true, force: true })

@@ -211,11 +211,16 @@ async function main() {
       // a returning visitor: signed in, and the home opened once in that session
       const session = await storageAfterVisit(`${origin}/h5/`, FEED_ROW, (await demoSession(origin)).storage)
       const fileOf = (path: string) => join(app.dist, path.replace(/^\/h5\//, ''))
+      const keepsShell = existsSync(join(app.dist, 'sw.js'))
       subjects.push(
-        { label: `${app.name}/h5/ signed out (sign-in)`, visit: { url: `${origin}/h5/`, marker: SIGN_IN_FIELD }, fileOf },
+        {
+          label: `${app.name}/h5/ signed out (sign-in)`,
+          visit: { url: `${origin}/h5/`, marker: SIGN_IN_FIELD, keepsShell },
+          fileOf,
+        },
         {
           label: `${app.name}/h5/ signed in (first row)`,
-          visit: { url: `${origin}/h5/`, marker: FEED_ROW, storage: session },
+          visit: { url: `${origin}/h5/`, marker: FEED_ROW, storage: session, keepsShell },
           fileOf,
           feed: true,
         },

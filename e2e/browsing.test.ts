@@ -82,8 +82,9 @@ describe('the user side', () => {
     const page = await app.newPage()
     await signIn(page, app.origin, USER)
     const rows = top(page).locator('.girl-row')
+    // the rows of the first screen come first, the rest of the first page a moment later
+    await expect.poll(() => rows.count()).toBe(15)
     const firstPage = await rows.count()
-    expect(firstPage).toBe(15)
     await scrollToEnd(page)
     await expect.poll(() => rows.count(), { timeout: 10000 }).toBeGreaterThan(firstPage)
     // numbering goes on across the pages

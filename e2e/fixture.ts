@@ -97,8 +97,12 @@ export interface AppUnderTest {
   origin: string
   server: MireloServer
   browser: Browser
-  /** a fresh browser context (own storage) with a phone-sized window */
-  newPage(): Promise<Page>
+  /**
+   * a fresh browser context (own storage) with a phone-sized window; without the worker that keeps
+   * the app's shell unless asked (`shell: true`): the roads that hold files back or count requests
+   * see every one of them
+   */
+  newPage(options?: { shell?: boolean }): Promise<Page>
   close(): Promise<void>
 }
 
@@ -116,8 +120,9 @@ export async function startApp(): Promise<AppUnderTest> {
     origin: address,
     server,
     browser,
-    async newPage() {
+    async newPage(options) {
       const context = await browser.newContext({
+        serviceWorkers: options?.shell ? 'allow' : 'block',
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
         isMobile: true,

@@ -263,3 +263,101 @@ async function codeToast(page: Page): Promise<string> {
   await page.locator('.m-toast').filter({ hasText: code }).waitFor({ state: 'detached' })
   return code
 }
+
+describe('a returning visit', () => {
+  const names = (page: Page) => top(page).locator('.girl-row .girl-row__name').allTextContents()
+  const keptReplies = (page: Page) =>
+    page.evaluate(
+      () => (JSON.parse(localStorage.getItem('HEAD_START') ?? '[]') as Array<{ reply?: string }>).filter((r) => r.reply).length,
+    )
+
+  it('shows the rows its session last saw while the fresh feed is on its way, then the fresh ones; a sign-out keeps none', async () => {
+    const mobile = '13922220010'
+    await freshUser(mobile)
+    const page = await newPage()
+    await signIn(page, mobile)
+    const account = await accountOf(page)
+    await expect.poll(() => names(page), { timeout: 10_000 }).toHaveLength(15)
+    const seen = await names(page)
+    // the viewer record, the banners and the feed's first page, each with its reply
+    await expect.poll(() => keptReplies(page), { timeout: 10_000 }).toBe(3)
+
+    // the next start's feed is held back, then answered with its rows in reverse order
+    let release = () => undefined as void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/m1603/6325a047b5220', async (route) => {
+      await held
+      const reply = await route.fetch()
+      const body = (await reply.json()) as { data: { data: unknown[] } }
+      body.data.data.reverse()
+      await route.fulfill({ response: reply, json: body })
+    })
+    await page.reload()
+    await waitForRoute(page, HOME)
+    await expect.poll(() => names(page), { timeout: 10_000 }).toEqual(seen)
+    release()
+    await expect.poll(() => names(page), { timeout: 10_000 }).toEqual([...seen].reverse())
+    await page.unroute('**/api/m1603/6325a047b5220')
+
+    await top(page).locator('.bottom').getByText('我的').click()
+    await waitForRoute(page, CENTRE)
+    await top(page).getByText('系统设置').click()
+    await waitForRoute(page, SETTINGS)
+    await top(page).getByRole('button', { name: '退出登录' }).click()
+    await page.getByRole('button', { name: '确定', exact: true }).click()
+    await toast(page, '退出成功')
+    await expectSessionGone(page, account)
+  })
+})
+
+describe('the shell kept on the device', () => {
+  /** every text Cache Storage holds, by address */
+  const cachedTexts = (page: Page) =>
+    page.evaluate(async () => {
+      const out: Record<string, string> = {}
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name)
+        for (const request of await cache.keys()) out[request.url] = (await (await cache.match(request))!.text()).slice(0, 20_000)
+      }
+      return out
+    })
+
+  it('a returning start takes index.html from the device; the shell holds nothing of the account, and a sign-out leaves the start working', async () => {
+    const mobile = '13922220011'
+    await freshUser(mobile)
+    const page = await app.newPage({ shell: true })
+    await signIn(page, mobile)
+    const account = await accountOf(page)
+    // the worker is registered after the start and has kept the build
+    await expect
+      .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.active), { timeout: 20_000 })
+      .toBe(true)
+
+    const reply = await page.reload()
+    expect(reply?.fromServiceWorker()).toBe(true)
+    await waitForRoute(page, HOME)
+    await top(page).locator('.girl-row').first().waitFor()
+
+    const kept = await cachedTexts(page)
+    const addresses = Object.keys(kept).map((url) => url.replace(app.origin, ''))
+    expect(addresses).toContain('/h5/')
+    expect(addresses.filter((a) => a !== '/h5/').every((a) => a.startsWith('/h5/assets/'))).toBe(true)
+    const everything = Object.values(kept).join('\n')
+    expect(everything).not.toContain(account.token)
+    expect(everything).not.toContain(mobile)
+
+    await top(page).locator('.bottom').getByText('我的').click()
+    await waitForRoute(page, CENTRE)
+    await top(page).getByText('系统设置').click()
+    await waitForRoute(page, SETTINGS)
+    await top(page).getByRole('button', { name: '退出登录' }).click()
+    await page.getByRole('button', { name: '确定', exact: true }).click()
+    await toast(page, '退出成功')
+    await expectSessionGone(page, account)
+    // the app's cache went with the account: the next start asks the server, and works
+    const after = await page.reload()
+    expect(after?.fromServiceWorker()).toBe(true)
+    expect(after?.status()).toBe(200)
+    await top(page).getByPlaceholder('请输入手机号').waitFor()
+  })
+})

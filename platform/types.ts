@@ -111,6 +111,12 @@ export interface HttpService {
   post(options: HttpPostOptions): Promise<HttpResponse>
   upload(options: HttpUploadOptions): Promise<HttpResponse>
   download(options: { url: string; timeout: number }): DownloadTask
+  /**
+   * The body of the reply this very request (url, fields, headers) got when the previous start
+   * with the same session made it as a `nextStart` read, once; null when none was kept. A shell
+   * that keeps none leaves it out.
+   */
+  lastReply?(options: Pick<HttpPostOptions, 'url' | 'fields' | 'headers'>): string | null
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -2,6 +2,7 @@
 // One real build, and the output each of the build's own plugins (and the chunk settings) is there
 // for: what the app, the local backend and the first visit rely on, and what a change of the
 // bundler could quietly take away.
+import { createHash } from 'node:crypto'
 import { mkdtempSync, readFileSync, readdirSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -102,5 +103,24 @@ describe('the build', () => {
       expect(brotliDecompressSync(readFileSync(`${file}.br`)).equals(body), file).toBe(true)
       expect(gunzipSync(readFileSync(`${file}.gz`)).equals(body), file).toBe(true)
     }
+  })
+  it('writes the shell worker for this very index.html and every file of assets/ (shell-worker)', () => {
+    const worker = readFileSync(join(out, 'sw.js'), 'utf8')
+    const m = /installShellWorker\(self, (\{.*\})\);\s*$/.exec(worker)
+    if (!m) throw new Error('sw.js installs no shell worker')
+    const build = JSON.parse(m[1]) as { version: string; files: string[] }
+    expect(build.version).toBe(
+      createHash('sha256')
+        .update(readFileSync(join(out, 'index.html')))
+        .digest('hex'),
+    )
+    expect(build.files).toEqual(
+      assets
+        .filter((f) => !/\.(br|gz)$/.test(f))
+        .sort()
+        .map((f) => `assets/${f}`),
+    )
+    // a classic script: nothing of the module's syntax is left
+    expect(worker).not.toMatch(/^(export|import) /m)
   })
 })

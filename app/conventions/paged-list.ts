@@ -68,6 +68,11 @@ export interface PagedList<Row extends object> {
    * load took over)
    */
   refine(): Promise<LoadOutcome>
+  /**
+   * shows page 1 as a previous start got it (a kept reply) until a load of page 1 replaces it; the
+   * next page waits for that load
+   */
+  showKept(envelope: PagedReply<Row>['data']): void
 }
 
 export type LoadOutcome = 'taken' | 'failed' | 'stale'
@@ -191,6 +196,14 @@ export function usePagedList<Row extends object>(
     return outcome
   }
 
+  function showKept(envelope: PagedReply<Row>['data']): void {
+    const data = rec<Paged<Row>>(envelope.data)
+    rows.value = recordsOf<Row>(data.data)
+    last_page.value = lastPageOf(data.last_page)
+    loaded.value = true
+    stepping = true
+  }
+
   function switchTo(): Promise<void> {
     rows.value = []
     last_page.value = 1
@@ -235,5 +248,6 @@ export function usePagedList<Row extends object>(
     reset,
     switchTo,
     refine,
+    showKept,
   }
 }

@@ -1,8 +1,8 @@
 // The in-memory, scriptable platform that page tests run on. Every service is a fake that records
 // what the app asked of it; `control` reaches the test-only operations of each fake.
-import type { PaymentResult, Platform } from '../types'
+import type { HttpService, PaymentResult, Platform } from '../types'
 import { createEventsService } from '../web/events'
-import { createScriptedBackend } from './backend'
+import { createScriptedBackend, endpointKey } from './backend'
 import type { DownloadScript, Handler, ScriptedBackend, BackendScript } from './backend'
 import { createFakeClock } from './clock'
 import type { FakeClock } from './clock'
@@ -59,6 +59,11 @@ export interface TestPlatformOptions {
   deniedPermissions?: PermissionName[]
   initialRoute?: string
   origin?: string
+  /**
+   * the replies a previous start with this session kept for its first reads, by endpoint key
+   * (`http.lastReply` gives each once, as the browser build does)
+   */
+  lastReplies?: Record<string, unknown>
 }
 
 export interface TestControls {
@@ -100,6 +105,17 @@ export interface TestPlatform extends Platform {
   clock: FakeClock
 }
 
+function lastReplyOf(kept: Record<string, unknown>): NonNullable<HttpService['lastReply']> {
+  const left = new Map(Object.entries(kept))
+  return ({ url }) => {
+    const key = endpointKey(url)
+    if (!left.has(key)) return null
+    const reply = left.get(key)
+    left.delete(key)
+    return JSON.stringify(reply)
+  }
+}
+
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   const clock = createFakeClock(options.now)
   const backend = createScriptedBackend({
@@ -128,7 +144,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   return {
     control,
     system: control.system,
-    http: backend.http,
+    http: { ...backend.http, lastReply: lastReplyOf(options.lastReplies ?? {}) },
     storage: control.storage,
     cache: control.cache,
     ui: control.ui,

@@ -123,9 +123,21 @@ export function createWebHttp(deps: WebHttpDeps): HttpService {
       const body = formBody(options.fields)
       const own = () => send(options.url, { method: 'POST', headers, body }, options.timeout)
       const request = { url: options.url, body: body.toString(), headers }
-      if (options.nextStart) deps.headStart?.remember(request)
       // a head start that failed is no answer: the app's own request still goes out
-      return deps.headStart?.take(request, options.timeout)?.catch(own) ?? own()
+      const reply = deps.headStart?.take(request, options.timeout)?.catch(own) ?? own()
+      if (options.nextStart && deps.headStart) {
+        const headStart = deps.headStart
+        headStart.remember(request)
+        reply.then(
+          (r) => r.statusCode === 200 && headStart.keepReply(request, r.body),
+          () => undefined,
+        )
+      }
+      return reply
+    },
+    lastReply(options) {
+      const headers = withFormType(options.headers)
+      return deps.headStart?.lastReply({ url: options.url, body: formBody(options.fields).toString(), headers }) ?? null
     },
     async upload(options) {
       const blob = await readFile(options.filePath, options.timeout)

@@ -9,12 +9,13 @@ import { loadOnce } from './load-once'
 import { createWebLocation } from './location'
 import { createWebNetwork } from './network'
 import { createWebStorage, localStorageOf } from './storage'
-import { HEAD_START_KEY, SENT_HEAD_START, createHeadStart } from './head-start'
+import { HEAD_START_KEY, SENT_HEAD_START, createHeadStart, savedHeadStart } from './head-start'
 import type { SentHeadStart } from './head-start'
 import type { DeviceServices } from './devices'
 import { createWebSystem } from './system'
 import { createWebUI } from './ui'
 import { createWebVideo } from './video'
+import { KEEP_SHELL_AFTER_MS, keepShell } from './keep-shell'
 
 export type PlatformWindow = Window & typeof globalThis
 
@@ -66,8 +67,11 @@ export function createWebPlatform(win: PlatformWindow = window): Platform {
   const devices = loadOnce<DeviceServices>(async () => (await import('./devices')).createDeviceServices(win, clock))
   const device = <K extends keyof DeviceServices>(name: K) => loadedOnFirstCall(async () => (await devices())[name])
   clock.setTimeout(() => void devices().catch(() => undefined), DEVICES_WARM_MS)
+  clock.setTimeout(() => keepShell(win.navigator), KEEP_SHELL_AFTER_MS)
   const headStart = createHeadStart({
     sent: sentHeadStart(win),
+    previous: savedHeadStart(storage.get({ key: HEAD_START_KEY }).value),
+    load: () => storage.get({ key: HEAD_START_KEY }).value,
     save: (value) => storage.set({ key: HEAD_START_KEY, value }),
     setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
     clearTimeout: (id) => clock.clearTimeout(id),

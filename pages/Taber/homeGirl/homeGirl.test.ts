@@ -1,5 +1,5 @@
 // The girl home: the same screen with the girl tab bar, no pull-down, and the booth-level gate.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { launchTestApp } from '@/test/harness'
 import type { TestApp } from '@/test/harness'
 import { feedRow, girlUser, ok, paged } from '@/test/fixtures'
@@ -19,7 +19,11 @@ async function girlHome(backend: BackendScript = {}, level = 2): Promise<TestApp
 }
 
 async function tapBanner(app: TestApp, index: number): Promise<void> {
-  ;(app.top().findAll('.van-swipe-item')[index].element as HTMLElement).click()
+  // a slide after the first is there once the first picture is in, 3 s have passed and the carousel's code has come
+  app.top().find('.banner__slide img').element.dispatchEvent(new Event('load'))
+  await app.clock.advance(3000)
+  await vi.waitFor(() => expect(app.top().findAll('.banner__slide').length).toBeGreaterThan(index))
+  ;(app.top().findAll('.banner__slide')[index].element as HTMLElement).click()
   await app.flush()
 }
 

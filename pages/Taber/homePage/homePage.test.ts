@@ -1,5 +1,5 @@
 // The user home: who may stay, the feed with its ranks and states, the banner level gate.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { launchTestApp } from '@/test/harness'
 import type { TestApp } from '@/test/harness'
 import { demoUser, fail, feedRow, girlUser, ok, paged } from '@/test/fixtures'
@@ -179,6 +179,23 @@ describe('user home: shortcuts and banners', () => {
     if (shown) expect(badge.text()).toBe(String(count))
   })
 
+  it('renders the rows of a first screen first and the rest of the page 100 ms later', async () => {
+    const app = await home({
+      post6325a047b5220: () =>
+        ok(
+          paged(
+            Array.from({ length: 15 }, () => feedRow()),
+            2,
+          ),
+        ),
+    })
+    const positions = () => rowsOf(app).map((r) => r.attributes('data-position'))
+    expect(positions()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8'])
+    await app.clock.advance(100)
+    expect(positions()).toHaveLength(15)
+    expect(positions().at(-1)).toBe('15')
+  })
+
   it('the search bar opens the level list in search mode', async () => {
     const app = await home()
     ;(app.top().find('.search-bar').element as HTMLElement).click()
@@ -188,8 +205,11 @@ describe('user home: shortcuts and banners', () => {
   })
 
   async function tapBanner(app: TestApp, index: number): Promise<void> {
-    const slides = app.top().findAll('.van-swipe-item')
-    ;(slides[index].element as HTMLElement).click()
+    // a slide after the first is there once the first picture is in, 3 s have passed and the carousel's code has come
+    app.top().find('.banner__slide img').element.dispatchEvent(new Event('load'))
+    await app.clock.advance(3000)
+    await vi.waitFor(() => expect(app.top().findAll('.banner__slide').length).toBeGreaterThan(index))
+    ;(app.top().findAll('.banner__slide')[index].element as HTMLElement).click()
     await app.flush()
   }
 
@@ -290,5 +310,69 @@ describe('home pages: a late viewer record', () => {
     expect(app.routes()).toEqual(['/pages/Taber/homeGirl/homeGirl', '/pages/Home/girlList/girlList'])
     await app.back()
     expect(app.routes()).toEqual([HOME])
+  })
+})
+
+describe('user home: a returning start shows the first screen its session last saw', () => {
+  const kept = (fields: { user_type?: number } = {}) => ({
+    post5c78c4772da97: ok(demoUser({ user_level: 2, ...fields })),
+    post6325a047b5220: ok(paged([feedRow({ id: 41, user_nickname: '上次的甲' }), feedRow({ user_nickname: '上次的乙' })], 1)),
+    post5c94aa1a043e7: ok([{ thumb: 'kept.jpg', level: 1 }]),
+  })
+  const names = (app: TestApp) => rowsOf(app).map((r) => r.find('.girl-row__name').text())
+  const fresh = () => ok(paged([feedRow({ user_nickname: '新的丙' })], 1))
+
+  async function returning(lastReplies: Record<string, unknown>) {
+    const platform = createTestPlatform({ lastReplies })
+    const feed = platform.control.backend.hold('post6325a047b5220')
+    const app = await launchTestApp({
+      session: demoUser({ user_level: 2 }),
+      platform,
+      backend: { post5c78c4772da97: viewer(), post5c94aa1a043e7: () => ok([{ thumb: 'fresh.jpg', level: 1 }]) },
+    })
+    return { app, feed, platform }
+  }
+
+  it('shows the kept rows and banner at once; the fresh page and banners replace them', async () => {
+    const { app, feed } = await returning(kept())
+    expect(names(app)).toEqual(['上次的甲', '上次的乙'])
+    expect(feed.request?.fields).toEqual({ page: '1' })
+    feed.reply(fresh())
+    await app.flush()
+    expect(names(app)).toEqual(['新的丙'])
+    expect(app.top().find('.banner__slide img').attributes('src')).toBe('fresh.jpg')
+    expect(app.visible('重新加载')).toBe(false)
+  })
+
+  it('kept replies of a record that sent the account to another home show nothing', async () => {
+    const { app } = await returning(kept({ user_type: 2 }))
+    expect(rowsOf(app)).toHaveLength(0)
+    expect(app.visible('女孩展示')).toBe(false)
+  })
+
+  it('a finger on the screen holds the kept rows until 500 ms after it lifts', async () => {
+    const { app, feed } = await returning(kept())
+    const row = app.top().find('.girl-row').element
+    row.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    feed.reply(fresh())
+    await app.flush()
+    expect(names(app)).toEqual(['上次的甲', '上次的乙'])
+    row.dispatchEvent(new Event('pointerup', { bubbles: true }))
+    await app.clock.advance(499)
+    expect(names(app)).toEqual(['上次的甲', '上次的乙'])
+    await app.clock.advance(1)
+    expect(names(app)).toEqual(['新的丙'])
+  })
+
+  it('a fresh page that fails leaves the kept rows under the retry; the retry replaces them', async () => {
+    const { app, feed, platform } = await returning(kept())
+    feed.fail()
+    await app.flush()
+    expect(names(app)).toEqual(['上次的甲', '上次的乙'])
+    expect(app.visible('重新加载')).toBe(true)
+    platform.control.backend.script({ post6325a047b5220: fresh })
+    await app.tap('重新加载')
+    expect(names(app)).toEqual(['新的丙'])
+    expect(app.visible('重新加载')).toBe(false)
   })
 })
