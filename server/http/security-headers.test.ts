@@ -24,6 +24,7 @@ async function serve(options: Parameters<typeof startTestServer>[0] = {}): Promi
   writeFileSync(join(dist, 'assets', 'index.js'), 'export {}')
   writeFileSync(join(dist, 'assets', 'index.css'), 'a{}')
   writeFileSync(join(dist, 'assets', 'icons.ttf'), 'ttf')
+  writeFileSync(join(dist, 'sw.js'), 'self.onfetch = null')
   writeFileSync(join(dist, 'assets', 'picture.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   s = await startTestServer({ distDir: dist, ...options })
   return s
@@ -54,8 +55,9 @@ describe('headers of the built app', () => {
   })
 
   // the policy binds documents only: on a script it was some 650 bytes per file for nothing, while an
-  // SVG opened on its own is a document and keeps it
+  // SVG opened on its own is a document and keeps it, and the shell's worker runs under its own reply's
   it.each([
+    ['/h5/sw.js', true],
     ['/h5/assets/index.js', false],
     ['/h5/assets/index.css', false],
     ['/h5/assets/icons.ttf', false],

@@ -74,10 +74,16 @@ function policyOf(indexFile: string, connectOrigins: () => string[]): () => stri
 
 /**
  * Scripts, style sheets and fonts: a browser applies a content policy and the framing rule only to a
- * document (and a worker, which the app does not start), so on these they were about 650 bytes of
- * headers per file on the start's path, for nothing.
+ * document and a worker, so on these they were about 650 bytes of headers per file on the start's
+ * path, for nothing. The shell's worker script is a worker: its own reply's policy is the one it
+ * runs under, so it keeps it.
  */
 const SUBRESOURCE = /^(?:application\/javascript|text\/javascript|text\/css|font\/)/
+const WORKER_SCRIPTS = new Set(['/h5/sw.js'])
+
+function takesPolicy(path: string, contentType: string): boolean {
+  return path.startsWith('/h5') && (WORKER_SCRIPTS.has(path) || !SUBRESOURCE.test(contentType))
+}
 
 function isAppPage(path: string): boolean {
   return path === '/h5/' || path === '/h5' || path === '/h5/index.html'
@@ -111,7 +117,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: Hea
   })
   app.addHook('onSend', async (request, reply, payload) => {
     const path = request.url.split('?')[0]
-    if (path.startsWith('/h5') && !SUBRESOURCE.test(String(reply.getHeader('content-type') ?? ''))) {
+    if (takesPolicy(path, String(reply.getHeader('content-type') ?? ''))) {
       reply.header('content-security-policy', policy())
       reply.header('x-frame-options', 'DENY')
     }
