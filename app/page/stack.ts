@@ -9,6 +9,7 @@ import { usePlatform } from '@/platform'
 import { parseRoute, formatRoute } from './route'
 import { prefetchNextPages } from './prefetch'
 import { startEarlyReads } from './early-reads'
+import { holdWhileOpening, resetOpening } from './opening'
 import type { Query } from './route'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'pageScroll' | 'titleButton'
@@ -61,14 +62,15 @@ export function topPage(): PageEntry | undefined {
 
 type Refusal = { ok: false; reason: 'no-route' | 'load-failed' }
 
-async function makeEntry(route: string): Promise<PageEntry | Refusal> {
+/** `onReads` gets what settles once the page's early reads have come back */
+async function makeEntry(route: string, onReads: (reads: Promise<unknown>) => void): Promise<PageEntry | Refusal> {
   const { path, query } = parseRoute(route)
   const record = findRoute(path)
   if (!record) {
     console.warn(`[pages] no such route: ${path}`)
     return { ok: false, reason: 'no-route' }
   }
-  startEarlyReads(path, query)
+  onReads(startEarlyReads(path, query))
   let loaded: Component
   try {
     loaded = await loadPage(path)
@@ -118,6 +120,25 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
   return run
 }
 
+/**
+ * Opens a page in the serial chain, `place` putting it on the stack; from the ask until the page
+ * has been shown and its early reads have come back, background loads wait (./opening.ts).
+ */
+function opening(route: string, place: (entry: PageEntry) => void): Promise<OpenResult> {
+  let reads: Promise<unknown> = Promise.resolve()
+  const run = serial(async () => {
+    const entry = await makeEntry(route, (r) => {
+      reads = r
+    })
+    if (refused(entry)) return entry
+    place(entry)
+    await enter(entry)
+    return { ok: true } as const
+  })
+  holdWhileOpening(run.then(() => reads))
+  return run
+}
+
 export type OpenResult = { ok: true } | Refusal
 
 function refused(entry: PageEntry | Refusal): entry is Refusal {
@@ -127,36 +148,24 @@ function refused(entry: PageEntry | Refusal): entry is Refusal {
 /** Plain page operations; they never pass the sign-in guard (the navigator adds it). */
 export const pages = {
   open(route: string): Promise<OpenResult> {
-    return serial(async () => {
-      const entry = await makeEntry(route)
-      if (refused(entry)) return entry
+    return opening(route, (entry) => {
       runHook(topPage(), 'hide')
       usePlatform().location.push(formatRoute(entry.path, entry.query))
-      await enter(entry)
-      return { ok: true } as const
     })
   },
 
   replace(route: string): Promise<OpenResult> {
-    return serial(async () => {
-      const entry = await makeEntry(route)
-      if (refused(entry)) return entry
+    return opening(route, (entry) => {
       const old = topPage()
       if (old) remove(old)
       usePlatform().location.replace(formatRoute(entry.path, entry.query))
-      await enter(entry)
-      return { ok: true } as const
     })
   },
 
   relaunch(route: string): Promise<OpenResult> {
-    return serial(async () => {
-      const entry = await makeEntry(route)
-      if (refused(entry)) return entry
+    return opening(route, (entry) => {
       for (let i = stack.length - 1; i >= 0; i--) remove(stack[i])
       usePlatform().location.replace(formatRoute(entry.path, entry.query))
-      await enter(entry)
-      return { ok: true } as const
     })
   },
 
@@ -188,6 +197,7 @@ export const pages = {
 export function clearStack(): void {
   for (let i = stack.length - 1; i >= 0; i--) remove(stack[i])
   chain = Promise.resolve()
+  resetOpening()
 }
 
 export function startPullDown(entry: PageEntry | undefined = topPage()): void {
