@@ -54,12 +54,12 @@ const READS: Readonly<Record<string, (query: Query) => Promise<unknown>>> = {
   },
 }
 
-/** starts the page's early reads; what it gives settles once they all have (at once without any) */
-export function startEarlyReads(path: string, query: Query): Promise<unknown> {
+/** starts the page's early reads; what it gives settles once they all have (null: it makes none) */
+export function startEarlyReads(path: string, query: Query): Promise<unknown> | null {
   try {
-    return READS[path]?.(query).catch(() => undefined) ?? Promise.resolve()
+    return READS[path]?.(query).catch(() => undefined) ?? null
   } catch {
     // an early read that cannot start changes nothing: the page asks by itself
-    return Promise.resolve()
+    return null
   }
 }

@@ -8,14 +8,18 @@ import { later } from '@/app/timers'
 import { LIKELY_NEXT } from './likely-next'
 import { isPageOpening, whenNoPageOpens } from './opening'
 
-/** how long after a page is shown its likely next pages are fetched */
+/** how long after a page without early reads is shown its likely next pages are fetched */
 export const PREFETCH_AFTER_MS = 300
 
 const fetched = new Set<string>()
 
-export function prefetchNextPages(path: string, load: (path: string) => Promise<Component> = loadPage): void {
+export function prefetchNextPages(
+  path: string,
+  load: (path: string) => Promise<Component> = loadPage,
+  afterMs = PREFETCH_AFTER_MS,
+): void {
   if (!LIKELY_NEXT[path]?.some((next) => !fetched.has(next))) return
-  later(PREFETCH_AFTER_MS, () => void fetchInTurn(LIKELY_NEXT[path], load))
+  later(afterMs, () => void fetchInTurn(LIKELY_NEXT[path], load))
 }
 
 const noPageOpening = () => new Promise<void>((resolve) => whenNoPageOpens(resolve))

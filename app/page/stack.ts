@@ -7,7 +7,7 @@ import { findRoute, loadPage } from '@/app/registry'
 import type { RouteRecord } from '@/app/registry'
 import { usePlatform } from '@/platform'
 import { parseRoute, formatRoute } from './route'
-import { prefetchNextPages } from './prefetch'
+import { PREFETCH_AFTER_MS, prefetchNextPages } from './prefetch'
 import { startEarlyReads } from './early-reads'
 import { holdWhileOpening, resetOpening } from './opening'
 import type { Query } from './route'
@@ -62,8 +62,8 @@ export function topPage(): PageEntry | undefined {
 
 type Refusal = { ok: false; reason: 'no-route' | 'load-failed' }
 
-/** `onReads` gets what settles once the page's early reads have come back */
-async function makeEntry(route: string, onReads: (reads: Promise<unknown>) => void): Promise<PageEntry | Refusal> {
+/** `onReads` gets what settles once the page's early reads have come back, if it makes any */
+async function makeEntry(route: string, onReads: (reads: Promise<unknown> | null) => void): Promise<PageEntry | Refusal> {
   const { path, query } = parseRoute(route)
   const record = findRoute(path)
   if (!record) {
@@ -104,7 +104,6 @@ async function enter(entry: PageEntry): Promise<void> {
   await entry.mounted
   runHook(entry, 'load', { ...entry.query })
   runHook(entry, 'show')
-  prefetchNextPages(entry.path)
 }
 
 function remove(entry: PageEntry): void {
@@ -121,11 +120,14 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
 }
 
 /**
- * Opens a page in the serial chain, `place` putting it on the stack; from the ask until the page
- * has been shown and its early reads have come back, background loads wait (./opening.ts).
+ * Opens a page in the serial chain, `place` putting it on the stack. From the ask until the page
+ * has been shown and its early reads have come back, background loads wait (./opening.ts); then the
+ * code of its likely next pages is fetched: at once when its reads are back (their coming is the
+ * page's rest), a moment after it was shown when it has none.
  */
 function opening(route: string, place: (entry: PageEntry) => void): Promise<OpenResult> {
-  let reads: Promise<unknown> = Promise.resolve()
+  let reads: Promise<unknown> | null = null
+  let opened: PageEntry | null = null
   const run = serial(async () => {
     const entry = await makeEntry(route, (r) => {
       reads = r
@@ -133,9 +135,17 @@ function opening(route: string, place: (entry: PageEntry) => void): Promise<Open
     if (refused(entry)) return entry
     place(entry)
     await enter(entry)
+    opened = entry
     return { ok: true } as const
   })
-  holdWhileOpening(run.then(() => reads))
+  const settled = run.then(() => reads)
+  holdWhileOpening(settled)
+  void settled.then(
+    () => {
+      if (opened?.alive) prefetchNextPages(opened.path, undefined, reads ? 0 : PREFETCH_AFTER_MS)
+    },
+    () => undefined,
+  )
   return run
 }
 
