@@ -181,6 +181,14 @@ describe('near-screen pictures while a page opens', () => {
     expect(srcs(imgs).slice(4)).toEqual(['/media/preview/4.jpg', '/media/preview/5.jpg', '/media/preview/6.jpg'])
   })
 
+  it("fetches the opening page's own pictures meanwhile", () => {
+    const [old] = pictures(1)
+    opening.holdWhileOpening(new Promise(() => {}))
+    const own = pictures(2, {}, 1)
+    live().see([old, ...own])
+    expect(srcs([old, ...own])).toEqual([null, '/media/preview/1.jpg', '/media/preview/2.jpg'])
+  })
+
   it('goes on by itself when an opening never settles', () => {
     const imgs = pictures(1)
     opening.holdWhileOpening(new Promise(() => {}))

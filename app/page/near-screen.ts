@@ -4,8 +4,8 @@
 // few thousand pixels, so the feed's whole first page at once. Here, until the first screen has
 // settled (WIDEN_AFTER_MS after the first picture was handed over), only pictures inside the screen
 // are fetched; from then on also those within a screen of it, ahead of the scrolling finger and of
-// the carousel's next turn. While a page opens, none is started, and those in flight are stopped
-// and wait again (./opening.ts): the page a person tapped comes first. Icons (`v-near-src.icon`,
+// the carousel's next turn. While a page opens, the pictures of the pages being left wait, and those
+// in flight are stopped and wait again (./opening.ts): the page a person tapped comes first. Icons (`v-near-src.icon`,
 // the app's own few small pictures, shared by many rows) go as soon as they are near, beside the
 // pictures in flight rather than among them, as they did as plain pictures: in the queue they held
 // the first screen's avatars back by about 0.3 s; they are held and stopped for an opening alike.
@@ -50,25 +50,26 @@ function landed(img: HTMLImageElement): void {
   startNext()
 }
 
+/** the pictures of the pages there were when a page began to open: they wait until it is in */
+const left = new Set<HTMLImageElement>()
 let resumeAsked = false
 
 function startNext(): void {
-  if (isPageOpening()) {
-    // once no page is opening any more, the queue goes on
-    if (!resumeAsked) {
-      resumeAsked = true
-      whenNoPageOpens(() => {
-        resumeAsked = false
-        startNext()
-      })
-    }
-    return
+  const holding = isPageOpening()
+  if (!holding) left.clear()
+  else if (!resumeAsked) {
+    // once no page is opening any more, the pictures held go on
+    resumeAsked = true
+    whenNoPageOpens(() => {
+      resumeAsked = false
+      startNext()
+    })
   }
   let pictures = picturesInFlight()
   for (let i = 0; i < queue.length;) {
     const img = queue[i]
     const icon = icons.has(img)
-    if (!icon && pictures >= MAX_IN_FLIGHT) {
+    if ((holding && left.has(img)) || (!icon && pictures >= MAX_IN_FLIGHT)) {
       i++
       continue
     }
@@ -87,11 +88,13 @@ function startNext(): void {
 }
 
 /**
- * A page starts opening: the pictures in flight are dropped (the browser cancels a picture's
- * download when its address goes) and wait again, ahead of the others, until their page is shown
- * and no page is opening.
+ * A page starts opening: the pictures there are so far belong to the pages being left. Those in
+ * flight are dropped (the browser cancels a picture's download when its address goes) and wait
+ * again, ahead of the others, until no page is opening; the opening page's own go as usual.
  */
 function holdForOpening(): void {
+  for (const img of waiting.keys()) left.add(img)
+  for (const img of inFlight.keys()) left.add(img)
   const held = [...inFlight]
   for (const [img, { src, stop }] of held) {
     stop.abort()
@@ -144,6 +147,7 @@ function watchImage(img: HTMLImageElement, src: string, icon: boolean): void {
 }
 
 function forget(img: HTMLImageElement): void {
+  left.delete(img)
   waiting.delete(img)
   observer?.unobserve(img)
   const at = queue.indexOf(img)
