@@ -1,5 +1,5 @@
 // The user home: who may stay, the feed with its ranks and states, the banner level gate.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { launchTestApp } from '@/test/harness'
 import type { TestApp } from '@/test/harness'
 import { demoUser, fail, feedRow, girlUser, ok, paged } from '@/test/fixtures'
@@ -8,6 +8,19 @@ import { pages } from '@/app/page'
 import type { BackendScript } from '@/platform/test'
 
 const HOME = '/pages/Taber/homePage/homePage'
+
+// every picture is on screen: the feed's pictures get their addresses as they come near
+vi.stubGlobal(
+  'IntersectionObserver',
+  class {
+    constructor(private readonly report: IntersectionObserverCallback) {}
+    observe(target: Element) {
+      queueMicrotask(() => this.report([{ target, isIntersecting: true, intersectionRatio: 1 } as never], this as never))
+    }
+    unobserve() {}
+    disconnect() {}
+  },
+)
 
 function viewer(fields: Record<string, unknown> = {}) {
   return () => ok(demoUser({ user_level: 2, ...fields }))
