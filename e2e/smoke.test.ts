@@ -35,9 +35,10 @@ describe('first roads', () => {
     expect(code.length).toBe(new Set(code).size)
     // and no stub of a few bytes costs a request of its own
     expect(tiny).toEqual([])
-    // the icon font (the password eye) comes once: the style sheet takes what index.html preloaded
-    await page.waitForFunction(() => [...document.fonts].some((f) => f.family === 'iconfont' && f.status === 'loaded'))
-    expect(fonts).toHaveLength(1)
+    // nothing on the sign-in page draws with the icon font (its password eye is drawn inline), so
+    // the font is no part of its start
+    await page.waitForFunction(() => [...document.images].every((img) => img.complete))
+    expect(fonts).toEqual([])
   })
 
   it('nothing on screen ignores a tap or typing while the sign-in page starts, and the first keys reach the field', async () => {

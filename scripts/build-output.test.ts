@@ -89,7 +89,7 @@ describe('the build', () => {
   it('brings the sign-in page in a few files: small shared modules are copied into the pages (chunk settings)', () => {
     const scripts = pageFiles()[LOGIN].filter((f) => f.endsWith('.js'))
     expect(scripts).toHaveLength(1)
-    const imports = [...asset(/^login-[\w-]+\.js$/).matchAll(/from\s*"\.\/([\w-]+)-[\w-]+\.js"/g)].map((m) => m[1])
+    const imports = [...asset(/^login-[\w-]+\.js$/).matchAll(/from\s*"\.\/([\w-]+)-[\w-]{8}\.js"/g)].map((m) => m[1])
     expect(new Set(imports)).toEqual(new Set(['rolldown-runtime', 'app']))
   })
 

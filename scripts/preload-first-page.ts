@@ -23,15 +23,6 @@ const FIRST_PICTURES: Record<string, string[]> = {
   [LOGIN_ROUTE]: ['/static/logo.png'],
 }
 
-/**
- * Fonts a first page draws with at once, by their built file name: the sign-in's password eye is a
- * glyph of the icon font. Preloaded at low priority, the font comes in after what the first paint
- * needs, and the style sheet's request for it finds it started already.
- */
-const FIRST_FONTS: Record<string, RegExp> = {
-  [LOGIN_ROUTE]: /^assets\/iconfont-[^/]+\.ttf$/,
-}
-
 function filesOf(bundle: OutputBundle, chunk: OutputChunk, seen = new Set<string>()): string[] {
   const out: string[] = []
   const visit = (c: OutputChunk) => {
@@ -77,8 +68,7 @@ export function preloadFirstPage(): Plugin {
           const m = /\/(pages\/[^/]+\/[^/]+\/[^/]+)\.vue$/.exec(item.facadeModuleId)
           if (!m) continue
           const route = '/' + m[1]
-          const fonts = Object.keys(bundle).filter((name) => FIRST_FONTS[route]?.test(name))
-          table[route] = [...filesOf(bundle, item).filter((f) => !inEntry.has(f)), ...fonts, ...(FIRST_PICTURES[route] ?? [])]
+          table[route] = [...filesOf(bundle, item).filter((f) => !inEntry.has(f)), ...(FIRST_PICTURES[route] ?? [])]
         }
         // With a saved session the entry page opens, and the reads it makes first (saved by the app as
         // they went out, platform/web/head-start.ts) are sent now, those of the same session.
@@ -97,8 +87,7 @@ export function preloadFirstPage(): Plugin {
           // the first page's style sheets hold the first paint back, so it never shows unstyled
           `(t[r]||[]).forEach(function(f){var l=document.createElement('link');` +
           `if(f[0]==='/'){l.rel='preload';l.as='image';l.fetchPriority='high';l.href=f}else{` +
-          `if(/\\.css$/.test(f)){l.rel='stylesheet';l.setAttribute('blocking','render')}else if(/\\.ttf$/.test(f)){l.rel='preload';l.as='font';l.type='font/ttf';` +
-          `l.crossOrigin='';l.fetchPriority='low'}else{l.rel='modulepreload';l.crossOrigin=''}` +
+          `if(/\\.css$/.test(f)){l.rel='stylesheet';l.setAttribute('blocking','render')}else{l.rel='modulepreload';l.crossOrigin=''}` +
           `l.href='./'+f}document.head.appendChild(l)})})()`
         return {
           html,

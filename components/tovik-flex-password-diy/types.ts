@@ -6,7 +6,3 @@ export interface TovikFlexPasswordDiyProps {
   /** starts masked */
   password?: boolean
 }
-
-/** the eye glyphs of the app's icon font */
-export const EYE_OPEN = '\ue837'
-export const EYE_CLOSED = '\uebcc'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { DEMO, startTestServer, type TestServer } from '../testing'
@@ -20,6 +20,11 @@ afterEach(async () => {
 async function serve(options: Parameters<typeof startTestServer>[0] = {}): Promise<TestServer> {
   dist = mkdtempSync(join(tmpdir(), 'mirelo-dist-'))
   writeFileSync(join(dist, 'index.html'), INDEX)
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'assets', 'index.js'), 'export {}')
+  writeFileSync(join(dist, 'assets', 'index.css'), 'a{}')
+  writeFileSync(join(dist, 'assets', 'icons.ttf'), 'ttf')
+  writeFileSync(join(dist, 'assets', 'picture.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   s = await startTestServer({ distDir: dist, ...options })
   return s
 }
@@ -46,6 +51,23 @@ describe('headers of the built app', () => {
     const policy = String((await server.app.inject({ url: '/h5/' })).headers['content-security-policy'])
     const connect = policy.split('; ').find((d) => d.startsWith('connect-src'))
     expect(connect).toBe("connect-src 'self' blob: data: https://m.mirelo.example wss://m.mirelo.example")
+  })
+
+  // the policy binds documents only: on a script it was some 650 bytes per file for nothing, while an
+  // SVG opened on its own is a document and keeps it
+  it.each([
+    ['/h5/assets/index.js', false],
+    ['/h5/assets/index.css', false],
+    ['/h5/assets/icons.ttf', false],
+    ['/h5/assets/picture.svg', true],
+    ['/h5/index.html', true],
+  ])('%s carries the page policy: %s', async (url, policed) => {
+    const server = await serve()
+    const reply = await server.app.inject({ url })
+    expect(reply.statusCode).toBe(200)
+    expect(reply.headers['x-content-type-options']).toBe('nosniff')
+    expect('content-security-policy' in reply.headers).toBe(policed)
+    expect('x-frame-options' in reply.headers).toBe(policed)
   })
 
   it('API replies carry nosniff too', async () => {

@@ -72,6 +72,13 @@ function policyOf(indexFile: string, connectOrigins: () => string[]): () => stri
   }
 }
 
+/**
+ * Scripts, style sheets and fonts: a browser applies a content policy and the framing rule only to a
+ * document (and a worker, which the app does not start), so on these they were about 650 bytes of
+ * headers per file on the start's path, for nothing.
+ */
+const SUBRESOURCE = /^(?:application\/javascript|text\/javascript|text\/css|font\/)/
+
 function isAppPage(path: string): boolean {
   return path === '/h5/' || path === '/h5' || path === '/h5/index.html'
 }
@@ -104,7 +111,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, options: Hea
   })
   app.addHook('onSend', async (request, reply, payload) => {
     const path = request.url.split('?')[0]
-    if (path.startsWith('/h5')) {
+    if (path.startsWith('/h5') && !SUBRESOURCE.test(String(reply.getHeader('content-type') ?? ''))) {
       reply.header('content-security-policy', policy())
       reply.header('x-frame-options', 'DENY')
     }
