@@ -15,9 +15,9 @@ const earlyId = (conversationID: string) => JSON.stringify([conversationID, appC
 
 const askNewest = (conversationID: string) => usePlatform().im.getMessageList({ conversationID, count: HISTORY_PAGE_SIZE })
 
-export function readNewestHistoryEarly(conversationID: string): void {
+export function readNewestHistoryEarly(conversationID: string): Promise<unknown> {
   // kept for the chat's own read, which sees a failure (app/early-replies.ts)
-  void early.start(earlyId(conversationID), () => askNewest(conversationID))
+  return early.start(earlyId(conversationID), () => askNewest(conversationID))
 }
 
 /** the newest page of the conversation's history, oldest first */

@@ -7,6 +7,7 @@
 //
 //   npm run bench                   everything
 //   npm run bench -- start          the start-up figures only
+//   npm run bench -- tap            the quick tap only (no floor, no start-up figures)
 //   BENCH_DIST=<folder>             measure an existing build for the local backend instead of making one
 //   BENCH_BEFORE=<folder>           also measure that build, interleaved, as "before" (an A/B in one run)
 //   BENCH_RUNS=<n>                  visits per figure (default 5)
@@ -190,16 +191,19 @@ async function main() {
   const apps: App[] = [{ name: '', dist: outDir }]
   if (process.env.BENCH_BEFORE) apps.unshift({ name: 'before ', dist: resolve(process.env.BENCH_BEFORE) })
 
+  const tapOnly = only === 'tap'
   const floorDir = join(root, '.tmp', 'bench-floor-dist')
-  await buildFloor(root, floorDir)
-  const floorServer = await serveStatic(floorDir)
-  const subjects: Subject[] = [
-    {
-      label: 'floor (Vue + Vant button)',
-      visit: { url: `${floorServer.url}/`, marker: FLOOR_MARKER },
-      fileOf: (p) => join(floorDir, p),
-    },
-  ]
+  if (!tapOnly) await buildFloor(root, floorDir)
+  const floorServer = tapOnly ? null : await serveStatic(floorDir)
+  const subjects: Subject[] = floorServer
+    ? [
+        {
+          label: 'floor (Vue + Vant button)',
+          visit: { url: `${floorServer.url}/`, marker: FLOOR_MARKER },
+          fileOf: (p) => join(floorDir, p),
+        },
+      ]
+    : []
   console.log(`\nStart-up, ${load()}`)
   try {
     // one local backend per build, each with a database of its own, open for the whole run
@@ -227,7 +231,7 @@ async function main() {
       )
     }
     try {
-      for (const conditions of [MOBILE, SLOW_4G]) {
+      for (const conditions of tapOnly ? [] : [MOBILE, SLOW_4G]) {
         const figures: Figures[] = subjects.map(() => ({ first: [], returning: [] }))
         const loads = [load()]
         // interleaved, so a slow moment of the machine falls on every subject alike
@@ -264,9 +268,9 @@ async function main() {
       for (const backend of backends) await backend.close()
     }
   } finally {
-    await floorServer.close()
+    await floorServer?.close()
   }
-  if (only === 'start') return
+  if (only === 'start' || tapOnly) return
 
   for (const file of readdirSync(import.meta.dirname)
     .filter((f) => f.endsWith('.bench.ts'))

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startApp, type AppUnderTest } from './fixture'
-import { openByAddress, signIn, top, backendPost } from './helpers'
+import { openByAddress, signIn, top, backendPost, waitForRoute } from './helpers'
 
 const USER = '13800000001'
 const GIRL = '13800000002'
@@ -74,6 +74,44 @@ describe('the home feed', () => {
       const imgs = [...document.querySelectorAll<HTMLImageElement>('.page-host:not(.is-hidden) .girl-row:last-child img')]
       return imgs.length > 1 && imgs.every((img) => img.complete && img.naturalWidth > 0)
     })
+  })
+  it('holds the feed pictures in flight while a tapped page opens, and fetches every one once the feed shows again', async () => {
+    const page = await app.newPage()
+    await signIn(page, app.origin, USER)
+    // the feed's pictures answer slowly, so that some are still on their way when the row is tapped,
+    // and so does girl details' own record, so that it is still opening when the test looks
+    await page.route(/\/media\/(avatar|preview)\/|632c3ac42e97c/, async (route) => {
+      await new Promise((later) => setTimeout(later, 700))
+      await route.continue().catch(() => undefined)
+    })
+    await page.reload()
+    const rows = top(page).locator('.girl-row')
+    await rows.first().waitFor()
+    const feedPictures = `.page-host[data-route="/pages/Taber/homePage/homePage"] .girl-row img`
+    const inFlight = (selector: string) =>
+      page.evaluate(
+        (sel) =>
+          [...document.querySelectorAll<HTMLImageElement>(sel)].filter(
+            (img) => /\/media\//.test(img.getAttribute('src') ?? '') && !img.complete,
+          ).length,
+        selector,
+      )
+    await expect.poll(() => inFlight(feedPictures)).toBeGreaterThan(0)
+    await rows.first().click()
+    // from the tap on, none of the feed's pictures is on its way while girl details opens
+    expect(await inFlight(feedPictures)).toBe(0)
+    await waitForRoute(page, '#/pages/Home/girlDetails/girlDetails')
+    await top(page).locator('.wall__grid .tile').first().waitFor()
+
+    await page.goBack()
+    await waitForRoute(page, '#/pages/Taber/homePage/homePage')
+    await page.waitForFunction((sel) => {
+      const onScreen = [...document.querySelectorAll<HTMLImageElement>(sel)].filter((img) => {
+        const r = img.getBoundingClientRect()
+        return r.top < innerHeight && r.bottom > 0
+      })
+      return onScreen.length > 3 && onScreen.every((img) => img.complete && img.naturalWidth > 0)
+    }, feedPictures)
   })
 })
 

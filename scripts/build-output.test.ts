@@ -82,7 +82,7 @@ describe('the build', () => {
 
   it("compiles the start's chunks whole as they load, and leaves other pages lazy (compile-hints)", () => {
     const HINT = '//# allFunctionsCalledOnLoad\n'
-    expect(asset(/^app-[\w-]+\.js$/).startsWith(HINT)).toBe(true)
+    expect(asset(/^app-[\w-]{8}\.js$/).startsWith(HINT)).toBe(true)
     expect(asset(/^login-[\w-]+\.js$/).startsWith(HINT)).toBe(true)
     expect(asset(/^setUp-[\w-]+\.js$/).startsWith(HINT)).toBe(false)
   })

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { launchTestApp } from '@/test/harness'
 import { demoUser, girl, ok, photo } from '@/test/fixtures'
+import { isPageOpening } from './opening'
 
 const KEYS = ['post632c3ac42e97c', 'post5cc45274d6be9', 'post5c78c4772da97'] as const
 
@@ -35,6 +36,22 @@ describe('early reads of girl details', () => {
     ).toEqual([...KEYS])
     expect(app.requests('post5c78c4772da97').at(-1)?.fields).toEqual({ user_id: '3' })
     expect(app.visible('小雅')).toBe(true)
+  })
+
+  it('keep the page opening, and the background waiting, until the last of them is back', async () => {
+    const me = demoUser({ id: 3 })
+    const app = await launchTestApp({
+      session: me,
+      backend: { post5c78c4772da97: () => ok(me), post632c3ac42e97c: () => ok(girl({ user_nickname: '小雅' })) },
+    })
+    const balance = app.hold('post5cc45274d6be9')
+    await app.open('/pages/Home/girlDetails/girlDetails?girl_id=7')
+    await app.flush()
+    expect(app.visible('小雅')).toBe(true)
+    expect(isPageOpening()).toBe(true)
+    balance.release()
+    await app.flush()
+    expect(isPageOpening()).toBe(false)
   })
 })
 

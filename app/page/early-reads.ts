@@ -15,46 +15,51 @@ import type { Query } from './route'
  * (the page's own dispatch decides the same from the same reply): an account of another kind is
  * sent away before any feed rows are asked for.
  */
-function homeReads(home: string): () => void {
+function homeReads(home: string): () => Promise<unknown> {
   return () => {
     // the reads the first screen of a start with a session waits for (this, the banners, the feed's
     // first page) are also sent ahead by the document next time
     const viewer = requestEarly('post5c78c4772da97', { user_id: text(useSessionStore().userInfo.id) }, { nextStart: true })
     // each reply is kept for the page's own request, which sees a failure (app/early-replies.ts)
-    void requestEarly('post5c94aa1a043e7', { typeid: 1 }, { nextStart: true })
-    void requestEarly('post618a29f69036d')
-    viewer.then(
+    const banners = requestEarly('post5c94aa1a043e7', { typeid: 1 }, { nextStart: true })
+    const unread = requestEarly('post618a29f69036d')
+    const feed = viewer.then(
       (envelope) => {
         if (!isOk(envelope)) return
         const target = homeOf(rec(envelope.data).user_type)
-        if (!target || target === home) void requestEarly('post6325a047b5220', { page: 1 }, { nextStart: true })
+        if (!target || target === home) return requestEarly('post6325a047b5220', { page: 1 }, { nextStart: true })
       },
       () => undefined,
     )
+    return Promise.allSettled([banners, unread, feed])
   }
 }
 
-const READS: Readonly<Record<string, (query: Query) => void>> = {
+/** each starts a page's reads and gives what settles once all of them have */
+const READS: Readonly<Record<string, (query: Query) => Promise<unknown>>> = {
   [USER_HOME]: homeReads(USER_HOME),
   [GIRL_HOME]: homeReads(GIRL_HOME),
-  '/pages/Home/girlDetails/girlDetails': (query) => {
-    // kept for the page's own requests, like the home's
-    void requestEarly('post632c3ac42e97c', { id: query.girl_id ?? '' })
-    void requestEarly('post5cc45274d6be9')
-    void requestEarly('post5c78c4772da97', { user_id: text(useSessionStore().userInfo.id) })
-  },
+  // kept for the page's own requests, like the home's
+  '/pages/Home/girlDetails/girlDetails': (query) =>
+    Promise.allSettled([
+      requestEarly('post632c3ac42e97c', { id: query.girl_id ?? '' }),
+      requestEarly('post5cc45274d6be9'),
+      requestEarly('post5c78c4772da97', { user_id: text(useSessionStore().userInfo.id) }),
+    ]),
   // the conversation the opener handed over; without one the chat asks for nothing
   '/pages/Home/newsChat/newsChat': () => {
     const store = useSessionStore()
     const conversationID = store.conversationActive.conversationID
-    if (store.toUserId !== '' && conversationID !== '') readNewestHistoryEarly(conversationID)
+    return store.toUserId !== '' && conversationID !== '' ? readNewestHistoryEarly(conversationID) : Promise.resolve()
   },
 }
 
-export function startEarlyReads(path: string, query: Query): void {
+/** starts the page's early reads; what it gives settles once they all have (null: it makes none) */
+export function startEarlyReads(path: string, query: Query): Promise<unknown> | null {
   try {
-    READS[path]?.(query)
+    return READS[path]?.(query).catch(() => undefined) ?? null
   } catch {
     // an early read that cannot start changes nothing: the page asks by itself
+    return null
   }
 }

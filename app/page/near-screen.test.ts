@@ -26,7 +26,17 @@ class FakeObserver {
   }
   /** the browser reports these elements inside (or outside) the margin */
   see(els: Element[], isIntersecting = true) {
-    this.report(els.filter((el) => this.watched.has(el)).map((target) => ({ target, isIntersecting })))
+    this.report(
+      els
+        .filter((el) => this.watched.has(el))
+        .map((target) => ({ target, isIntersecting, intersectionRatio: isIntersecting ? 1 : 0 })),
+    )
+  }
+  /** the browser reports these elements touching the edge: intersecting, with nothing inside */
+  touch(els: Element[]) {
+    this.report(
+      els.filter((el) => this.watched.has(el)).map((target) => ({ target, isIntersecting: true, intersectionRatio: 0 })),
+    )
   }
 }
 
@@ -34,6 +44,7 @@ const live = () => FakeObserver.all.filter((o) => !o.disconnected).at(-1)!
 
 let platform: TestPlatform
 let near: typeof import('./near-screen')
+let opening: typeof import('./opening')
 beforeEach(async () => {
   FakeObserver.all = []
   vi.stubGlobal('IntersectionObserver', FakeObserver)
@@ -42,13 +53,15 @@ beforeEach(async () => {
   platform = createTestPlatform()
   ;(await import('@/platform')).installPlatform(platform)
   near = await import('./near-screen')
+  opening = await import('./opening')
 })
 afterEach(() => vi.unstubAllGlobals())
 
-function pictures(n: number): HTMLImageElement[] {
+function pictures(n: number, modifiers: Record<string, boolean> = {}, from = 0): HTMLImageElement[] {
   return Array.from({ length: n }, (_, i) => {
     const img = document.createElement('img')
-    near.vNearSrc.mounted!(img, { value: `/media/preview/${i}.jpg` } as DirectiveBinding<string>, null as never, null as never)
+    const value = `/media/preview/${from + i}.jpg`
+    near.vNearSrc.mounted!(img, { value, modifiers } as DirectiveBinding<string>, null as never, null as never)
     return img
   })
 }
@@ -110,11 +123,78 @@ describe('near-screen pictures', () => {
     const [img] = pictures(1)
     near.vNearSrc.updated!(
       img,
-      { value: '/media/preview/9.jpg', oldValue: '/media/preview/0.jpg' } as DirectiveBinding<string>,
+      { value: '/media/preview/9.jpg', oldValue: '/media/preview/0.jpg', modifiers: {} } as DirectiveBinding<string>,
       null as never,
       null as never,
     )
     live().see([img])
     expect(img.getAttribute('src')).toBe('/media/preview/9.jpg')
+  })
+
+  it('waits with a picture that only touches the edge of the screen (the slide beside the first)', () => {
+    const imgs = pictures(2)
+    live().touch([imgs[1]])
+    live().see([imgs[0]])
+    expect(srcs(imgs)).toEqual(['/media/preview/0.jpg', null])
+  })
+
+  it('fetches icons as they come near, beside the pictures in flight', () => {
+    const imgs = pictures(5)
+    const icons = pictures(2, { icon: true }, 5)
+    live().see([...imgs, ...icons])
+    expect(srcs(icons)).toEqual(['/media/preview/5.jpg', '/media/preview/6.jpg'])
+    expect(srcs(imgs).filter(Boolean)).toHaveLength(near.MAX_IN_FLIGHT)
+    // an icon landing frees no picture's place
+    icons[0].dispatchEvent(new Event('load'))
+    expect(imgs[4].getAttribute('src')).toBeNull()
+  })
+})
+
+describe('near-screen pictures while a page opens', () => {
+  it('stops those in flight and starts none until the opening page is in, then those stopped go first', async () => {
+    const imgs = pictures(7)
+    const icon = pictures(1, { icon: true }, 7)
+    live().see([...imgs.slice(0, 5), ...icon])
+    let settle = () => {}
+    opening.holdWhileOpening(new Promise<void>((resolve) => (settle = resolve)))
+    // the browser drops a download once its picture has no address
+    expect([...srcs(imgs), ...srcs(icon)].every((s) => s === null)).toBe(true)
+    live().see(imgs.slice(5))
+    // a stopped picture's late event frees nothing twice
+    imgs[0].dispatchEvent(new Event('error'))
+    expect(srcs(imgs).every((s) => s === null)).toBe(true)
+
+    settle()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(srcs(imgs)).toEqual([
+      '/media/preview/0.jpg',
+      '/media/preview/1.jpg',
+      '/media/preview/2.jpg',
+      '/media/preview/3.jpg',
+      null,
+      null,
+      null,
+    ])
+    expect(icon[0].getAttribute('src')).toBe('/media/preview/7.jpg')
+    for (const img of imgs.slice(0, 3)) img.dispatchEvent(new Event('load'))
+    expect(srcs(imgs).slice(4)).toEqual(['/media/preview/4.jpg', '/media/preview/5.jpg', '/media/preview/6.jpg'])
+  })
+
+  it("fetches the opening page's own pictures meanwhile", () => {
+    const [old] = pictures(1)
+    opening.holdWhileOpening(new Promise(() => {}))
+    const own = pictures(2, {}, 1)
+    live().see([old, ...own])
+    expect(srcs([old, ...own])).toEqual([null, '/media/preview/1.jpg', '/media/preview/2.jpg'])
+  })
+
+  it('goes on by itself when an opening never settles', () => {
+    const imgs = pictures(1)
+    opening.holdWhileOpening(new Promise(() => {}))
+    live().see(imgs)
+    expect(imgs[0].getAttribute('src')).toBeNull()
+    platform.control.clock.advance(opening.OPENING_HOLD_MAX_MS)
+    expect(imgs[0].getAttribute('src')).toBe('/media/preview/0.jpg')
   })
 })

@@ -5,6 +5,7 @@ import { installPlatform } from '@/platform'
 import { createTestPlatform } from '@/platform/test'
 import type { TestPlatform } from '@/platform/test'
 import { PREFETCH_AFTER_MS, prefetchNextPages, resetPrefetch } from './prefetch'
+import { holdWhileOpening, resetOpening } from './opening'
 
 const HOME = '/pages/Taber/homePage/homePage'
 const DETAILS = '/pages/Home/girlDetails/girlDetails'
@@ -15,6 +16,7 @@ beforeEach(() => {
   platform = createTestPlatform()
   installPlatform(platform)
   resetPrefetch()
+  resetOpening()
 })
 
 /** a loader that records each start and lets the test settle it */
@@ -67,5 +69,32 @@ describe('prefetching the likely next pages', () => {
     expect(platform.control.clock.pending()).toBe(0)
     platform.control.clock.advance(PREFETCH_AFTER_MS)
     expect(started).toEqual([])
+  })
+
+  it('starts none while a page is opening, and goes on once it has opened', async () => {
+    const { started, load } = loader()
+    prefetchNextPages(HOME, load)
+    let opened = () => {}
+    holdWhileOpening(new Promise<void>((resolve) => (opened = resolve)))
+    platform.control.clock.advance(PREFETCH_AFTER_MS)
+    await flush()
+    expect(started).toEqual([])
+    opened()
+    await flush()
+    expect(started).toEqual([DETAILS, CHAT])
+  })
+
+  it('waits with the next page while one opens between two fetches', async () => {
+    const { started, load } = loader()
+    prefetchNextPages(HOME, load)
+    platform.control.clock.advance(PREFETCH_AFTER_MS)
+    expect(started).toEqual([DETAILS])
+    let opened = () => {}
+    holdWhileOpening(new Promise<void>((resolve) => (opened = resolve)))
+    await flush()
+    expect(started).toEqual([DETAILS])
+    opened()
+    await flush()
+    expect(started).toEqual([DETAILS, CHAT])
   })
 })

@@ -1,23 +1,32 @@
 // Once a page has been shown and the app has had a moment's rest, the code of the pages a person
 // most likely opens from it next is fetched, one after another, so that opening one of them waits
-// only for its replies.
+// only for its replies. None is started while a page is opening: that page's code and reads go
+// first.
 import type { Component } from 'vue'
 import { loadPage } from '@/app/registry'
 import { later } from '@/app/timers'
 import { LIKELY_NEXT } from './likely-next'
+import { isPageOpening, whenNoPageOpens } from './opening'
 
-/** how long after a page is shown its likely next pages are fetched */
+/** how long after a page without early reads is shown its likely next pages are fetched */
 export const PREFETCH_AFTER_MS = 300
 
 const fetched = new Set<string>()
 
-export function prefetchNextPages(path: string, load: (path: string) => Promise<Component> = loadPage): void {
+export function prefetchNextPages(
+  path: string,
+  load: (path: string) => Promise<Component> = loadPage,
+  afterMs = PREFETCH_AFTER_MS,
+): void {
   if (!LIKELY_NEXT[path]?.some((next) => !fetched.has(next))) return
-  later(PREFETCH_AFTER_MS, () => void fetchInTurn(LIKELY_NEXT[path], load))
+  later(afterMs, () => void fetchInTurn(LIKELY_NEXT[path], load))
 }
+
+const noPageOpening = () => new Promise<void>((resolve) => whenNoPageOpens(resolve))
 
 async function fetchInTurn(paths: readonly string[], load: (path: string) => Promise<Component>): Promise<void> {
   for (const path of paths) {
+    if (isPageOpening()) await noPageOpening()
     if (fetched.has(path)) continue
     fetched.add(path)
     try {

@@ -29,18 +29,28 @@ function spyPage(name: string) {
   })
 }
 
+/** every page whose code was asked for; girl details' early reads, held back when `held.on` */
+const held = vi.hoisted(() => ({ on: false, release: () => {}, loaded: [] as string[] }))
+
 vi.mock('@/app/registry', async (orig) => {
   const real = await orig<typeof import('@/app/registry')>()
   return {
     ...real,
     loadPage: async (path: string) => {
+      held.loaded.push(path)
       if (path === UNLOADABLE) throw new TypeError('Failed to fetch dynamically imported module')
       return spyPage(path.split('/').pop() ?? path)
     },
   }
 })
 
+vi.mock('./early-reads', () => ({
+  startEarlyReads: (path: string) =>
+    path.endsWith('/girlDetails') ? (held.on ? new Promise<void>((done) => (held.release = done)) : Promise.resolve()) : null,
+}))
+
 import { onHide, onLoad, onReachBottom, onShow, onUnload } from './hooks'
+import { PREFETCH_AFTER_MS, resetPrefetch } from './prefetch'
 import { clearStack, pages, stack } from './stack'
 import AppRoot from '@/app/App.vue'
 import { installPlatform } from '@/platform'
@@ -49,9 +59,14 @@ import { createFakeClock } from '@/platform/test/clock'
 
 const history: string[] = []
 let app: App
+let clock: ReturnType<typeof createFakeClock>
 beforeEach(() => {
   log.length = 0
   history.length = 0
+  held.on = false
+  held.loaded.length = 0
+  resetPrefetch()
+  clock = createFakeClock()
   const location = {
     initialRoute: () => '',
     push: (r: string) => history.push(`push ${r}`),
@@ -60,7 +75,7 @@ beforeEach(() => {
     onBack: () => ({ remove() {} }),
     origin: () => '',
   }
-  installPlatform({ location, clock: createFakeClock() } as unknown as Platform)
+  installPlatform({ location, clock } as unknown as Platform)
   const el = document.createElement('div')
   document.body.appendChild(el)
   app = createApp(AppRoot)
@@ -194,5 +209,30 @@ describe('page stack', () => {
     scrollTo(0)
     scrollTo(200)
     expect(bottoms()).toBe(3)
+  })
+
+  it('fetches the likely next pages once the early reads are back, or a moment after the show without any', async () => {
+    const CHAT = '/pages/Home/newsChat/newsChat'
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await Promise.resolve()
+    }
+    held.on = true
+    await pages.open(B)
+    clock.advance(PREFETCH_AFTER_MS * 3)
+    await settle()
+    expect(held.loaded).not.toContain(CHAT)
+    held.release()
+    await settle()
+    clock.advance(0)
+    expect(held.loaded).toContain(CHAT)
+
+    resetPrefetch()
+    held.loaded.length = 0
+    await pages.open(A)
+    await settle()
+    clock.advance(PREFETCH_AFTER_MS - 1)
+    expect(held.loaded).toEqual([A])
+    clock.advance(1)
+    expect(held.loaded).toEqual([A, CHAT])
   })
 })

@@ -7,8 +7,9 @@ import { findRoute, loadPage } from '@/app/registry'
 import type { RouteRecord } from '@/app/registry'
 import { usePlatform } from '@/platform'
 import { parseRoute, formatRoute } from './route'
-import { prefetchNextPages } from './prefetch'
+import { PREFETCH_AFTER_MS, prefetchNextPages } from './prefetch'
 import { startEarlyReads } from './early-reads'
+import { holdWhileOpening, resetOpening } from './opening'
 import type { Query } from './route'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'pageScroll' | 'titleButton'
@@ -61,14 +62,15 @@ export function topPage(): PageEntry | undefined {
 
 type Refusal = { ok: false; reason: 'no-route' | 'load-failed' }
 
-async function makeEntry(route: string): Promise<PageEntry | Refusal> {
+/** `onReads` gets what settles once the page's early reads have come back, if it makes any */
+async function makeEntry(route: string, onReads: (reads: Promise<unknown> | null) => void): Promise<PageEntry | Refusal> {
   const { path, query } = parseRoute(route)
   const record = findRoute(path)
   if (!record) {
     console.warn(`[pages] no such route: ${path}`)
     return { ok: false, reason: 'no-route' }
   }
-  startEarlyReads(path, query)
+  onReads(startEarlyReads(path, query))
   let loaded: Component
   try {
     loaded = await loadPage(path)
@@ -102,7 +104,6 @@ async function enter(entry: PageEntry): Promise<void> {
   await entry.mounted
   runHook(entry, 'load', { ...entry.query })
   runHook(entry, 'show')
-  prefetchNextPages(entry.path)
 }
 
 function remove(entry: PageEntry): void {
@@ -118,6 +119,36 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
   return run
 }
 
+/**
+ * Opens a page in the serial chain, `place` putting it on the stack. From the ask until the page
+ * has been shown and its early reads have come back, background loads wait (./opening.ts); then the
+ * code of its likely next pages is fetched: at once when its reads are back (their coming is the
+ * page's rest), a moment after it was shown when it has none.
+ */
+function opening(route: string, place: (entry: PageEntry) => void): Promise<OpenResult> {
+  let reads: Promise<unknown> | null = null
+  let opened: PageEntry | null = null
+  const run = serial(async () => {
+    const entry = await makeEntry(route, (r) => {
+      reads = r
+    })
+    if (refused(entry)) return entry
+    place(entry)
+    await enter(entry)
+    opened = entry
+    return { ok: true } as const
+  })
+  const settled = run.then(() => reads)
+  holdWhileOpening(settled)
+  void settled.then(
+    () => {
+      if (opened?.alive) prefetchNextPages(opened.path, undefined, reads ? 0 : PREFETCH_AFTER_MS)
+    },
+    () => undefined,
+  )
+  return run
+}
+
 export type OpenResult = { ok: true } | Refusal
 
 function refused(entry: PageEntry | Refusal): entry is Refusal {
@@ -127,36 +158,24 @@ function refused(entry: PageEntry | Refusal): entry is Refusal {
 /** Plain page operations; they never pass the sign-in guard (the navigator adds it). */
 export const pages = {
   open(route: string): Promise<OpenResult> {
-    return serial(async () => {
-      const entry = await makeEntry(route)
-      if (refused(entry)) return entry
+    return opening(route, (entry) => {
       runHook(topPage(), 'hide')
       usePlatform().location.push(formatRoute(entry.path, entry.query))
-      await enter(entry)
-      return { ok: true } as const
     })
   },
 
   replace(route: string): Promise<OpenResult> {
-    return serial(async () => {
-      const entry = await makeEntry(route)
-      if (refused(entry)) return entry
+    return opening(route, (entry) => {
       const old = topPage()
       if (old) remove(old)
       usePlatform().location.replace(formatRoute(entry.path, entry.query))
-      await enter(entry)
-      return { ok: true } as const
     })
   },
 
   relaunch(route: string): Promise<OpenResult> {
-    return serial(async () => {
-      const entry = await makeEntry(route)
-      if (refused(entry)) return entry
+    return opening(route, (entry) => {
       for (let i = stack.length - 1; i >= 0; i--) remove(stack[i])
       usePlatform().location.replace(formatRoute(entry.path, entry.query))
-      await enter(entry)
-      return { ok: true } as const
     })
   },
 
@@ -188,6 +207,7 @@ export const pages = {
 export function clearStack(): void {
   for (let i = stack.length - 1; i >= 0; i--) remove(stack[i])
   chain = Promise.resolve()
+  resetOpening()
 }
 
 export function startPullDown(entry: PageEntry | undefined = topPage()): void {

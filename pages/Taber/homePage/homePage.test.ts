@@ -9,6 +9,19 @@ import type { BackendScript } from '@/platform/test'
 
 const HOME = '/pages/Taber/homePage/homePage'
 
+// every picture is on screen: the feed's pictures get their addresses as they come near
+vi.stubGlobal(
+  'IntersectionObserver',
+  class {
+    constructor(private readonly report: IntersectionObserverCallback) {}
+    observe(target: Element) {
+      queueMicrotask(() => this.report([{ target, isIntersecting: true, intersectionRatio: 1 } as never], this as never))
+    }
+    unobserve() {}
+    disconnect() {}
+  },
+)
+
 function viewer(fields: Record<string, unknown> = {}) {
   return () => ok(demoUser({ user_level: 2, ...fields }))
 }
