@@ -4,7 +4,7 @@ import { defineComponent } from 'vue'
 import { installPlatform } from '@/platform'
 import { createTestPlatform } from '@/platform/test'
 import type { TestPlatform } from '@/platform/test'
-import { PREFETCH_AFTER_MS, prefetchNextPages, resetPrefetch } from './prefetch'
+import { PREFETCH_AFTER_MS, prefetchMostLikely, prefetchNextPages, resetPrefetch } from './prefetch'
 import { holdWhileOpening, resetOpening } from './opening'
 
 const HOME = '/pages/Taber/homePage/homePage'
@@ -95,6 +95,22 @@ describe('prefetching the likely next pages', () => {
     expect(started).toEqual([DETAILS])
     opened()
     await flush()
+    expect(started).toEqual([DETAILS, CHAT])
+  })
+
+  it('fetches the most likely next page at once, while a page opens, and the others once none does', async () => {
+    const { started, load } = loader()
+    let opened = () => {}
+    holdWhileOpening(new Promise<void>((resolve) => (opened = resolve)))
+    prefetchMostLikely(HOME, load)
+    prefetchNextPages(HOME, load, 0)
+    platform.control.clock.advance(0)
+    await flush()
+    expect(started).toEqual([DETAILS])
+    opened()
+    await flush()
+    expect(started).toEqual([DETAILS, CHAT])
+    prefetchMostLikely(HOME, load)
     expect(started).toEqual([DETAILS, CHAT])
   })
 })

@@ -46,7 +46,11 @@ vi.mock('@/app/registry', async (orig) => {
 
 vi.mock('./early-reads', () => ({
   startEarlyReads: (path: string) =>
-    path.endsWith('/girlDetails') ? (held.on ? new Promise<void>((done) => (held.release = done)) : Promise.resolve()) : null,
+    path.endsWith('/girlDetails') || path.endsWith('/homePage')
+      ? held.on
+        ? new Promise<void>((done) => (held.release = done))
+        : Promise.resolve()
+      : null,
 }))
 
 import { onHide, onLoad, onReachBottom, onShow, onUnload } from './hooks'
@@ -211,28 +215,35 @@ describe('page stack', () => {
     expect(bottoms()).toBe(3)
   })
 
-  it('fetches the likely next pages once the early reads are back, or a moment after the show without any', async () => {
+  it('with early reads out, fetches the most likely next page at show and the others once they are back; without, all a moment after the show', async () => {
     const CHAT = '/pages/Home/newsChat/newsChat'
+    const LIST = '/pages/Home/daugHter/daugHter'
     const settle = async () => {
       for (let i = 0; i < 5; i++) await Promise.resolve()
     }
+    // the home, its reads held: girl details comes at once all the same, the chat once they are back
+    const HOME = '/pages/Taber/homePage/homePage'
     held.on = true
-    await pages.open(B)
+    await pages.open(HOME)
     clock.advance(PREFETCH_AFTER_MS * 3)
     await settle()
-    expect(held.loaded).not.toContain(CHAT)
+    expect(held.loaded).toEqual([HOME, B])
     held.release()
     await settle()
     clock.advance(0)
-    expect(held.loaded).toContain(CHAT)
+    await settle()
+    expect(held.loaded).toEqual([HOME, B, CHAT])
 
+    // a list without early reads: both a moment after the show
     resetPrefetch()
     held.loaded.length = 0
-    await pages.open(A)
+    await pages.open(LIST)
     await settle()
     clock.advance(PREFETCH_AFTER_MS - 1)
-    expect(held.loaded).toEqual([A])
+    await settle()
+    expect(held.loaded).toEqual([LIST])
     clock.advance(1)
-    expect(held.loaded).toEqual([A, CHAT])
+    await settle()
+    expect(held.loaded).toEqual([LIST, B, CHAT])
   })
 })

@@ -7,7 +7,7 @@ import { findRoute, loadPage } from '@/app/registry'
 import type { RouteRecord } from '@/app/registry'
 import { usePlatform } from '@/platform'
 import { parseRoute, formatRoute } from './route'
-import { PREFETCH_AFTER_MS, prefetchNextPages } from './prefetch'
+import { PREFETCH_AFTER_MS, prefetchMostLikely, prefetchNextPages } from './prefetch'
 import { startEarlyReads } from './early-reads'
 import { holdWhileOpening, resetOpening } from './opening'
 import type { Query } from './route'
@@ -123,7 +123,8 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
  * Opens a page in the serial chain, `place` putting it on the stack. From the ask until the page
  * has been shown and its early reads have come back, background loads wait (./opening.ts); then the
  * code of its likely next pages is fetched: at once when its reads are back (their coming is the
- * page's rest), a moment after it was shown when it has none.
+ * page's rest), a moment after it was shown when it has none; with reads out, the most likely of them
+ * at once.
  */
 function opening(route: string, place: (entry: PageEntry) => void): Promise<OpenResult> {
   let reads: Promise<unknown> | null = null
@@ -136,6 +137,7 @@ function opening(route: string, place: (entry: PageEntry) => void): Promise<Open
     place(entry)
     await enter(entry)
     opened = entry
+    if (reads) prefetchMostLikely(entry.path)
     return { ok: true } as const
   })
   const settled = run.then(() => reads)
