@@ -11,6 +11,8 @@
 //   BENCH_DIST=<folder>             measure an existing build for the local backend instead of making one
 //   BENCH_BEFORE=<folder>           also measure that build, interleaved, as "before" (an A/B in one run)
 //   BENCH_RUNS=<n>                  visits per figure (default 5)
+//   BENCH_MOBILE_ONLY=1             start-up: first and returning visits on the mobile line only (no
+//                                   Slow 4G, no quick tap, nothing after them), about half the time
 import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { loadavg } from 'node:os'
@@ -26,6 +28,7 @@ import { serveStatic } from './static-server'
 
 const root = resolve(import.meta.dirname, '..')
 const RUNS = Number(process.env.BENCH_RUNS) || 5
+const MOBILE_ONLY = process.env.BENCH_MOBILE_ONLY === '1'
 const QUICK_TAP_MS = 300
 const LATER_TAP_MS = 3000
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
@@ -231,7 +234,7 @@ async function main() {
       )
     }
     try {
-      for (const conditions of tapOnly ? [] : [MOBILE, SLOW_4G]) {
+      for (const conditions of tapOnly ? [] : MOBILE_ONLY ? [MOBILE] : [MOBILE, SLOW_4G]) {
         const figures: Figures[] = subjects.map(() => ({ first: [], returning: [] }))
         const loads = [load()]
         // interleaved, so a slow moment of the machine falls on every subject alike
@@ -245,6 +248,7 @@ async function main() {
         printConditions(conditions, subjects, figures, loads)
       }
 
+      if (MOBILE_ONLY) return
       const loads = [load()]
       const taps = subjects.filter((s) => s.feed).map((s) => ({ s, quick: [] as number[], later: [] as number[] }))
       for (let i = 0; i < RUNS; i++) {

@@ -155,6 +155,7 @@ describe('inside a native shell', () => {
   it.each([
     ['in the shell', true, /\/native-[\w-]+\.js$/],
     ['in a browser', false, /\/assets\/.*\.js$/],
+    ["in a browser, with only the first page's code missing", false, /\/assets\/login-[\w-]+\.js$/],
   ])(
     '%s, a start whose code does not arrive says so with "重试", which starts the app once it does',
     async (_, inShell, code) => {
