@@ -127,11 +127,24 @@ async function expectSessionGone(page: Page, account: Account): Promise<void> {
   expect(await chatSignIn(account.imUser, account.userSig)).toBe(4002)
 }
 
-async function openSecurity(page: Page): Promise<void> {
+/** from a page with the tab bar, the system settings through "我的" */
+async function openSettings(page: Page): Promise<void> {
   await top(page).locator('.bottom').getByText('我的').click()
   await waitForRoute(page, CENTRE)
   await top(page).getByText('系统设置').click()
   await waitForRoute(page, SETTINGS)
+}
+
+/** "退出登录" on the settings page, confirmed, and nothing of the account left */
+async function signOutHere(page: Page, account: Account): Promise<void> {
+  await top(page).getByRole('button', { name: '退出登录' }).click()
+  await page.getByRole('button', { name: '确定', exact: true }).click()
+  await toast(page, '退出成功')
+  await expectSessionGone(page, account)
+}
+
+async function openSecurity(page: Page): Promise<void> {
+  await openSettings(page)
   await top(page).getByRole('button', { name: '账号与安全' }).click()
   await waitForRoute(page, SECURITY)
 }
@@ -154,17 +167,11 @@ describe('sessions that end', () => {
     await top(page).locator('.wall .tile').first().waitFor()
     await page.goBack()
     await waitForRoute(page, HOME)
-    await top(page).locator('.bottom').getByText('我的').click()
-    await waitForRoute(page, CENTRE)
-    await top(page).getByText('系统设置').click()
-    await waitForRoute(page, SETTINGS)
+    await openSettings(page)
     // the head start saved this session's first reads, token and all
     expect(await everythingStored(page)).toContain(account.token)
 
-    await top(page).getByRole('button', { name: '退出登录' }).click()
-    await page.getByRole('button', { name: '确定', exact: true }).click()
-    await toast(page, '退出成功')
-    await expectSessionGone(page, account)
+    await signOutHere(page, account)
     expect(await toasts(page)).toEqual(['退出成功'])
   })
 
@@ -299,14 +306,8 @@ describe('a returning visit', () => {
     await expect.poll(() => names(page), { timeout: 10_000 }).toEqual([...seen].reverse())
     await page.unroute('**/api/m1603/6325a047b5220')
 
-    await top(page).locator('.bottom').getByText('我的').click()
-    await waitForRoute(page, CENTRE)
-    await top(page).getByText('系统设置').click()
-    await waitForRoute(page, SETTINGS)
-    await top(page).getByRole('button', { name: '退出登录' }).click()
-    await page.getByRole('button', { name: '确定', exact: true }).click()
-    await toast(page, '退出成功')
-    await expectSessionGone(page, account)
+    await openSettings(page)
+    await signOutHere(page, account)
   })
 })
 
@@ -346,14 +347,8 @@ describe('the shell kept on the device', () => {
     expect(everything).not.toContain(account.token)
     expect(everything).not.toContain(mobile)
 
-    await top(page).locator('.bottom').getByText('我的').click()
-    await waitForRoute(page, CENTRE)
-    await top(page).getByText('系统设置').click()
-    await waitForRoute(page, SETTINGS)
-    await top(page).getByRole('button', { name: '退出登录' }).click()
-    await page.getByRole('button', { name: '确定', exact: true }).click()
-    await toast(page, '退出成功')
-    await expectSessionGone(page, account)
+    await openSettings(page)
+    await signOutHere(page, account)
     // the app's cache went with the account: the next start asks the server, and works
     const after = await page.reload()
     expect(after?.fromServiceWorker()).toBe(true)
