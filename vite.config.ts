@@ -49,12 +49,6 @@ export default defineConfig({
     assetsInlineLimit: (file) => (file.endsWith('.ttf') ? false : undefined),
     modulePreload: {
       polyfill: false,
-      // A lazily loaded page brings its style sheets along, and its shared scripts by importing them.
-      // Listing those scripts for each of 70 pages would cost the entry script more than it saves: the
-      // first page's files are preloaded by index.html (scripts/preload-first-page.ts) and the likely
-      // next pages are fetched ahead (app/page/prefetch.ts).
-      resolveDependencies: (_file, deps, { hostType }) =>
-        hostType === 'html' ? deps : deps.filter((dep) => dep.endsWith('.css')),
     },
     rolldownOptions: {
       // Shared modules of a few KB are copied into the pages that use them instead of becoming files

@@ -1,6 +1,5 @@
 // The page registry: every route of the app in order; the first is the entry page.
 import type { Component } from 'vue'
-import { preloadPageFiles } from './page/page-files'
 
 export interface RouteRecord {
   path: string
@@ -113,12 +112,13 @@ export function findRoute(path: string): RouteRecord | undefined {
 /** Routes that need a session (a key of the configuration table). */
 export { needLoginPages } from './config'
 
-// One lazy chunk per page file. These lazy imports are the only place app/ reaches pages/.
+// One lazy chunk per page file. These lazy imports are the only place app/ reaches pages/. Each
+// lists the chunks and style sheets its page imports, which the bundler's loader asks for together
+// with the page's own chunk.
 const pageFiles = import.meta.glob<{ default: Component }>('/pages/*/*/*.vue')
 
 export async function loadPage(path: string): Promise<Component> {
   const file = pageFiles[`${path}.vue`]
   if (!file) throw new Error(`no page file for ${path}`)
-  preloadPageFiles(path)
   return (await file()).default
 }

@@ -9,10 +9,12 @@ import { join, resolve } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PAGE_FILES_KEY } from '../app/page/page-files'
+import { runInNewContext } from 'node:vm'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const LOGIN = '/pages/Login/login/login'
+const HOME = '/pages/Taber/homePage/homePage'
+const DETAILS = '/pages/Home/girlDetails/girlDetails'
 let out: string
 let html: string
 let assets: string[]
@@ -35,11 +37,53 @@ const asset = (pattern: RegExp) => {
   return readFileSync(join(out, 'assets', name), 'utf8')
 }
 
-/** the table of page → files that index.html's first script carries */
-function pageFiles(): Record<string, string[]> {
-  const m = new RegExp(`window\\[${JSON.stringify(PAGE_FILES_KEY)}\\]=(\\{.*?\\});`).exec(html)
-  if (!m) throw new Error('index.html carries no page table')
+/** index.html's first script, which preloads the first page's files */
+function firstScript(): string {
+  const m = /<script>(\(function\(\)\{var t=.*?)<\/script>/.exec(html)
+  if (!m) throw new Error('index.html carries no first-page script')
+  return m[1]
+}
+
+/** the start pages' files that the first script carries */
+function startPages(): Record<string, string[]> {
+  const m = /var t=(\{.*?\}),e=/.exec(firstScript())
+  if (!m) throw new Error('the first script carries no table')
   return JSON.parse(m[1]) as Record<string, string[]>
+}
+
+/** the table of every page's files, the file of its own the first script names */
+function pageTable(): Record<string, string[]> {
+  const name = /fetch\("\.\/(assets\/pages-[\w]+\.json)"\)/.exec(firstScript())?.[1]
+  if (!name) throw new Error('the first script names no page table')
+  return JSON.parse(readFileSync(join(out, name), 'utf8')) as Record<string, string[]>
+}
+
+/**
+ * Runs the first script as a visit at `hash` with `token` saved would: the files it asks for (by
+ * link), and what it fetches (the page table, the head start's reads).
+ */
+async function firstVisit(hash: string, token = '', headStart: unknown[] = []) {
+  const links: string[] = []
+  const fetched: string[] = []
+  const storage: Record<string, string> = { USER_TOKEN: JSON.stringify(token), HEAD_START: JSON.stringify(headStart) }
+  const reply = (body: string) =>
+    Promise.resolve({ json: () => Promise.resolve(JSON.parse(body)), text: () => Promise.resolve(body), status: 200 })
+  const window: Record<string, unknown> = {
+    location: { hash },
+    localStorage: { getItem: (key: string) => storage[key] ?? null },
+    document: {
+      createElement: () => ({ setAttribute() {} }) as Record<string, unknown>,
+      head: { appendChild: (l: { rel: string; href: string }) => links.push(`${l.rel} ${l.href}`) },
+    },
+    fetch: (url: string) => {
+      fetched.push(url)
+      return reply(url.endsWith('.json') ? readFileSync(join(out, url), 'utf8') : '{}')
+    },
+  }
+  window.window = window
+  runInNewContext(firstScript(), window)
+  await new Promise((resolve) => setTimeout(resolve, 10))
+  return { links, fetched }
 }
 
 describe('the build', () => {
@@ -53,23 +97,44 @@ describe('the build', () => {
     expect(readFileSync(join(out, 'static', 'logo.png')).equals(readFileSync(join(ROOT, 'static', 'logo.png')))).toBe(true)
   })
 
-  it("lists each page's files for index.html to preload, the sign-in's style sheets and logo included (preload-first-page)", () => {
-    const table = pageFiles()
-    expect(Object.keys(table).length).toBeGreaterThan(60)
-    const login = table[LOGIN]
-    // the page's own chunk, its style sheet (the bundler's record of a chunk's imported CSS), the logo
-    expect(login).toEqual(
+  it("writes the start pages' files into index.html and every page's into a table of its own (preload-first-page)", () => {
+    const start = startPages()
+    expect(Object.keys(start).sort()).toEqual([LOGIN, HOME].sort())
+    // the sign-in's own chunk and style sheet (the bundler's record of a chunk's imported CSS)
+    expect(start[LOGIN]).toEqual(
       expect.arrayContaining([
         expect.stringMatching(/^assets\/login-[\w-]+\.js$/),
         expect.stringMatching(/^assets\/login-[\w-]+\.css$/),
-        '/static/logo.png',
       ]),
     )
-    for (const file of Object.values(table).flat()) {
-      expect(existsSync(file.startsWith('/') ? join(out, file) : join(out, file)), file).toBe(true)
-    }
-    // a lazily opened page lists the shared scripts it imports, which the app asks for as it opens
-    expect(table['/pages/Home/girlDetails/girlDetails'].filter((f) => f.endsWith('.js')).length).toBeGreaterThan(1)
+    const table = pageTable()
+    expect(Object.keys(table).length).toBeGreaterThan(60)
+    expect(table[LOGIN]).toEqual(start[LOGIN])
+    for (const file of Object.values(table).flat()) expect(existsSync(join(out, file)), file).toBe(true)
+    // a page opened later brings the shared scripts it imports: the entry's lazy import lists them
+    const shared = table[DETAILS].filter((f) => f.endsWith('.js') && !/girlDetails-/.test(f))
+    expect(shared.length).toBeGreaterThan(0)
+    const entry = asset(/^app-[\w-]{8}\.js$/)
+    for (const file of shared) expect(entry, file).toContain(file.replace(/^assets\//, ''))
+  })
+
+  it.each([
+    ['no address, no session: the sign-in page', '', '', LOGIN, false],
+    ['no address, a session: the entry page', '', 'tok', HOME, false],
+    ['the sign-in page in the address, a session: the sign-in page', `#${LOGIN}`, 'tok', LOGIN, false],
+    ['another page in the address: its files, from the table', `#${DETAILS}?id=3`, 'tok', DETAILS, true],
+    ['an address that names no page: as no address', '#/pages/Nowhere/x/x', '', LOGIN, true],
+  ])('the first script preloads the first page: %s', async (_name, hash, token, page, readsTable) => {
+    const { links, fetched } = await firstVisit(hash, token)
+    const expected = pageTable()[page].map((f) => `${f.endsWith('.css') ? 'stylesheet' : 'modulepreload'} ./${f}`)
+    expect(links).toEqual(expected)
+    expect(fetched.some((url) => url.endsWith('.json'))).toBe(readsTable)
+  })
+
+  it("the first script sends a session's saved first reads, and only that session's", async () => {
+    const read = (token: string) => ({ url: '/api/x', body: 'a=1', headers: { 'user-token': token } })
+    const { fetched } = await firstVisit('', 'tok', [read('tok'), read('old'), read('tok')])
+    expect(fetched).toEqual(['/api/x', '/api/x'])
   })
 
   it('starts the app from an inline module, with no entry stub to fetch first (inline-entry)', () => {
@@ -88,10 +153,12 @@ describe('the build', () => {
   })
 
   it('brings the sign-in page in a few files: small shared modules are copied into the pages (chunk settings)', () => {
-    const scripts = pageFiles()[LOGIN].filter((f) => f.endsWith('.js'))
+    const scripts = startPages()[LOGIN].filter((f) => f.endsWith('.js'))
     expect(scripts).toHaveLength(1)
     const imports = [...asset(/^login-[\w-]+\.js$/).matchAll(/from\s*"\.\/([\w-]+)-[\w-]{8}\.js"/g)].map((m) => m[1])
     expect(new Set(imports)).toEqual(new Set(['rolldown-runtime', 'app']))
+    // and its logo inside its code: nothing else to fetch before the page is drawn
+    expect(asset(/^login-[\w-]+\.js$/)).toContain('data:image/svg+xml')
   })
 
   it('writes a brotli and a gzip copy of every text file worth it, the same bytes (precompress)', () => {

@@ -15,6 +15,7 @@ import { IDEMPOTENCY_HEADER, onceByKey, requestFingerprint } from './domain/idem
 import { clearExpiredLimits } from './domain/limits'
 import { sessionForToken } from './domain/users'
 import { Faults, parseFaultSetting, type FaultRule } from './faults'
+import { registerReplyCompression } from './http/compress-replies'
 import { envelope, type Envelope } from './http/envelope'
 import { CODE_FAIL, CODE_NOT_SIGNED_IN, Refusal } from './http/errors'
 import { Fields, type RawFields } from './http/fields'
@@ -204,6 +205,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<MireloSer
   await app.register(multipart, { limits: { fileSize: ctx.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024 } })
   await app.register(fastifyStatic, { root: dataDir, serve: false })
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } })
+  registerReplyCompression(app)
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => done(null, body))
 
   app.addHook('onClose', async () => {

@@ -32,6 +32,7 @@ function write(path: string, bytes: Uint8Array): number {
 function clean(): void {
   for (const dir of ['images', 'tab', 'empty', 'my', 'icons']) rmSync(join(STATIC, dir), { recursive: true, force: true })
   rmSync(join(STATIC, 'logo.png'), { force: true })
+  for (const entry of CATALOGUE) if (entry.svg) rmSync(join(ROOT, entry.svg), { force: true })
   rmSync(EMOJI_DIR, { recursive: true, force: true })
 }
 
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
     const picture = entry.make()
     const icon = picture.width * picture.height <= ICON_AREA
     pictureBytes += write(join(STATIC, entry.file), await compressPng(renderPng(picture.svg), icon))
+    if (entry.svg) pictureBytes += write(join(ROOT, entry.svg), Buffer.from(picture.svg))
   }
   const fontBytes = write(join(STATIC, 'icons', 'iconfont.ttf'), await buildFont())
   let emojiBytes = 0

@@ -11,6 +11,8 @@ export interface Entry {
   make: () => Picture
   /** drawn in white, so it is shown on a dark ground in the gallery */
   light?: boolean
+  /** also written as the drawing itself, at this path from the project root, for a page that carries it inline */
+  svg?: string
 }
 
 const INK = p.ink
@@ -197,7 +199,7 @@ export const CATALOGUE: Entry[] = [
   { file: 'tab/tab4_active.png', role: 'girl tab 我的, current', make: () => t.tabIcon('user', true) },
 
   // by full path
-  { file: 'logo.png', role: 'app logo', make: art.logo },
+  { file: 'logo.png', svg: 'pages/Login/shared/ui/logo.svg', role: 'app logo', make: art.logo },
   { file: 'empty/order.png', role: 'empty list', make: art.emptyOrder },
 
   // pictures the pages describe without a number
