@@ -1,5 +1,7 @@
 // The page registry: every route of the app in order; the first is the entry page.
 import type { Component } from 'vue'
+import { LOGIN_PAGE_URL } from './config'
+import { GIRL_HOME, USER_HOME } from './homes'
 
 export interface RouteRecord {
   path: string
@@ -112,13 +114,40 @@ export function findRoute(path: string): RouteRecord | undefined {
 /** Routes that need a session (a key of the configuration table). */
 export { needLoginPages } from './config'
 
-// One lazy chunk per page file. These lazy imports are the only place app/ reaches pages/. Each
-// lists the chunks and style sheets its page imports, which the bundler's loader asks for together
-// with the page's own chunk.
-const pageFiles = import.meta.glob<{ default: Component }>('/pages/*/*/*.vue')
+type PageModule = { default: Component }
+
+// The pages a start opens come with the entry's own lazy imports: the sign-in page without a
+// session, the homes with one. These lazy imports and app/page-loaders.ts are the only places app/
+// reaches pages/.
+const START_PAGES: Readonly<Record<string, () => Promise<PageModule>>> = {
+  [LOGIN_PAGE_URL]: () => import('@/pages/Login/login/login.vue'),
+  [USER_HOME]: () => import('@/pages/Taber/homePage/homePage.vue'),
+  [GIRL_HOME]: () => import('@/pages/Taber/homeGirl/homeGirl.vue'),
+}
+
+let otherPages: Promise<Record<string, () => Promise<PageModule>>> | undefined
+
+/** the loaders of the other pages, asked for once (again after a failure: offline, a new build) */
+function loadersOfOtherPages(): Promise<Record<string, () => Promise<PageModule>>> {
+  otherPages ??= import('./page-loaders').then(
+    (m) => m.pageLoaders,
+    (error: unknown) => {
+      otherPages = undefined
+      throw error
+    },
+  )
+  return otherPages
+}
+
+/** fetches the other pages' loaders ahead, once the first page has been shown and the app rests */
+export function warmPageLoaders(): void {
+  void loadersOfOtherPages().catch(() => undefined)
+}
 
 export async function loadPage(path: string): Promise<Component> {
-  const file = pageFiles[`${path}.vue`]
+  const start = START_PAGES[path]
+  if (start) return (await start()).default
+  const file = (await loadersOfOtherPages())[`${path}.vue`]
   if (!file) throw new Error(`no page file for ${path}`)
   return (await file()).default
 }

@@ -4,13 +4,13 @@
 // and a line of script that preloads those of the page it will open. The table of every page's
 // files stays out of the start: its 3 KB shared the line with the first page's code. It is a file
 // of its own, fetched only when the address names another page (a reload, a link); a page opened
-// later has its files listed in the entry's own lazy imports.
+// later has its files listed in the page loaders' lazy imports (app/page-loaders.ts).
 import { createHash } from 'node:crypto'
 import type { Plugin } from 'vite'
 import type { Rollup } from 'vite'
 // both are free of other imports, so the build can read them
 import { HEAD_START_KEY, HEAD_START_MAX, SENT_HEAD_START } from '../platform/web/head-start.ts'
-import { USER_HOME as ENTRY_ROUTE } from '../app/page/likely-next.ts'
+import { GIRL_HOME, USER_HOME as ENTRY_ROUTE } from '../app/page/likely-next.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -18,6 +18,8 @@ type OutputChunk = Rollup.OutputChunk
 export const LOGIN_ROUTE = '/pages/Login/login/login'
 /** the pages opened without an address: their files are written into index.html itself */
 const START_PAGES = [LOGIN_ROUTE, ENTRY_ROUTE]
+/** the start pages whose loaders the entry holds (app/registry.ts) */
+const ENTRY_LOADED = [...START_PAGES, GIRL_HOME]
 /** the device key of the session token (app/store/session.ts), kept as JSON */
 const TOKEN_KEY = 'USER_TOKEN'
 /** the tab icon, the logo picture: the browser asks for it once the page has loaded */
@@ -61,6 +63,11 @@ export function pageFileTable(bundle: OutputBundle): Record<string, string[]> {
     const m = /\/(pages\/[^/]+\/[^/]+\/[^/]+)\.vue$/.exec(item.facadeModuleId)
     if (m) table['/' + m[1]] = filesOf(bundle, item).filter((f) => !inEntry.has(f))
   }
+  // a page but the start pages is opened through the chunk of the page loaders (app/page-loaders.ts)
+  const loaders = Object.values(bundle).find(
+    (item): item is OutputChunk => item.type === 'chunk' && !!item.facadeModuleId?.endsWith('/app/page-loaders.ts'),
+  )
+  if (loaders) for (const route of Object.keys(table)) if (!ENTRY_LOADED.includes(route)) table[route].push(loaders.fileName)
   return table
 }
 

@@ -6,7 +6,7 @@
 //
 //   lib/         leaf modules (the reply normalisers): import nothing of the app
 //   platform/    device services: lib/
-//   app/         the app core: lib/, platform/; app/registry.ts lazily loads pages/
+//   app/         the app core: lib/, platform/; app/registry.ts and app/page-loaders.ts lazily load pages/
 //   common/      helpers shared by pages: lib/, platform/, app/
 //   components/  widgets: lib/, platform/, app/, common/
 //   pages/       a page: all of the above, its own folder and its group's shared/ folder
@@ -23,8 +23,8 @@ const LAYERS = {
   pages: ['lib', 'platform', 'app', 'common', 'components', 'pages'],
 }
 
-/** the one module of app/ that may load pages, and only lazily */
-const PAGE_LOADER = 'app/registry.ts'
+/** the modules of app/ that may load pages, and only lazily */
+const PAGE_LOADERS = new Set(['app/registry.ts', 'app/page-loaders.ts'])
 
 function listOf(folders) {
   return folders.map((f) => f + '/').join(', ')
@@ -141,7 +141,7 @@ const oneWay = {
       const targetLayer = target.split('/')[0]
       if (targetLayer === '.' || targetLayer === '..') return computedPath
       if (!allowed.includes(targetLayer)) {
-        const lazyPage = dynamic && file === PAGE_LOADER && targetLayer === 'pages'
+        const lazyPage = dynamic && PAGE_LOADERS.has(file) && targetLayer === 'pages'
         return lazyPage ? null : `${layer}/ may not import ${targetLayer}/ (${shown}): ${layer}/ imports only ${listOf(allowed)}`
       }
       if (layer === 'pages' && targetLayer === 'pages') {

@@ -93,6 +93,7 @@ describe('the one-way layers', () => {
     ['pages/Login/login/login.vue', '@/components/page-header/page-header.vue'],
     ['pages/Login/login/login.vue', 'vue'],
     ['app/registry.ts', 'glob /pages/*/*/*.vue'],
+    ['app/page-loaders.ts', 'glob /pages/*/*/*.vue'],
     ['app/x.ts', 'tpl ./page/${name}.ts'],
     ['app/page/x.ts', 'tpl ../${name}.ts'],
     ['pages/Home/userList/userList.vue', 'tpl ./parts/${name}.vue'],

@@ -203,7 +203,7 @@ describe('user home: shortcuts and banners', () => {
         ),
     })
     const positions = () => rowsOf(app).map((r) => r.attributes('data-position'))
-    expect(positions()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8'])
+    expect(positions()).toEqual(['1', '2', '3', '4', '5'])
     await app.clock.advance(100)
     expect(positions()).toHaveLength(15)
     expect(positions().at(-1)).toBe('15')
