@@ -63,6 +63,7 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   void platform.system.lockPortrait().catch(() => undefined)
   handles.push(platform.system.onPushTap(() => void navigateTo(MESSAGE_CENTER)))
   if (appContext.token) void Promise.resolve(store.getCartList()).catch(() => undefined)
+  restoreImSignIn(platform)
 
   // mounted hook: IM events feed the store for the life of the app
   const mountTo = options.mountTo ?? '#app'
@@ -97,10 +98,6 @@ export async function bootstrap(platform: Platform, options: BootstrapOptions = 
   } else {
     await pages.relaunch(initial && routePath(initial) === ENTRY_ROUTE ? initial : ENTRY_ROUTE)
   }
-
-  // the chat sign-in of a saved session, once the first page is in: its client's code and sign-in
-  // would otherwise share the line and the main thread with that page's
-  restoreImSignIn(platform)
 
   // show hook, now and each time the app comes to the foreground
   const onAppShow = () => actOnLaunchArgs(platform)

@@ -12,7 +12,7 @@ vi.mock('./page-loaders', () => {
   }
   return {
     pageLoaders: {
-      '/pages/Home/girlDetails/girlDetails.vue': page('girlDetails'),
+      '/pages/System/weAbout/weAbout.vue': page('weAbout'),
       '/pages/System/setUp/setUp.vue': page('setUp'),
     },
   }
@@ -21,17 +21,23 @@ vi.mock('./page-loaders', () => {
 const { loadPage } = await import('./registry')
 
 describe('loading a page', () => {
-  it('opens the sign-in page and the homes without the page loaders', async () => {
-    for (const path of ['/pages/Login/login/login', '/pages/Taber/homePage/homePage', '/pages/Taber/homeGirl/homeGirl']) {
+  it('opens the sign-in page, the homes and the pages most likely opened from them without the page loaders', async () => {
+    for (const path of [
+      '/pages/Login/login/login',
+      '/pages/Taber/homePage/homePage',
+      '/pages/Taber/homeGirl/homeGirl',
+      '/pages/Home/girlDetails/girlDetails',
+      '/pages/Home/newsChat/newsChat',
+    ]) {
       expect(await loadPage(path)).toBeTruthy()
     }
     expect(loaders.imported).toBe(0)
   })
 
   it('opens any other page through the page loaders, asked for once', async () => {
-    expect(await loadPage('/pages/Home/girlDetails/girlDetails')).toEqual({ name: 'girlDetails' })
+    expect(await loadPage('/pages/System/weAbout/weAbout')).toEqual({ name: 'weAbout' })
     expect(await loadPage('/pages/System/setUp/setUp')).toEqual({ name: 'setUp' })
-    expect(loaders.opened).toEqual(['girlDetails', 'setUp'])
+    expect(loaders.opened).toEqual(['weAbout', 'setUp'])
     expect(loaders.imported).toBe(1)
   })
 

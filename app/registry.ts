@@ -2,6 +2,7 @@
 import type { Component } from 'vue'
 import { LOGIN_PAGE_URL } from './config'
 import { GIRL_HOME, USER_HOME } from './homes'
+import { CHAT, DETAILS } from './page/likely-next'
 
 export interface RouteRecord {
   path: string
@@ -117,12 +118,16 @@ export { needLoginPages } from './config'
 type PageModule = { default: Component }
 
 // The pages a start opens come with the entry's own lazy imports: the sign-in page without a
-// session, the homes with one. These lazy imports and app/page-loaders.ts are the only places app/
-// reaches pages/.
+// session, the homes with one, and the pages most likely opened from the homes, whose code is
+// fetched as soon as a home is shown (app/page/prefetch.ts): through the page loaders it would
+// wait a round trip more, and a quick tap on a feed row with it. These lazy imports and
+// app/page-loaders.ts are the only places app/ reaches pages/.
 const START_PAGES: Readonly<Record<string, () => Promise<PageModule>>> = {
   [LOGIN_PAGE_URL]: () => import('@/pages/Login/login/login.vue'),
   [USER_HOME]: () => import('@/pages/Taber/homePage/homePage.vue'),
   [GIRL_HOME]: () => import('@/pages/Taber/homeGirl/homeGirl.vue'),
+  [DETAILS]: () => import('@/pages/Home/girlDetails/girlDetails.vue'),
+  [CHAT]: () => import('@/pages/Home/newsChat/newsChat.vue'),
 }
 
 let otherPages: Promise<Record<string, () => Promise<PageModule>>> | undefined

@@ -116,6 +116,9 @@ describe('the build', () => {
     expect(shared.length).toBeGreaterThan(0)
     const entry = asset(/^app-[\w-]{8}\.js$/)
     for (const file of shared) expect(entry, file).toContain(file.replace(/^assets\//, ''))
+    // a page the entry does not load itself comes through the page loaders' chunk, listed with it
+    expect(table['/pages/System/setUp/setUp'].at(-1)).toMatch(/^assets\/page-loaders-[\w-]+\.js$/)
+    expect(table[DETAILS].some((f) => f.includes('page-loaders'))).toBe(false)
   })
 
   it.each([

@@ -10,7 +10,7 @@ import type { Plugin } from 'vite'
 import type { Rollup } from 'vite'
 // both are free of other imports, so the build can read them
 import { HEAD_START_KEY, HEAD_START_MAX, SENT_HEAD_START } from '../platform/web/head-start.ts'
-import { GIRL_HOME, USER_HOME as ENTRY_ROUTE } from '../app/page/likely-next.ts'
+import { USER_HOME as ENTRY_ROUTE } from '../app/page/likely-next.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -18,8 +18,6 @@ type OutputChunk = Rollup.OutputChunk
 export const LOGIN_ROUTE = '/pages/Login/login/login'
 /** the pages opened without an address: their files are written into index.html itself */
 const START_PAGES = [LOGIN_ROUTE, ENTRY_ROUTE]
-/** the start pages whose loaders the entry holds (app/registry.ts) */
-const ENTRY_LOADED = [...START_PAGES, GIRL_HOME]
 /** the device key of the session token (app/store/session.ts), kept as JSON */
 const TOKEN_KEY = 'USER_TOKEN'
 /** the tab icon, the logo picture: the browser asks for it once the page has loaded */
@@ -63,11 +61,15 @@ export function pageFileTable(bundle: OutputBundle): Record<string, string[]> {
     const m = /\/(pages\/[^/]+\/[^/]+\/[^/]+)\.vue$/.exec(item.facadeModuleId)
     if (m) table['/' + m[1]] = filesOf(bundle, item).filter((f) => !inEntry.has(f))
   }
-  // a page but the start pages is opened through the chunk of the page loaders (app/page-loaders.ts)
+  // a page the entry does not import itself is opened through the chunk of the page loaders
+  // (app/page-loaders.ts), which comes with it
   const loaders = Object.values(bundle).find(
     (item): item is OutputChunk => item.type === 'chunk' && !!item.facadeModuleId?.endsWith('/app/page-loaders.ts'),
   )
-  if (loaders) for (const route of Object.keys(table)) if (!ENTRY_LOADED.includes(route)) table[route].push(loaders.fileName)
+  const fromEntry = new Set(
+    Object.values(bundle).flatMap((item) => (item.type === 'chunk' && inEntry.has(item.fileName) ? item.dynamicImports : [])),
+  )
+  if (loaders) for (const files of Object.values(table)) if (!fromEntry.has(files[0])) files.push(loaders.fileName)
   return table
 }
 

@@ -63,12 +63,29 @@ describe('prefetching the likely next pages', () => {
     expect(platform.control.clock.pending()).toBe(0)
   })
 
-  it('does nothing after a page with no likely next page', () => {
+  it('fetches the page loaders after the likely next pages, once', async () => {
     const { started, load } = loader()
-    prefetchNextPages('/pages/System/weAbout/weAbout', load)
-    expect(platform.control.clock.pending()).toBe(0)
+    const warmed: string[][] = []
+    const warm = () => void warmed.push([...started])
+    prefetchNextPages(HOME, load, PREFETCH_AFTER_MS, warm)
     platform.control.clock.advance(PREFETCH_AFTER_MS)
+    await flush()
+    expect(warmed).toEqual([[DETAILS, CHAT]])
+    // a page with no likely next page, and the home again: nothing more to fetch
+    prefetchNextPages('/pages/System/weAbout/weAbout', load, PREFETCH_AFTER_MS, warm)
+    prefetchNextPages(HOME, load, PREFETCH_AFTER_MS, warm)
+    expect(platform.control.clock.pending()).toBe(0)
+    expect(warmed).toHaveLength(1)
+  })
+
+  it('after a page with no likely next page only the page loaders come', async () => {
+    const { started, load } = loader()
+    let warmed = 0
+    prefetchNextPages('/pages/System/weAbout/weAbout', load, PREFETCH_AFTER_MS, () => warmed++)
+    platform.control.clock.advance(PREFETCH_AFTER_MS)
+    await flush()
     expect(started).toEqual([])
+    expect(warmed).toBe(1)
   })
 
   it('starts none while a page is opening, and goes on once it has opened', async () => {

@@ -6,7 +6,7 @@
 // its first screen. Asked for after them, it queued behind them for the host's six connections and
 // was not in when a person tapped a row 0.3 s after the home's first row showed.
 import type { Component } from 'vue'
-import { loadPage } from '@/app/registry'
+import { loadPage, warmPageLoaders } from '@/app/registry'
 import { later } from '@/app/timers'
 import { LIKELY_NEXT } from './likely-next'
 import { isPageOpening, whenNoPageOpens } from './opening'
@@ -16,13 +16,28 @@ export const PREFETCH_AFTER_MS = 300
 
 const fetched = new Set<string>()
 
+let loadersWarmed = false
+
+/**
+ * After the likely next pages, the loaders of every other page (app/page-loaders.ts) come ahead
+ * too, once: opening any page but those the entry loads itself goes through them. They come last,
+ * so that they never stand between a tap and the page most likely tapped.
+ */
 export function prefetchNextPages(
   path: string,
   load: (path: string) => Promise<Component> = loadPage,
   afterMs = PREFETCH_AFTER_MS,
+  warmLoaders: () => void = warmPageLoaders,
 ): void {
-  if (!LIKELY_NEXT[path]?.some((next) => !fetched.has(next))) return
-  later(afterMs, () => void fetchInTurn(LIKELY_NEXT[path], load))
+  const next = LIKELY_NEXT[path] ?? []
+  if (loadersWarmed && !next.some((page) => !fetched.has(page))) return
+  later(afterMs, () => {
+    void fetchInTurn(next, load).then(() => {
+      if (loadersWarmed) return
+      loadersWarmed = true
+      warmLoaders()
+    })
+  })
 }
 
 /** the code of the page a person most likely opens next from `path`, now, opening or not */
@@ -53,4 +68,5 @@ async function fetchInTurn(paths: readonly string[], load: (path: string) => Pro
 /** forgets what was fetched (tests) */
 export function resetPrefetch(): void {
   fetched.clear()
+  loadersWarmed = false
 }

@@ -3,7 +3,7 @@
 // show; removing it (back, replace, relaunch) runs unload.
 import { markRaw, nextTick, ref, shallowReactive } from 'vue'
 import type { Component, Ref } from 'vue'
-import { findRoute, loadPage, warmPageLoaders } from '@/app/registry'
+import { findRoute, loadPage } from '@/app/registry'
 import type { RouteRecord } from '@/app/registry'
 import { usePlatform } from '@/platform'
 import { parseRoute, formatRoute } from './route'
@@ -124,7 +124,7 @@ function serial<T>(op: () => Promise<T>): Promise<T> {
  * has been shown and its early reads have come back, background loads wait (./opening.ts); then the
  * code of its likely next pages is fetched: at once when its reads are back (their coming is the
  * page's rest), a moment after it was shown when it has none; with reads out, the most likely of them
- * at once. The page loaders (app/page-loaders.ts) are asked for when the page has opened.
+ * at once.
  */
 function opening(route: string, place: (entry: PageEntry) => void): Promise<OpenResult> {
   let reads: Promise<unknown> | null = null
@@ -144,10 +144,7 @@ function opening(route: string, place: (entry: PageEntry) => void): Promise<Open
   holdWhileOpening(settled)
   void settled.then(
     () => {
-      if (!opened?.alive) return
-      // every page but the start pages opens through the page loaders: they come ahead as well
-      warmPageLoaders()
-      prefetchNextPages(opened.path, undefined, reads ? 0 : PREFETCH_AFTER_MS)
+      if (opened?.alive) prefetchNextPages(opened.path, undefined, reads ? 0 : PREFETCH_AFTER_MS)
     },
     () => undefined,
   )
