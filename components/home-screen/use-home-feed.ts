@@ -65,25 +65,17 @@ export function useHomeFeed(side: HomeSide): HomeFeed {
   const heldRows = shallowRef<FeedRow[] | null>(null)
   let releaseHold: (() => void) | null = null
   // a row keeps its view object while its position stays, so appending a page re-renders only
-  // the new rows; so does a row of a fresh page that says what the kept one said (a returning
-  // start: the fresh page 1 often comes within the first frame, and is most often the same)
+  // the new rows
   const views = new WeakMap<FeedRow, GirlRowView>()
-  let byContent = new Map<string, GirlRowView>()
-  const feed = computed(() => {
-    const shown = heldRows.value ?? paged.rows.value
-    const next = new Map<string, GirlRowView>()
-    const list = shown.map((row, i) => {
+  const feed = computed(() =>
+    (heldRows.value ?? paged.rows.value).map((row, i) => {
       const cached = views.get(row)
       if (cached && cached.position === i + 1) return cached
-      const content = `${i}:${JSON.stringify(row)}`
-      const view = byContent.get(content) ?? girlRowView(row, i, 'home')
+      const view = girlRowView(row, i, 'home')
       views.set(row, view)
-      next.set(content, view)
       return view
-    })
-    if (next.size > 0) byContent = next
-    return list
-  })
+    }),
+  )
   const firstLoad = computed(() => !paged.loaded.value)
   // kept rows whose fresh page failed are not passed off as fresh: the retry shows over them
   const feedFailed = computed(() => paged.failed.value && (paged.rows.value.length === 0 || fromLastStart.value))
@@ -149,14 +141,12 @@ export function useHomeFeed(side: HomeSide): HomeFeed {
   // is replaced; otherwise the next show (coming back here) asks again and sends the account away.
   const sendAway = useRedirectFromHere()
 
-  // the kept first screen is in the page's first render, not in a second one after a frame of
-  // the loading state
-  if (signedIn.value) showLastScreen()
   onLoad(() => {
     if (!signedIn.value) {
       void redirectTo(LOGIN_PAGE_URL)
       return
     }
+    showLastScreen()
     void loadBanners()
   })
 

@@ -357,19 +357,6 @@ describe('user home: a returning start shows the first screen its session last s
     expect(app.visible('重新加载')).toBe(false)
   })
 
-  it('a fresh page that says what the kept one said keeps its rows; a row that changed is redrawn', async () => {
-    const a = feedRow({ id: 41, user_nickname: '甲', is_unlock: 0 })
-    const b = feedRow({ id: 42, user_nickname: '乙', is_unlock: 0 })
-    const { app, feed } = await returning({ ...kept(), post6325a047b5220: ok(paged([a, b], 1)) })
-    const pills = () => rowsOf(app).map((r) => r.find('.girl-row__pill').text())
-    expect(pills()).toEqual(['解锁照片', '解锁照片'])
-    const second = app.top().findAll('.girl-row')[1].element
-    feed.reply(ok(paged([{ ...a, is_unlock: 1 }, { ...b }], 1)))
-    await app.flush()
-    expect(pills()).toEqual(['已解锁', '解锁照片'])
-    expect(app.top().findAll('.girl-row')[1].element).toBe(second)
-  })
-
   it('kept replies of a record that sent the account to another home show nothing', async () => {
     const { app } = await returning(kept({ user_type: 2 }))
     expect(rowsOf(app)).toHaveLength(0)
